@@ -1,0 +1,28 @@
+// The home screen: the menu, the carousel area and the exit dialog.
+import { html, render } from 'lit-html';
+import { platform } from '../platform/index.ts';
+import type { ScreenModule } from '../shell/screen.ts';
+import { closePopup } from '../ui/popup.ts';
+import { tilesTemplate } from './tiles.ts';
+
+function exitDialog() {
+  const close = (e: Event) => closePopup((e.currentTarget as HTMLElement).closest('dialog'));
+  const quit = (e: Event) => {
+    close(e);
+    platform().quit();
+  };
+  return html`<dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title">
+    <h2 id="popupExitApp-title">Quitter l'application ?</h2>
+    <p>Êtes-vous sûr de vouloir quitter l'application ?</p>
+    <div class="dialog-buttons">
+      <button type="button" class="button secondary" @click=${close}>Annuler</button>
+      <button type="button" class="button" @click=${quit}>Quitter</button>
+    </div>
+  </dialog>`;
+}
+
+export const home: ScreenModule = {
+  build(screen) {
+    render(html`${tilesTemplate()}<div id="home_carousel" class="carousel home-carousel" hidden></div>${exitDialog()}`, screen.content);
+  },
+};

@@ -1,0 +1,152 @@
+// The phone's services in a plain browser (and the gaps Capacitor leaves there).
+import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
+
+const NOTICE_MS = 3500;
+const FILES_DIR = 'files';
+
+function noticeElement(): HTMLElement {
+  let el = document.getElementById('notice');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'notice';
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'assertive');
+    document.body.append(el);
+  }
+  return el;
+}
+
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showNotice(text: string): void {
+  const el = noticeElement();
+  el.textContent = text;
+  el.classList.add('shown');
+  clearTimeout(noticeTimer);
+  noticeTimer = setTimeout(() => el.classList.remove('shown'), NOTICE_MS);
+}
+
+/** The native alert, drawn as a dialog with its title and one button. */
+export function showAlertDialog(message: string, title: string, button: string): Promise<void> {
+  return new Promise((resolve) => {
+    const d = document.createElement('dialog');
+    d.className = 'alert-dialog';
+    d.setAttribute('data-persistent', '');
+    const h = document.createElement('h2');
+    h.textContent = title;
+    const p = document.createElement('p');
+    p.textContent = message;
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'button';
+    b.textContent = button;
+    b.addEventListener('click', () => {
+      d.close();
+      d.remove();
+      resolve();
+    });
+    d.append(h, p, b);
+    document.body.append(d);
+    d.showModal();
+  });
+}
+
+function connectionType(): NetworkType {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  if (type === 'wifi' || type === 'cellular' || type === 'ethernet') return type;
+  return type === 'none' ? 'none' : 'unknown';
+}
+
+async function filesDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(FILES_DIR, { create: true });
+}
+
+const shownUrls = new Map<string, string>();
+
+export function webPlatform(): Platform {
+  return {
+    native: false,
+    os: 'web',
+    deviceReady: () => Promise.resolve(),
+    onBackKey(handler) {
+      document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          handler();
+        }
+      });
+      // One extra history entry catches the browser's Back button.
+      history.pushState({ tarvelle: true }, '');
+      window.addEventListener('popstate', () => {
+        history.pushState({ tarvelle: true }, '');
+        handler();
+      });
+    },
+    networkType: () => Promise.resolve(connectionType()),
+    notice: showNotice,
+    alert: showAlertDialog,
+    async share(content: ShareContent) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: content.subject, text: content.message, url: content.url });
+        } catch {
+          // The shopper closed the sheet: nothing is reported back.
+        }
+        return;
+      }
+      const body = content.url ? `${content.message}\n${content.url}` : content.message;
+      location.href = `mailto:?subject=${encodeURIComponent(content.subject)}&body=${encodeURIComponent(body)}`;
+    },
+    async openInBrowser(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async dial(number) {
+      location.href = `tel:${encodeURIComponent(number)}`;
+    },
+    currentPosition(options: PositionOptions) {
+      return new Promise<Position>((resolve, reject) => {
+        if (!('geolocation' in navigator)) {
+          reject(new Error('no geolocation'));
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          reject,
+          options,
+        );
+      });
+    },
+    async hideSplash() {
+      const splash = document.getElementById('splash');
+      if (splash) splash.hidden = true;
+    },
+    async hideStatusBar() {
+      // A browser has no status bar of the app's own.
+    },
+    quit() {
+      document.body.classList.add('closed');
+    },
+    async download(url, fileName, headers) {
+      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      const data = await res.blob();
+      const dir = await filesDir();
+      const handle = await dir.getFileHandle(fileName, { create: true });
+      // The writable commits on close, so a failed write leaves the earlier file as it was.
+      const w = await handle.createWritable();
+      await w.write(data);
+      await w.close();
+    },
+    async pictureUrl(fileName) {
+      const dir = await filesDir();
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      const old = shownUrls.get(fileName);
+      if (old) URL.revokeObjectURL(old);
+      const url = URL.createObjectURL(file);
+      shownUrls.set(fileName, url);
+      return url;
+    },
+  };
+}

@@ -1,0 +1,151 @@
+// Changing screens: targets, pageData, the screen events, links, the back key.
+import { platform } from '../platform/index.ts';
+import { closePopup, openPopup, openPopupById } from '../ui/popup.ts';
+import {
+  hideCarousels,
+  hideHeaderControls,
+  liftOverlay,
+  overlayRaised,
+  raiseOverlay,
+  showCarousels,
+  showHeaderControls,
+} from './overlay.ts';
+import type { Screen, ScreenModule } from './screen.ts';
+import { SCREENS, isScreenId, type ScreenId } from './screens.ts';
+import { parseTarget, type PageData } from './targets.ts';
+import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from './timers.ts';
+
+export const CONNECTION_ERROR = "Une erreur de connexion s'est produite !";
+
+interface Entry {
+  screen: Screen;
+  module: ScreenModule;
+  initialised: boolean;
+}
+
+const entries = new Map<ScreenId, Entry>();
+let current: ScreenId | null = null;
+let pageData: PageData | null = null;
+
+export function registerScreen(screen: Screen, module: ScreenModule): void {
+  entries.set(screen.id, { screen, module, initialised: false });
+}
+
+export function currentScreen(): ScreenId | null {
+  return current;
+}
+
+/** The parameters of the screen being shown, or null when its target had none. */
+export function currentPageData(): PageData | null {
+  return pageData;
+}
+
+/** A parameter of the screen being shown, or undefined when the target did not carry it. */
+export function param(key: string): string | undefined {
+  return pageData?.get(key);
+}
+
+export function connectionNotice(): void {
+  platform().notice(CONNECTION_ERROR);
+}
+
+function run(hook: ((s: Screen) => void) | undefined, screen: Screen): void {
+  if (!hook) return;
+  try {
+    hook.call(undefined, screen);
+  } catch (err) {
+    // A fault in one screen must not stop the app from moving on.
+    console.error(err);
+  }
+}
+
+/** Shows the screen of a target, with the target's parameters as pageData. */
+export function go(target: string): void {
+  const parsed = parseTarget(target);
+  if (!isScreenId(parsed.screen)) return;
+  const entry = entries.get(parsed.screen);
+  if (!entry) return;
+  const { screen, module } = entry;
+  const covered = (SCREENS[parsed.screen] as { overlay?: false }).overlay !== false;
+
+  pageData = parsed.pageData;
+  if (!entry.initialised) {
+    entry.initialised = true;
+    run(module.init, screen);
+  }
+  if (covered) {
+    raiseOverlay();
+    hideCarousels();
+    hideHeaderControls();
+  }
+  run(module.beforeShow, screen);
+
+  for (const e of entries.values()) {
+    const visible = e === entry;
+    if (e.screen.section.hidden === visible) e.screen.section.hidden = !visible;
+  }
+  current = parsed.screen;
+
+  if (covered) {
+    after(OVERLAY_LIFT_DELAY, () => {
+      liftOverlay();
+      showCarousels();
+      showHeaderControls();
+    });
+  }
+  run(module.show, screen);
+}
+
+/** A tap on a link whose target begins with "#". */
+export async function followLink(link: HTMLAnchorElement): Promise<void> {
+  const target = link.getAttribute('href') ?? '';
+  const popup = document.getElementById(target.slice(1));
+  if (popup instanceof HTMLDialogElement) {
+    openPopup(popup);
+    return;
+  }
+  if (link.classList.contains('connection')) {
+    const type = await platform().networkType();
+    if (type === 'none') {
+      connectionNotice();
+      return;
+    }
+  }
+  go(target);
+}
+
+export function installLinkHandling(root: HTMLElement): void {
+  root.addEventListener('click', (event) => {
+    if (event.button !== 0) return;
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof HTMLAnchorElement)) return;
+    const href = link.getAttribute('href') ?? '';
+    if (href.startsWith('#')) {
+      event.preventDefault();
+      void followLink(link);
+    } else if (/^https?:/i.test(href)) {
+      // Outside addresses never replace the app: they open in the phone's browser.
+      event.preventDefault();
+      void platform().openInBrowser(link.href);
+    }
+  });
+}
+
+/** The phone's back key. */
+export function backKey(): void {
+  if (current === null) return;
+  if (current === 'home') {
+    after(EXIT_DIALOG_DELAY, () => openPopupById('popupExitApp'));
+    return;
+  }
+  const screen = entries.get(current)?.screen;
+  if (!screen) return;
+  const open = screen.section.querySelector<HTMLDialogElement>('dialog[open]');
+  if (open) {
+    if (open.id === 'popupContact') closePopup(open);
+    return;
+  }
+  if (overlayRaised()) return;
+  const target = screen.back?.getAttribute('href');
+  if (target) go(target);
+}

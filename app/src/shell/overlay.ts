@@ -1,0 +1,48 @@
+// The one busy overlay, and the header controls and carousels it hides while raised.
+
+let raised = false;
+
+function overlay(): HTMLElement | null {
+  return document.getElementById('overlay');
+}
+
+export function raiseOverlay(): void {
+  raised = true;
+  const el = overlay();
+  if (el) el.hidden = false;
+  document.body.setAttribute('aria-busy', 'true');
+}
+
+export function liftOverlay(): void {
+  raised = false;
+  const el = overlay();
+  if (el) el.hidden = true;
+  document.body.removeAttribute('aria-busy');
+}
+
+export function overlayRaised(): boolean {
+  return raised;
+}
+
+/** Every picture carousel (class "carousel") is hidden while the overlay is up. */
+export function hideCarousels(): void {
+  document.body.classList.add('carousels-hidden');
+}
+
+export function showCarousels(): void {
+  document.body.classList.remove('carousels-hidden');
+}
+
+function headerControls(): NodeListOf<HTMLElement> {
+  return document.querySelectorAll<HTMLElement>('.screen-header a, .screen-header button, .screen-header .logo');
+}
+
+/** All links and buttons of every header, and every header logo. */
+export function hideHeaderControls(): void {
+  for (const el of headerControls()) el.hidden = true;
+}
+
+/** Shows them all, whatever state each was in before. */
+export function showHeaderControls(): void {
+  for (const el of headerControls()) el.hidden = false;
+}

@@ -1,0 +1,34 @@
+// What a screen module is given, and what it offers the shell.
+import type { ScreenId } from './screens.ts';
+
+export interface Screen {
+  readonly id: ScreenId;
+  readonly section: HTMLElement;
+  readonly header: HTMLElement;
+  /** The subtitle line (shown in capitals). Place a store notice right after it. */
+  readonly subtitle: HTMLElement;
+  /** The content area under the header. */
+  readonly content: HTMLElement;
+  /** The back link; null on home. */
+  readonly back: HTMLAnchorElement | null;
+  /** The header's right-hand control, where the screen has one. */
+  readonly control: HTMLElement | null;
+  /** Replace the subtitle's text; `rich` texts come from the web service and are sanitized. */
+  setSubtitle(text: unknown, options?: { rich?: boolean }): void;
+  /** Point the back link at another target. */
+  setBack(target: string): void;
+}
+
+/** A screen's behaviour. Each hook is optional; the shell's own handlers run first. */
+export interface ScreenModule {
+  /** While the page is built: static content and texts, once. */
+  build?(screen: Screen): void;
+  /** First initialisation, once per run, just before the first show. */
+  init?(screen: Screen): void;
+  beforeShow?(screen: Screen): void;
+  show?(screen: Screen): void;
+  /** 1000 ms after page ready, once (the home carousel's timer). */
+  afterPageReady?(screen: Screen): void;
+}
+
+export type ScreenModules = Partial<Record<ScreenId, ScreenModule>>;

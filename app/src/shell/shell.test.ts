@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { startApp } from '../../test/harness.ts';
+import { SCREEN_IDS } from './screens.ts';
+
+const visible = () => [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
+
+describe('start-up', () => {
+  it('hides the splash 1000 ms after both page ready and device ready', async () => {
+    const app = await startApp({ deviceReady: false });
+    await app.wait(5000);
+    expect(app.platform.splashHidden).toBe(false);
+    app.platform.fireDeviceReady();
+    await app.wait(999);
+    expect(app.platform.splashHidden).toBe(false);
+    await app.wait(1);
+    expect(app.platform.splashHidden).toBe(true);
+  });
+
+  it('builds the 30 screens with their headers and shows home', async () => {
+    const app = await startApp();
+    expect(SCREEN_IDS).toHaveLength(30);
+    expect(app.$$('section.screen').map((s) => s.id)).toEqual(SCREEN_IDS);
+    expect(visible()).toEqual(['home']);
+    expect(app.$('#home .subtitle')!.textContent!.trim()).toBe('tous mes services\u00a0tarvelle');
+    expect(app.$('#home .subtitle b')!.textContent).toBe('tarvelle');
+    expect(app.$('#home a.back')).toBeNull();
+    expect(app.$('#macarte a.back')!.textContent).toContain('Retour');
+    expect(app.$('#panier a.back')!.textContent).toContain('Accueil');
+    expect(app.$('#macarte .header-control')!.getAttribute('href')).toBe('#a_la_carte');
+    expect(app.$<HTMLButtonElement>('#edit_products')!.hidden).toBe(true);
+    expect(app.$$('#home .tile')).toHaveLength(8);
+  });
+
+  it.each([
+    [770, '216px', '246px'],
+    [769, '0px', '0px'],
+  ])('a window %i px wide sizes the tiles (box %s, tile %s)', async (width, box, tile) => {
+    const app = await startApp({ width });
+    await app.wait(1000);
+    const first = app.$('#home .tile')!;
+    expect(first.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe(box);
+    expect(first.style.height).toBe(tile);
+  });
+});
+
+describe('changing screens', () => {
+  it('raises the overlay and hides header controls until 500 ms after show', async () => {
+    const app = await startApp();
+    await app.wait(500);
+    app.nav.go('#contact');
+    expect(app.overlay.overlayRaised()).toBe(true);
+    expect(app.$('#contact a.back')!.hidden).toBe(true);
+    expect(document.body.classList.contains('carousels-hidden')).toBe(true);
+    await app.wait(499);
+    expect(app.overlay.overlayRaised()).toBe(true);
+    await app.wait(1);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(app.$('#contact a.back')!.hidden).toBe(false);
+    expect(app.$<HTMLButtonElement>('#edit_products')!.hidden).toBe(false);
+    expect(document.body.classList.contains('carousels-hidden')).toBe(false);
+  });
+
+  it('shows the recipe search results without the overlay', async () => {
+    const app = await startApp();
+    await app.wait(500);
+    app.nav.go('#mes_recettes_search_results?search_query=tajine');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(app.$('#mes_recettes_search_results a.back')!.hidden).toBe(false);
+    expect(app.nav.param('search_query')).toBe('tajine');
+  });
+
+  it('sets pageData from the target, none without "?"', async () => {
+    const app = await startApp();
+    await app.go('#recette_listing?id_recette_cat=3&&name_cat=Plats%20%26%20sauces');
+    expect([...app.nav.currentPageData()!]).toEqual([['id_recette_cat', '3'], ['name_cat', 'Plats & sauces']]);
+    await app.go('#panier');
+    expect(app.nav.currentPageData()).toBeNull();
+    expect(app.nav.param('id_recette_cat')).toBeUndefined();
+  });
+
+  it('runs init once, then before-show and show each time, shell first', async () => {
+    const calls: string[] = [];
+    const app = await startApp({
+      async before() {
+        const { modules } = await import('./modules.ts');
+        modules.partage = {
+          init: () => calls.push('init'),
+          beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
+          show: () => calls.push(`show hidden=${app.$('#partage')!.hidden}`),
+        };
+      },
+    });
+    await app.open('#partage');
+    await app.open('#home');
+    await app.open('#partage');
+    expect(calls).toEqual([
+      'init',
+      'before raised=true hidden=true',
+      'show hidden=false',
+      'before raised=true hidden=true',
+      'show hidden=false',
+    ]);
+  });
+});
+
+describe('links', () => {
+  it('refuses a marked link without network and keeps the screen', async () => {
+    const app = await startApp();
+    await app.wait(500);
+    app.platform.network = 'none';
+    await app.tap('#tile_2');
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    await app.tap('#tile_4');
+    expect(app.current()).toBe('panier');
+  });
+
+  it('follows a marked link with network', async () => {
+    const app = await startApp();
+    await app.tap('#tile_2');
+    expect(app.current()).toBe('mes_promotions');
+  });
+
+  it('opens outside addresses in the browser', async () => {
+    const app = await startApp();
+    const a = document.createElement('a');
+    a.href = 'https://www.tarvelle.tn/';
+    app.$('#home .content')!.append(a);
+    await app.tap(a);
+    expect(app.platform.opened).toEqual(['https://www.tarvelle.tn/']);
+  });
+});
+
+describe('back key', () => {
+  it('on home opens the exit dialog after 1000 ms, and leaves it open when pressed again', async () => {
+    const app = await startApp();
+    await app.back();
+    const exit = app.$<HTMLDialogElement>('#popupExitApp')!;
+    await app.wait(999);
+    expect(exit.open).toBe(false);
+    await app.wait(1);
+    expect(exit.open).toBe(true);
+    await app.back();
+    await app.wait(1000);
+    expect(exit.open).toBe(true);
+    await app.tap(exit.querySelectorAll('button')[1]!);
+    expect(exit.open).toBe(false);
+    expect(app.platform.quitted).toBe(true);
+  });
+
+  it('follows the back link with its current target, and does nothing under the overlay', async () => {
+    const app = await startApp();
+    await app.open('#recette_details?id_recette=5');
+    app.$('#recette_details a.back')!.setAttribute('href', '#recette_listing?id_recette_cat=2&&name_cat=Desserts');
+    await app.open('#recette_details?id_recette=5');
+    app.$('#recette_details a.back')!.setAttribute('href', '#recette_listing?id_recette_cat=2&&name_cat=Desserts');
+    await app.back();
+    expect(app.current()).toBe('recette_listing');
+    expect(app.nav.param('name_cat')).toBe('Desserts');
+    app.nav.go('#contact');
+    await app.back();
+    expect(app.current()).toBe('contact');
+  });
+
+  it('closes popupContact but leaves any other open dialog as it is', async () => {
+    const app = await startApp();
+    await app.open('#contact');
+    for (const [id, closes] of [['popupContact', true], ['popupDialogDeleteAll', false]] as const) {
+      const d = document.createElement('dialog');
+      d.id = id;
+      app.$('#contact .content')!.append(d);
+      d.showModal();
+      await app.back();
+      expect(d.open).toBe(!closes);
+      expect(app.current()).toBe('contact');
+      d.remove();
+    }
+  });
+});
+
+describe('failure path', () => {
+  it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
+    const app = await startApp();
+    await app.open('#a_la_carte');
+    const { failurePath } = await import('../webservice/failure.ts');
+    app.overlay.hideHeaderControls();
+    failurePath();
+    await app.wait(1499);
+    expect(app.current()).toBe('a_la_carte');
+    expect(app.platform.notices).toEqual([]);
+    await app.wait(1);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    await app.wait(500);
+    expect(app.$('#a_la_carte a.back')!.hidden).toBe(false);
+  });
+});

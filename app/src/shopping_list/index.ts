@@ -1,0 +1,3 @@
+import type { ScreenModules } from '../shell/screen.ts';
+
+export const shoppingListScreens: ScreenModules = {};

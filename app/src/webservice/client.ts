@@ -1,0 +1,71 @@
+// GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
+import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
+import { WS_URL } from '../shell/config.ts';
+import { isListOfRecords, isRecord, type Element, type Loose } from './shape.ts';
+
+/** A request that failed: transport, a status that is not a success, or an answer not as expected. */
+export class RequestFailed extends Error {}
+
+export function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
+  const pairs = Object.entries(params as Record<string, string>).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+  );
+  return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
+}
+
+/** The answer's body as text. No time limit, no retry, no headers or cookies. */
+export async function getText<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<string> {
+  let res: Response;
+  try {
+    res = await fetch(requestUrl(endpoint, params), { credentials: 'omit', cache: 'no-store' });
+  } catch {
+    throw new RequestFailed(`${endpoint}: no answer`);
+  }
+  if (!res.ok) throw new RequestFailed(`${endpoint}: status ${res.status}`);
+  try {
+    return await res.text();
+  } catch {
+    throw new RequestFailed(`${endpoint}: unreadable answer`);
+  }
+}
+
+async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<unknown> {
+  const body = await getText(endpoint, params);
+  // Some endpoints say "empty" bare rather than as a JSON text.
+  if (body.trim() === 'empty') return 'empty';
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new RequestFailed(`${endpoint}: not JSON`);
+  }
+}
+
+type Item<E extends EndpointName> = Loose<Element<Exclude<Answer<E>, 'empty'>>>;
+
+/** An answer that must be an array of objects. */
+export async function getList<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Item<E>[]> {
+  const v = await getJson(endpoint, params);
+  if (!isListOfRecords(v)) throw new RequestFailed(`${endpoint}: not a list`);
+  return v as Item<E>[];
+}
+
+/** An answer that is an array of objects, or the text "empty". */
+export async function getListOrEmpty<E extends EndpointName>(
+  endpoint: E,
+  params: Params<E>,
+): Promise<Item<E>[] | 'empty'> {
+  const v = await getJson(endpoint, params);
+  if (v === 'empty') return 'empty';
+  if (!isListOfRecords(v)) throw new RequestFailed(`${endpoint}: not a list`);
+  return v as Item<E>[];
+}
+
+/** An answer that must be one object. */
+export async function getObject<E extends EndpointName>(
+  endpoint: E,
+  params: Params<E>,
+): Promise<Loose<Answer<E>>> {
+  const v = await getJson(endpoint, params);
+  if (!isRecord(v)) throw new RequestFailed(`${endpoint}: not an object`);
+  return v as Loose<Answer<E>>;
+}

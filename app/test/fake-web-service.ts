@@ -1,0 +1,72 @@
+// A web service for screen tests: answers from small fixtures and records every request.
+
+export interface Recorded {
+  endpoint: string;
+  /** The query pairs in the order they were sent. */
+  params: [string, string][];
+  url: string;
+}
+
+type Reply = { status: number; body: string } | 'network-error';
+type Handler = (params: Record<string, string>) => Reply | Promise<Reply>;
+
+export interface Held {
+  answer(body: unknown): void;
+  fail(): void;
+}
+
+export class FakeWebService {
+  readonly requests: Recorded[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(private readonly base: string) {}
+
+  /** JSON answer (a function of the query parameters, or a fixed value). */
+  answer(endpoint: string, body: unknown): this {
+    this.handlers.set(endpoint, (p) => ({
+      status: 200,
+      body: JSON.stringify(typeof body === 'function' ? (body as (p: Record<string, string>) => unknown)(p) : body),
+    }));
+    return this;
+  }
+
+  /** An answer given as raw text (XML, "empty", broken JSON). */
+  answerText(endpoint: string, text: string, status = 200): this {
+    this.handlers.set(endpoint, () => ({ status, body: text }));
+    return this;
+  }
+
+  /** The request fails in transport. */
+  fail(endpoint: string): this {
+    this.handlers.set(endpoint, () => 'network-error');
+    return this;
+  }
+
+  /** The answer waits until the test gives it. */
+  hold(endpoint: string): Held {
+    let settle!: (r: Reply) => void;
+    const pending = new Promise<Reply>((r) => (settle = r));
+    this.handlers.set(endpoint, () => pending);
+    return {
+      answer: (body) => settle({ status: 200, body: JSON.stringify(body) }),
+      fail: () => settle('network-error'),
+    };
+  }
+
+  sent(endpoint: string): Recorded[] {
+    return this.requests.filter((r) => r.endpoint === endpoint);
+  }
+
+  readonly fetch = async (input: RequestInfo | URL): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(this.base)) throw new TypeError(`unexpected request ${url}`);
+    const u = new URL(url);
+    const endpoint = u.pathname.slice(new URL(this.base).pathname.length);
+    const params = [...u.searchParams.entries()];
+    this.requests.push({ endpoint, params, url });
+    const handler = this.handlers.get(endpoint);
+    const reply = handler ? await handler(Object.fromEntries(params)) : { status: 404, body: '{"error":"not found"}' };
+    if (reply === 'network-error') throw new TypeError('Failed to fetch');
+    return new Response(reply.body, { status: reply.status });
+  };
+}
