@@ -1,6 +1,6 @@
 // The app's entry: pick the phone's services for this platform and start.
 import './styles/app.css';
-import { webPlatform } from './platform/web.ts';
+import { choosePlatform } from './platform/choose.ts';
 import { start } from './shell/index.ts';
 
-start(webPlatform(), document.getElementById('app')!);
+void choosePlatform().then((platform) => start(platform, document.getElementById('app')!));

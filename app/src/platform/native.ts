@@ -1,0 +1,79 @@
+// The phone's services in the Capacitor WebView (Android, iOS), through the official plugins.
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { Toast } from '@capacitor/toast';
+import type { NetworkType, Platform } from './types.ts';
+
+const uri = async (path: string) => (await Filesystem.getUri({ directory: Directory.Data, path })).uri;
+
+export function nativePlatform(): Platform {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  return {
+    native: true,
+    os,
+    deviceReady: () => Promise.resolve(),
+    onBackKey(handler) {
+      void App.addListener('backButton', () => handler());
+    },
+    async networkType() {
+      const status = await Network.getStatus();
+      return (status.connected ? status.connectionType : 'none') as NetworkType;
+    },
+    notice(text) {
+      void Toast.show({ text, duration: 'long', position: 'center' });
+    },
+    async alert(message, title, button) {
+      await Dialog.alert({ message, title, buttonTitle: button });
+    },
+    async share({ message, subject, url }) {
+      try {
+        await Share.share({ text: message, title: subject, ...(url ? { url } : {}) });
+      } catch {
+        // Closing the sheet is not a failure the shopper needs to hear about.
+      }
+    },
+    async openInBrowser(url) {
+      await Browser.open({ url });
+    },
+    async dial(number) {
+      window.location.href = `tel:${encodeURIComponent(number)}`;
+    },
+    async currentPosition(options) {
+      const p = await Geolocation.getCurrentPosition(options);
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    },
+    async hideSplash() {
+      await SplashScreen.hide();
+    },
+    async hideStatusBar() {
+      await StatusBar.hide();
+    },
+    quit() {
+      void App.exitApp();
+    },
+    async download(url, fileName, headers) {
+      // Into a side file first: a failed transfer never replaces the picture or leaves a partial one.
+      const part = `${fileName}.part`;
+      try {
+        await FileTransfer.downloadFile({ url, path: await uri(part), headers: { ...headers } });
+        await Filesystem.rename({ from: part, to: fileName, directory: Directory.Data, toDirectory: Directory.Data });
+      } catch (err) {
+        await Filesystem.deleteFile({ path: part, directory: Directory.Data }).catch(() => undefined);
+        throw err;
+      }
+    },
+    async pictureUrl(fileName) {
+      await Filesystem.stat({ path: fileName, directory: Directory.Data });
+      return `${Capacitor.convertFileSrc(await uri(fileName))}?${Date.now()}`;
+    },
+  };
+}
