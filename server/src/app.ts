@@ -1,0 +1,140 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WS_PATH } from '../../contract/endpoints.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import type { Context } from './http.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { homeRoutes } from './routes/home.ts';
+import { loyaltyRoutes } from './routes/loyalty.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { promotionRoutes } from './routes/promotions.ts';
+import { recipeRoutes } from './routes/recipes.ts';
+import { storeRoutes } from './routes/stores.ts';
+import { isSeeded, seedDatabase, seedPictures } from './seed/index.ts';
+import { DEFAULT_SETTINGS, PHONE_ORIGINS, type Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service database (for tests and benchmarks; routes get it through their context). */
+    db: Db;
+  }
+}
+
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+export interface ServerOptions {
+  /** Folder of the database and the generated pictures; seeded when new. */
+  dataDir: string;
+  /** The built app, served at "/" when it exists. */
+  appDir?: string;
+  logger?: boolean;
+  settings?: Partial<Settings>;
+  /** The clock (catalogue validity, contact rate limit, seeding day). */
+  now?: () => Date;
+}
+
+const NOT_BUILT =
+  "L'application n'est pas encore construite : lancez « npm run build » puis relancez le serveur.\n" +
+  'The app is not built yet: run "npm run build", then start the server again.\n';
+
+function corsHeaders(request: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): void {
+  const origin = request.headers.origin;
+  reply.header('vary', 'Origin');
+  if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const now = opts.now ?? (() => new Date());
+  const { db } = openDatabase(opts.dataDir);
+  try {
+    if (!isSeeded(db)) {
+      await seedPictures(opts.dataDir);
+      seedDatabase(db, now());
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Query strings hold what shoppers typed (contact messages): paths only in the log.
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+          },
+        }
+      : false,
+    bodyLimit: 1024,
+    routerOptions: { maxParamLength: 200 },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
+  app.addHook('onRequest', async (request, reply) => {
+    corsHeaders(request, reply, origins);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-frame-options', 'DENY');
+    if (request.url.startsWith(WS_PATH)) {
+      // Answers are data, never documents; the app's own page brings its own policy.
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
+    }
+  });
+
+  const preflight = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization')
+      .header('access-control-max-age', '600')
+      .send();
+  app.options(`${WS_PATH}*`, preflight);
+  app.options('/maps/*', preflight);
+
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message.slice(0, 200) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  const context: Context = { db, settings, now };
+  homeRoutes(app, context);
+  contactRoutes(app, context);
+  loyaltyRoutes(app, context);
+  promotionRoutes(app, context);
+  storeRoutes(app, context);
+  catalogueRoutes(app, context);
+  recipeRoutes(app, context);
+  await pictureRoutes(app, context, opts.dataDir);
+  mapsRoutes(app);
+
+  const appDir = opts.appDir ?? DEFAULT_APP_DIR;
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        // Hashed build files never change; the page and the service worker must be fetched afresh.
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+
+  return app;
+}

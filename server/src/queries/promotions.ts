@@ -1,0 +1,68 @@
+import type { Db } from '../db/open.ts';
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  picture: string | null;
+  count_shown: number;
+  nb_child: number;
+  /** Products in the category and everything below it. */
+  nb_product: number;
+}
+
+/** The sub-categories of `parentId` (the top level for null), with their counts. */
+export function listCategories(db: Db, parentId: number | null): CategoryRow[] {
+  return db
+    .prepare(
+      `WITH RECURSIVE tree(root, id) AS (
+         SELECT id, id FROM category WHERE parent_id IS @parent
+         UNION ALL
+         SELECT tree.root, c.id FROM category c JOIN tree ON c.parent_id = tree.id
+       )
+       SELECT c.id, c.name, c.picture, c.count_shown,
+         (SELECT count(*) FROM category k WHERE k.parent_id = c.id) AS nb_child,
+         (SELECT count(*) FROM tree t JOIN product p ON p.category_id = t.id WHERE t.root = c.id) AS nb_product
+       FROM category c WHERE c.parent_id IS @parent
+       ORDER BY c.position, c.id`,
+    )
+    .all({ parent: parentId }) as CategoryRow[];
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  marque: string;
+  description: string;
+  picture: string;
+  price: string;
+  prix_barre: string | null;
+  moitier_prix: string | null;
+  nieme: string | null;
+  nieme_n_pourcent: string | null;
+  prix_fidelite: string | null;
+  nieme_red: string | null;
+  nieme_pour: string | null;
+  niem_moitie_prix_carte: string | null;
+  points: number | null;
+  lot: string | null;
+  conditionnement: string | null;
+  conditionnement_price: string | null;
+  free_text: string | null;
+  cartouches: string | null;
+  pour_lesn: string | null;
+  pastille_picture: string | null;
+}
+
+const PRODUCT_COLUMNS = `id, name, marque, description, picture, price, prix_barre, moitier_prix, nieme, nieme_n_pourcent,
+  prix_fidelite, nieme_red, nieme_pour, niem_moitie_prix_carte, points, lot, conditionnement, conditionnement_price,
+  free_text, cartouches, pour_lesn, pastille_picture`;
+
+export function listProducts(db: Db, categoryId: number): ProductRow[] {
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM product WHERE category_id = ? ORDER BY position, id`)
+    .all(categoryId) as ProductRow[];
+}
+
+export function findProduct(db: Db, id: number): ProductRow | undefined {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM product WHERE id = ?`).get(id) as ProductRow | undefined;
+}

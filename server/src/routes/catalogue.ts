@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { WS_PATH } from '../../../contract/endpoints.ts';
+import { pictureUrl, publicOrigin, type Context } from '../http.ts';
+import { findCurrentCatalogue, listCataloguePages } from '../queries/catalogue.ts';
+import { escapeXml } from '../pictures/svg.ts';
+
+export function catalogueRoutes(app: FastifyInstance, { db, settings, now }: Context): void {
+  app.get(`${WS_PATH}getCatalogueFlash.php`, async (request, reply) => {
+    const catalogue = findCurrentCatalogue(db, now().toISOString().slice(0, 10));
+    if (!catalogue) return reply.type('text/plain; charset=utf-8').send('empty');
+    const origin = publicOrigin(request, settings);
+    const pages = listCataloguePages(db, catalogue.id)
+      .map((picture) => `    <page src="${escapeXml(pictureUrl(origin, picture))}"/>`)
+      .join('\n');
+    const xml =
+      '<?xml version="1.0" encoding="UTF-8"?>\n' +
+      `<catalogue id="${catalogue.id}" titre="${escapeXml(catalogue.title)}" debut="${catalogue.valid_from}" fin="${catalogue.valid_to}">\n` +
+      `  <content width="${catalogue.page_width}" height="${catalogue.page_height}">\n${pages}\n  </content>\n` +
+      '</catalogue>\n';
+    return reply.type('application/xml; charset=utf-8').send(xml);
+  });
+}

@@ -1,0 +1,170 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Db } from '../db/open.ts';
+import { ean13CheckDigit } from '../pictures/barcode.ts';
+import * as draw from '../pictures/svg.ts';
+import { foldForSearch } from '../queries/recipes.ts';
+import {
+  CARDS, CATALOGUE_PAGE, CATALOGUES, CATEGORY_TREE, OFFERS, PRODUCTS, RECIPE_CATEGORIES, RECIPES, SLIDES,
+  STORE_FORMATS, TEXTS, type CategorySeed,
+} from './content.ts';
+import { REGIONS } from './regions.ts';
+import { sampleStores } from './stores.ts';
+
+export const PICTURES_DIR = 'img';
+
+/** Card numbers as the seed stores them (12-digit bodies get their EAN-13 check digit). */
+export function sampleCardNumbers(): string[] {
+  return CARDS.map((c) => (c.body.length === 12 ? c.body + ean13CheckDigit(c.body) : c.body));
+}
+
+function isoDay(date: Date, plusDays: number): string {
+  const d = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() + plusDays));
+  return d.toISOString().slice(0, 10);
+}
+
+function flattenTree(nodes: readonly CategorySeed[], parent: number | null, out: Array<CategorySeed & { parent: number | null; position: number }>) {
+  nodes.forEach((node, position) => {
+    out.push({ ...node, parent, position });
+    if (node.children) flattenTree(node.children, node.id, out);
+  });
+  return out;
+}
+
+const recipePicture = (id: number) => `recettes/${id}.jpg`;
+const productPicture = (id: number) => `produits/${id}.jpg`;
+
+function recipeDescription(r: (typeof RECIPES)[number]): string {
+  return (
+    `<h3>Ingrédients</h3><ul>${r.ingredients.map((i) => `<li>${i}</li>`).join('')}</ul>` +
+    `<h3>Préparation</h3><ol>${r.steps.map((s) => `<li>${s}</li>`).join('')}</ol>`
+  );
+}
+
+/** Writes the sample content into a database that has the schema and nothing else. */
+export function seedDatabase(db: Db, today: Date): void {
+  db.transaction(() => {
+    const text = db.prepare('INSERT INTO content_text (key, value) VALUES (?, ?)');
+    text.run('programme', TEXTS.programme);
+    text.run('store_mode', TEXTS.storeMode);
+    text.run('store_classique', TEXTS.storeClassique);
+
+    const slide = db.prepare('INSERT INTO slide (position, title, picture) VALUES (?, ?, ?)');
+    SLIDES.forEach((s, i) => slide.run(i, s.title, `slides/${i + 1}.jpg`));
+
+    const card = db.prepare(
+      'INSERT INTO loyalty_card (num_carte, num_key, nom, prenom, nbr_points, solde_millimes) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const numbers = sampleCardNumbers();
+    CARDS.forEach((c, i) => {
+      const number = numbers[i]!;
+      card.run(number, number.replace(/^0+(?=\d)/, ''), c.nom, c.prenom, c.points, c.millimes);
+    });
+
+    const offer = db.prepare('INSERT INTO card_offer (id, position, name, description, picture) VALUES (?, ?, ?, ?, ?)');
+    OFFERS.forEach((o, i) => offer.run(i + 1, i, o.name, o.description, `offres/${i + 1}.jpg`));
+
+    const category = db.prepare(
+      'INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const c of flattenTree(CATEGORY_TREE, null, [])) {
+      category.run(c.id, c.parent, c.position, c.name, c.parent === null ? `categories/${c.id}.png` : null, c.counted === false ? 0 : 1);
+    }
+
+    const product = db.prepare(`INSERT INTO product (
+        id, category_id, position, name, marque, description, picture, price, prix_barre, moitier_prix, nieme,
+        nieme_n_pourcent, prix_fidelite, nieme_red, nieme_pour, niem_moitie_prix_carte, points, lot, conditionnement,
+        conditionnement_price, free_text, cartouches, pour_lesn, pastille_picture
+      ) VALUES (
+        @id, @category, @position, @name, @marque, @description, @picture, @price, @prix_barre, @moitier_prix, @nieme,
+        @nieme_n_pourcent, @prix_fidelite, @nieme_red, @nieme_pour, @niem_moitie_prix_carte, @points, @lot, @conditionnement,
+        @conditionnement_price, @free_text, @cartouches, @pour_lesn, @pastille_picture
+      )`);
+    const optional = [
+      'prix_barre', 'moitier_prix', 'nieme', 'nieme_n_pourcent', 'prix_fidelite', 'nieme_red', 'nieme_pour',
+      'niem_moitie_prix_carte', 'points', 'lot', 'conditionnement', 'conditionnement_price', 'free_text', 'cartouches',
+      'pour_lesn',
+    ] as const;
+    PRODUCTS.forEach((p, position) => {
+      const row: Record<string, unknown> = {
+        id: p.id, category: p.category, position, name: p.name, marque: p.marque ?? '', description: p.description ?? '',
+        picture: productPicture(p.id), price: p.price, pastille_picture: p.pastille ? `pastilles/${p.pastille}.png` : null,
+      };
+      for (const key of optional) row[key] = p[key] ?? null;
+      product.run(row);
+    });
+
+    const region = db.prepare('INSERT INTO region (id, position, name, lat, lng) VALUES (?, ?, ?, ?, ?)');
+    REGIONS.forEach((r, i) => region.run(i + 1, i, r.name, r.lat, r.lng));
+
+    const format = db.prepare('INSERT INTO store_category (id, name, picture) VALUES (?, ?, ?)');
+    for (const f of STORE_FORMATS) format.run(f.id, f.name, f.picture);
+
+    const store = db.prepare(`INSERT INTO store (region_id, category_id, name, lat, lng, adresse, horaire, directeur, tel, fax)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    for (const s of sampleStores()) {
+      store.run(s.regionIndex + 1, s.formatId, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax);
+    }
+
+    const catalogue = db.prepare(
+      'INSERT INTO catalogue (id, title, valid_from, valid_to, page_width, page_height) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const page = db.prepare('INSERT INTO catalogue_page (catalogue_id, page_number, picture) VALUES (?, ?, ?)');
+    CATALOGUES.forEach((c, i) => {
+      catalogue.run(i + 1, c.title, isoDay(today, c.fromDays), isoDay(today, c.toDays), CATALOGUE_PAGE.width, CATALOGUE_PAGE.height);
+      c.pages.forEach((_, n) => page.run(i + 1, n + 1, `catalogues/${i + 1}/page-${n + 1}.jpg`));
+    });
+
+    const recipeCategory = db.prepare('INSERT INTO recipe_category (id, position, name, bg_color) VALUES (?, ?, ?, ?)');
+    RECIPE_CATEGORIES.forEach((c, i) => recipeCategory.run(c.id, i, c.name, c.bg_color));
+    const recipe = db.prepare(
+      'INSERT INTO recipe (id, category_id, position, name, description, picture, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    RECIPES.forEach((r, i) => {
+      const description = recipeDescription(r);
+      recipe.run(r.id, r.category, i, r.name, description, recipePicture(r.id), foldForSearch(`${r.name} ${description}`));
+    });
+
+    db.prepare('INSERT INTO service_meta (key, value) VALUES (?, ?)').run('seeded_at', today.toISOString());
+  })();
+}
+
+/** Renders the sample pictures into `dataDir/img`. The product marked `noPicture` gets none, on purpose. */
+export async function seedPictures(dataDir: string): Promise<void> {
+  const root = join(dataDir, PICTURES_DIR);
+  const jobs: Array<[string, () => Promise<Buffer>]> = [];
+  const add = (path: string, render: () => Promise<Buffer>) => jobs.push([path, render]);
+
+  add('macarte.png', () => draw.png(draw.loyaltyCardDrawing()));
+  SLIDES.forEach((s, i) => add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue))));
+  OFFERS.forEach((o, i) => add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue))));
+  for (const c of CATEGORY_TREE) add(`categories/${c.id}.png`, () => draw.png(draw.categoryDrawing(c.name, c.hue ?? 0)));
+  for (const p of PRODUCTS) {
+    if (!p.noPicture) add(productPicture(p.id), () => draw.jpeg(draw.productDrawing(p.name, p.marque ?? '', p.hue)));
+  }
+  add('pastilles/promo.png', () => draw.png(draw.badgeDrawing('PROMO', '#e2001a')));
+  add('pastilles/local.png', () => draw.png(draw.badgeDrawing('LOCAL', '#2e8b57')));
+  for (const r of RECIPES) add(recipePicture(r.id), () => draw.jpeg(draw.bannerDrawing(480, 320, r.name, 'Recette Tarvelle', r.hue)));
+  CATALOGUES.forEach((c, i) =>
+    c.pages.forEach((section, n) =>
+      add(`catalogues/${i + 1}/page-${n + 1}.jpg`, () =>
+        draw.jpeg(draw.cataloguePageDrawing(c.title, section, n + 1, c.pages.length, c.hue, CATALOGUE_PAGE.width, CATALOGUE_PAGE.height)),
+      ),
+    ),
+  );
+  for (const f of STORE_FORMATS) {
+    if (f.color) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), f.color!)));
+  }
+
+  await Promise.all(
+    jobs.map(async ([path, render]) => {
+      const file = join(root, path);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, await render());
+    }),
+  );
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM service_meta WHERE key = 'seeded_at'").get() !== undefined;
+}
