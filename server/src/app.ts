@@ -127,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: appDir,
       prefix: '/',
       wildcard: true,
+      cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed build files never change; the page and the service worker must be fetched afresh.
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

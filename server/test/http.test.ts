@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getJson, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ settings: { corsOrigins: ['https://shop.example'] } });
+});
+afterAll(() => server.close());
+
+describe('refused requests', () => {
+  it.each([
+    ['getPromosMoment.php', 'id_category: missing'],
+    ['getPromosMoment.php?id_category=', 'id_category: a whole number is expected'],
+    ['getPromosMoment.php?id_category=abc', 'id_category: a whole number is expected'],
+    ['getPromosMoment.php?id_category=-3', 'id_category: a whole number is expected'],
+    ['getPromosMoment.php?id_category=1.5', 'id_category: a whole number is expected'],
+    ["getPromosMoment.php?id_category=1%20OR%201=1", 'id_category: a whole number is expected'],
+    ['getPromosMoment.php?id_category=1&id_category=2', 'id_category: one value expected'],
+    ['getPromosMomentProducts.php', 'id_category: missing'],
+    ['getPromosMomentProductInformations.php?id_product=x', 'id_product: a whole number is expected'],
+    ['getPromosLacarteDetails.php', 'id_promo_carte: missing'],
+    ['getCarte.php', 'num_carte: missing'],
+    [`getCarte.php?num_carte=${'1'.repeat(65)}`, 'num_carte: too long'],
+    ['getMagasinsProx.php?my_lat=36.8', 'my_lng: missing'],
+    ['getMagasinsProx.php?my_lat=abc&my_lng=10', 'my_lat: a decimal number from -90 to 90 is expected'],
+    ['getMagasinsProx.php?my_lat=91&my_lng=10', 'my_lat: a decimal number from -90 to 90 is expected'],
+    ['getMagasinsProx.php?my_lat=36&my_lng=Infinity', 'my_lng: a decimal number from -180 to 180 is expected'],
+    ['getMagasinsProx.php?my_lat=NaN&my_lng=10', 'my_lat: a decimal number from -90 to 90 is expected'],
+    ['getMagasinsRegions.php?id_region=tunis', 'id_region: a whole number is expected'],
+    ['getMagasin.php', 'id_magasin: missing'],
+    ['getRecetteListing.php?id_category=%27', 'id_category: a whole number is expected'],
+    ['getRecetteListingRecherche.php', 'search_query: missing'],
+    [`getRecetteListingRecherche.php?search_query=${'a'.repeat(201)}`, 'search_query: too long'],
+    ['getRecetteDetails.php?id_recette=', 'id_recette: a whole number is expected'],
+  ])('%s answers 400 with a short JSON error', async (url, error) => {
+    expect(await getJson(server.app, `/ws/${url}`, 400)).toEqual({ error });
+  });
+
+  it.each(['/ws/getNothing.php', '/ws/getslides.php', '/ws/', '/ws/img/produits/0.jpg', '/elsewhere'])('%s answers 404', async (url) => {
+    expect(await getJson(server.app, url, 404)).toEqual({ error: 'not found' });
+  });
+
+  it('refuses other methods on the endpoints', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/ws/getSlides.php', payload: {} });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toMatch(/at .*\.ts/);
+  });
+
+  it('answers 500 without details when the database fails', async () => {
+    const broken = await startServer();
+    broken.app.db.exec('DROP TABLE slide');
+    const response = await broken.app.inject('/ws/getSlides.php');
+    await broken.close();
+    expect(response.statusCode).toBe(500);
+    expect(JSON.parse(response.body)).toEqual({ error: 'internal error' });
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['https://shop.example', true],
+    ['https://evil.example', false],
+  ])('CORS for origin %s: %s', async (origin, allowed) => {
+    const response = await server.app.inject({ url: '/ws/getSlides.php', headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(response.headers.vary).toMatch(/Origin/);
+  });
+
+  it('answers the preflight of a picture download with credentials', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/ws/img/produits/1001.jpg',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(response.headers['access-control-allow-headers']).toMatch(/Authorization/i);
+  });
+
+  it('sends the security headers, and no caching of answers', async () => {
+    const response = await server.app.inject('/ws/getRegions.php');
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-store',
+    });
+    expect(response.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+  });
+});
+
+describe('the app and the map stand-in', () => {
+  it('says to build the app when there is none', async () => {
+    const response = await server.app.inject('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toMatch(/npm run build/);
+  });
+
+  it('serves the built app, framed by nobody, without a policy of its own over the page', async () => {
+    const appDir = join(server.dataDir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fr"><title>Tarvelle</title></html>');
+    writeFileSync(join(appDir, 'assets', 'index-abc.js'), 'console.log(1)');
+    const withApp = await startServer({ appDir }, server.dataDir);
+    const page = await withApp.app.inject('/');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect((await withApp.app.inject('/assets/index-abc.js')).headers['cache-control']).toMatch(/immutable/);
+    expect((await withApp.app.inject('/ws/getRegions.php')).statusCode).toBe(200);
+    await withApp.close();
+  });
+
+  it('serves the map script under the path shape of the real one', async () => {
+    const response = await server.app.inject('/maps/api/js?v=3.exp&key=anything');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(response.body).toMatch(/google\.maps|window\.google/);
+  });
+});
