@@ -13,11 +13,19 @@ export function isEan13(number: string): boolean {
 }
 
 /**
- * The card's barcode as a JPEG (the app keeps it as "ma_carte.jpg"): EAN-13 when the number is one,
- * otherwise Code 128, with the number written under the bars and a white quiet zone around.
+ * EAN-13 suits a 13-digit number with its check digit, unless it starts with 0: scanners read those
+ * as UPC-A and drop the zero, so they get Code 128, which reads back exactly as printed.
+ */
+export function barcodeKind(number: string): 'ean13' | 'code128' {
+  return isEan13(number) && !number.startsWith('0') ? 'ean13' : 'code128';
+}
+
+/**
+ * The card's barcode as a JPEG (the app keeps it as "ma_carte.jpg"), with the number written under
+ * the bars and a white quiet zone around.
  */
 export async function barcodeJpeg(number: string): Promise<Buffer> {
-  const ean = isEan13(number);
+  const ean = barcodeKind(number) === 'ean13';
   const png = await bwipjs.toBuffer({
     bcid: ean ? 'ean13' : 'code128',
     text: number,

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import { XMLParser } from 'fast-xml-parser';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CardAccount, Product } from '../../contract/endpoints.ts';
+import { sampleCardNumbers } from '../src/seed/index.ts';
+import { DEMO_DOWNLOAD_AUTH } from '../src/settings.ts';
+import { getJson, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ settings: { downloadAuth: 'photos:s3cret' } });
+});
+afterAll(() => server.close());
+
+const basic = (pair: string) => `Basic ${Buffer.from(pair).toString('base64')}`;
+const path = (address: string) => new URL(address).pathname;
+
+async function decodeBarcode(picture: Buffer): Promise<{ text: string; format: BarcodeFormat }> {
+  const { data, info } = await sharp(picture).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const source = new RGBLuminanceSource(new Uint8ClampedArray(data), info.width, info.height);
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
+  const result = reader.decode(new BinaryBitmap(new HybridBinarizer(source)));
+  return { text: result.getText(), format: result.getBarcodeFormat() };
+}
+
+describe('picture credentials', () => {
+  it.each([
+    ['no credentials', undefined, 200],
+    ['the right pair', basic('photos:s3cret'), 200],
+    ['a wrong password', basic('photos:nope'), 401],
+    ['the demo pair, which this deployment does not use', basic(DEMO_DOWNLOAD_AUTH), 401],
+    ['another scheme', 'Bearer photos:s3cret', 401],
+    ['an empty header', '', 401],
+  ])('%s: %i', async (_label, authorization, status) => {
+    const response = await server.app.inject({ url: '/ws/img/produits/1001.jpg', headers: authorization === undefined ? {} : { authorization } });
+    expect(response.statusCode).toBe(status);
+    if (status === 401) {
+      expect(response.headers['www-authenticate']).toMatch(/^Basic/);
+      expect(response.body).not.toContain('s3cret');
+    } else {
+      expect(response.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+
+  it('guards the barcode pictures as well', async () => {
+    const response = await server.app.inject({ url: `/ws/img/cartes/${sampleCardNumbers()[0]}.jpg`, headers: { authorization: basic('x:y') } });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('pictures of the content', () => {
+  it('serves every picture the answers point at, except the one product whose picture is missing', async () => {
+    const addresses: string[] = [];
+    const collect = (v: unknown) => JSON.stringify(v).match(/https?:\/\/[^"]+\/ws\/img\/[^"]+/g) ?? [];
+    for (const url of ['getSlides.php', 'getPromosLacarte.php', 'getPromosMomentPrincipal.php', 'getRecetteListing.php?id_category=1', 'getMagasinsRegions.php?id_region=1']) {
+      addresses.push(...collect(await getJson(server.app, `/ws/${url}`)));
+    }
+    for (const leaf of [110, 137221, 312]) addresses.push(...collect(await getJson(server.app, `/ws/getPromosMomentProducts.php?id_category=${leaf}`)));
+    const status = new Map<string, number>();
+    for (const address of new Set(addresses)) status.set(path(address), (await server.app.inject(path(address))).statusCode);
+
+    const missing = [...status].filter(([, s]) => s !== 200).map(([p]) => p);
+    expect(missing.sort()).toEqual(['/ws/img/magasins/drive.png', '/ws/img/produits/1011.jpg']);
+    expect(status.size).toBeGreaterThan(20);
+  });
+
+  it('serves the loyalty card picture as a real PNG', async () => {
+    const response = await server.app.inject('/ws/img/macarte.png');
+    expect(response.headers['content-type']).toBe('image/png');
+    const meta = await sharp(response.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 640, 400]);
+  });
+
+  it('refuses paths that leave the pictures folder', async () => {
+    for (const url of ['/ws/img/../tarvelle.sqlite', '/ws/img/%2e%2e/tarvelle.sqlite', '/ws/img/..%2ftarvelle.sqlite']) {
+      expect((await server.app.inject(url)).statusCode, url).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
+
+describe('the card barcode', () => {
+  const [ean, zeros, short, badCheck] = sampleCardNumbers();
+  it.each([
+    ['an EAN-13 number', ean!, BarcodeFormat.EAN_13],
+    // Scanners read an EAN-13 starting with 0 as UPC-A without that zero.
+    ['a number with leading zeros', zeros!, BarcodeFormat.CODE_128],
+    ['a short number', short!, BarcodeFormat.CODE_128],
+    ['13 digits that are no EAN-13', badCheck!, BarcodeFormat.CODE_128],
+  ])('reads back as the card number for %s', async (_label, number, format) => {
+    const [account] = (await getJson(server.app, `/ws/getCarte.php?num_carte=${number}`)) as CardAccount[];
+    const response = await server.app.inject({ url: path(account!.image_src), headers: { authorization: basic('photos:s3cret') } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(await decodeBarcode(response.rawPayload)).toEqual({ text: number, format });
+  });
+
+  it('has no picture for a number that is no card', async () => {
+    expect((await server.app.inject('/ws/img/cartes/1234567890128.jpg')).statusCode).toBe(404);
+  });
+});
+
+describe('the catalogue', () => {
+  const parse = (xml: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => name === 'page' }).parse(xml);
+
+  it('is an XML document with the page size and its pages in reading order', async () => {
+    const response = await server.app.inject('/ws/getCatalogueFlash.php');
+    expect(response.headers['content-type']).toMatch(/^application\/xml/);
+    const doc = parse(response.body);
+    const content = doc.catalogue.content;
+    expect([content.width, content.height]).toEqual(['670', '955']);
+    const pages: string[] = content.page.map((p: { src: string }) => p.src);
+    expect(pages).toHaveLength(8);
+    pages.forEach((src, i) => expect(src).toMatch(new RegExp(`^http://[^/]+/ws/img/catalogues/2/page-${i + 1}\\.jpg$`)));
+    const first = await server.app.inject(path(pages[0]!));
+    expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 670, height: 955 });
+  });
+
+  it('is the plain text "empty" when no catalogue is current', async () => {
+    const later = await startServer({ now: () => new Date(Date.now() + 400 * 86_400_000) }, server.dataDir);
+    const response = await later.app.inject('/ws/getCatalogueFlash.php');
+    await later.close();
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toBe('empty');
+  });
+});
+
+describe('picture addresses', () => {
+  it('follow the origin the request came to, or the set public address', async () => {
+    const viaLan = await server.app.inject({ url: '/ws/getPromosMomentProductInformations.php?id_product=1001', headers: { host: '192.168.1.20:8080' } });
+    expect((JSON.parse(viaLan.body) as Product[])[0]!.image_src).toBe('http://192.168.1.20:8080/ws/img/produits/1001.jpg');
+
+    const forged = await server.app.inject({ url: '/ws/getSlides.php', headers: { host: 'evil"><script>' } });
+    expect(forged.body).not.toContain('<script>');
+
+    const fixed = await startServer({ settings: { publicUrl: 'https://ws.tarvelle.tn' } }, server.dataDir);
+    const answer = (await getJson(fixed.app, '/ws/getSlides.php')) as { image_src: string }[];
+    await fixed.close();
+    expect(answer[0]!.image_src).toBe('https://ws.tarvelle.tn/ws/img/slides/1.jpg');
+  });
+});
