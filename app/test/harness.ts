@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { FakePlatform } from './fake-platform.ts';
 import { FakeWebService } from './fake-web-service.ts';
+import { memoryEngine, type MemoryEngine } from '../src/storage/memory.ts';
 
 const INDEX = readFileSync(resolve(process.cwd(), 'app/index.html'), 'utf8');
 const BODY = INDEX.slice(INDEX.indexOf('<body>') + 6, INDEX.indexOf('</body>'));
@@ -14,6 +15,8 @@ export interface StartOptions {
   /** Set up fixtures before the app starts (the home screen requests at start). */
   before?: (ws: FakeWebService, platform: FakePlatform) => void | Promise<void>;
   width?: number;
+  /** The database to start on (a restart: pass the `database` of an earlier app); a new, empty one by default. */
+  database?: MemoryEngine;
 }
 
 /** Lets pending promises and their callbacks run (requests, transactions). */
@@ -30,6 +33,10 @@ export async function startApp(options: StartOptions = {}) {
   const config = await import('../src/shell/config.ts');
   const ws = new FakeWebService(config.WS_URL);
   vi.stubGlobal('fetch', ws.fetch);
+  // The real SQLite engine, in memory: a fresh database for each test unless one is handed over.
+  const database = options.database ?? memoryEngine();
+  const storage = await import('../src/storage/open.ts');
+  storage.useEngine(() => database);
   await options.before?.(ws, platform);
   const shell = await import('../src/shell/index.ts');
   const nav = await import('../src/shell/navigation.ts');
@@ -45,6 +52,8 @@ export async function startApp(options: StartOptions = {}) {
     overlay,
     shell,
     config,
+    /** The app's database engine: `database.exec(sql, params)` reads or changes it directly. */
+    database,
     $,
     $$: <T extends Element = HTMLElement>(selector: string) => [...document.querySelectorAll<T>(selector)],
     /** The visible screen's id. */

@@ -1,5 +1,9 @@
 // The local database, `db`: one handle, transactions run one at a time in the order begun.
 // Every value is bound; a statement's text never carries one.
+//
+// Use: `import { openDb } from '../storage/index.ts'` then
+//   openDb().transaction([{ sql: 'SELECT * FROM cart ORDER BY product_name' }]).then(([r]) => r.rows, () => {});
+// A failed transaction rejects and changes nothing; callers ignore the rejection (nothing is shown).
 
 export type SqlValue = string | number | null;
 
@@ -17,8 +21,11 @@ export interface StatementResult {
 export interface Database {
   /** The database's version: "" when just created, then "0.1.0". */
   version(): Promise<string>;
-  /** Changes the version from `from` to `to`; rejects, leaving it as it was, on failure. */
-  changeVersion(from: string, to: string): Promise<void>;
+  /**
+   * Changes the version from `from` to `to`; rejects, leaving it as it was, on failure.
+   * With `statements`, they run in the same transaction: the version changes only if they all succeed.
+   */
+  changeVersion(from: string, to: string, statements?: readonly Statement[]): Promise<void>;
   /**
    * Runs the statements as one transaction, after every transaction begun before it.
    * Resolves with one result per statement; rejects (and changes nothing) when any fails.

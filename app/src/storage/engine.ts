@@ -1,0 +1,66 @@
+// The seam between `Database` and a SQLite engine (the wasm build in a worker on the web,
+// the native plugin on a phone, the wasm build in memory in tests).
+import type { Database, Statement, StatementResult } from './db.ts';
+
+/** The version check-and-set of a transaction, on the engine's integer version (PRAGMA user_version). */
+export interface VersionChange {
+  from: number;
+  to: number;
+}
+
+export interface Engine {
+  /**
+   * Runs the statements between BEGIN and COMMIT; on any failure rolls back and rejects.
+   * With `version`, the transaction first requires that version and ends by setting the new one.
+   */
+  transaction(statements: readonly Statement[], version?: VersionChange): Promise<StatementResult[]>;
+  /** Why the engine cannot be used, once its opening has failed; null while it can. */
+  readonly unavailable: Unavailable | null;
+}
+
+/** 'busy': another tab of the app holds the database; 'broken': the browser could not open it. */
+export type Unavailable = 'busy' | 'broken';
+
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: Unavailable) {
+    super(`database unavailable: ${reason}`);
+  }
+}
+
+/** The versions the app knows, as kept by the engine: a new database has 0. */
+const VERSIONS: readonly string[] = ['', '0.1.0'];
+
+export function versionNumber(v: string): number {
+  const n = VERSIONS.indexOf(v);
+  if (n < 0) throw new Error(`unknown database version "${v}"`);
+  return n;
+}
+
+export function versionText(n: number): string {
+  // A version written by a later build than this one reads as the latest we know.
+  return VERSIONS[Math.min(Math.max(0, n), VERSIONS.length - 1)] ?? '';
+}
+
+const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
+
+/** `Database` over an engine: one transaction at a time, in the order begun. */
+export function databaseOn(engine: Engine): Database {
+  let tail: Promise<unknown> = Promise.resolve();
+  const queued = <T>(job: () => Promise<T>): Promise<T> => {
+    const p = tail.then(job);
+    tail = p.catch(() => undefined);
+    return p;
+  };
+  return {
+    transaction: (statements) => queued(() => engine.transaction(statements)),
+    version: () =>
+      queued(async () => {
+        const [r] = await engine.transaction([READ_VERSION]);
+        return versionText(Number(r?.rows[0]?.user_version ?? 0));
+      }),
+    changeVersion: (from, to, statements = []) =>
+      queued(async () => {
+        await engine.transaction(statements, { from: versionNumber(from), to: versionNumber(to) });
+      }),
+  };
+}

@@ -1,0 +1,32 @@
+// The engine of screen tests: the same sqlite-wasm build, in memory, in Node. A fresh database each time.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Statement } from './db.ts';
+import type { Engine, VersionChange } from './engine.ts';
+import { runTransaction } from './sqlite.ts';
+
+// Kept across module resets so that each test does not load the wasm again.
+const cache = globalThis as { __sqlite3?: Promise<Sqlite3Static> };
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  cache.__sqlite3 ??= sqlite3InitModule();
+  return cache.__sqlite3;
+}
+
+export interface MemoryEngine extends Engine {
+  /** Runs SQL on the database directly, outside the app's queue (test set-up and checks). */
+  exec(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
+}
+
+export function memoryEngine(): MemoryEngine {
+  const db = loadSqlite().then((sqlite3) => new sqlite3.oo1.DB(':memory:'));
+  return {
+    unavailable: null,
+    async transaction(statements: readonly Statement[], version?: VersionChange) {
+      return runTransaction(await db, statements, version);
+    },
+    async exec(sql, params) {
+      const [r] = runTransaction(await db, [{ sql, params: params ?? [] }]);
+      return r?.rows ?? [];
+    },
+  };
+}

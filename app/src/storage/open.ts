@@ -1,0 +1,61 @@
+// The shared database handle `db`. Open it right before use:
+//   const db = await openDb(); const [r] = await db.transaction([{ sql, params }]);
+// Opening again is harmless and reaches the same data. The engine is picked here, in chooseEngine().
+import { displayName, maxSize, shortName, version } from '../shell/config.ts';
+import type { Database } from './db.ts';
+import { databaseOn, type Engine, type Unavailable } from './engine.ts';
+import { webEngine } from './web.ts';
+
+export type { Database, SqlValue, Statement, StatementResult } from './db.ts';
+export { DatabaseUnavailable, type Engine, type Unavailable } from './engine.ts';
+
+/** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
+export const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
+
+export type EngineFactory = (settings: typeof DB_SETTINGS) => Engine & { close?(): void };
+
+let factory: EngineFactory | undefined;
+let engine: ReturnType<EngineFactory> | undefined;
+
+/** The one shared handle; undefined until the first openDb(). */
+export let db: Database | undefined;
+
+/** Puts another engine in place: the phone's native SQLite, or the in-memory one of screen tests. */
+export function useEngine(f: EngineFactory): void {
+  engine?.close?.();
+  engine = undefined;
+  db = undefined;
+  factory = f;
+}
+
+function chooseEngine(): ReturnType<EngineFactory> {
+  return factory ? factory(DB_SETTINGS) : webEngine(DB_SETTINGS.shortName);
+}
+
+/**
+ * Opens the database with the settings, or gives the handle already open. It resolves at once:
+ * transactions wait for the engine, and reject (DatabaseUnavailable) if it could not open.
+ */
+export function openDb(): Promise<Database> {
+  return Promise.resolve(openDbNow());
+}
+
+/** openDb() without the promise, for code that queues its first transaction in the same turn. */
+export function openDbNow(): Database {
+  // An engine that could not open (another tab held the database) is tried afresh.
+  if (engine?.unavailable) {
+    engine.close?.();
+    engine = undefined;
+    db = undefined;
+  }
+  if (!db) {
+    engine = chooseEngine();
+    db = databaseOn(engine);
+  }
+  return db;
+}
+
+/** Why the database cannot be used, once its opening has failed; null otherwise. */
+export function dbUnavailable(): Unavailable | null {
+  return engine?.unavailable ?? null;
+}
