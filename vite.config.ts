@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The build-time settings, read from environment variables of the same names. */
 export interface BuildSettings {
@@ -53,6 +54,55 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
   };
 }
 
+const BRAND = '#0b7a4b';
+
+/**
+ * The installable web app: a manifest and a service worker that precaches the app shell and the
+ * SQLite wasm, so the installed app opens without network. The web service and the map script are
+ * never cached: every screen asks the service afresh. A new version waits until the shopper accepts it.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself (shell/pwa.ts), after start-up and never inside the phone build.
+    injectRegister: false,
+    strategies: 'generateSW',
+    manifest: {
+      name: 'tarvelle',
+      short_name: 'tarvelle',
+      description: 'Tarvelle : promotions, fidélité, liste de courses, magasins, catalogue et recettes.',
+      lang: 'fr',
+      dir: 'ltr',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      theme_color: BRAND,
+      background_color: BRAND,
+      icons: [
+        { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,webmanifest}', 'img/*.{png,jpg,svg}'],
+      // sqlite3.wasm is close to 1 MB; leave room for the next builds of it.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/ws\//, /\/maps\//],
+      // Nothing outside the precache is cached at run time: the service's answers are always fresh.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // The first install takes the page at once (there is no older version to disturb);
+      // an update still waits for "Mettre à jour".
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig(() => {
   const settings = readSettings(process.env);
   return {
@@ -60,7 +110,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: 'public',
     define: settingsDefine(process.env),
-    plugins: [contentSecurityPolicy(settings)],
+    plugins: [contentSecurityPolicy(settings), ...offlineApp()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

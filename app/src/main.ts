@@ -4,3 +4,4 @@ import { choosePlatform } from './platform/choose.ts';
 import { start } from './shell/index.ts';
 
 void choosePlatform().then((platform) => start(platform, document.getElementById('app')!));
+void import('./shell/pwa.ts').then((pwa) => pwa.registerServiceWorker());
