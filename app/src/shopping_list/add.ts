@@ -1,4 +1,10 @@
 // Putting a promoted product on the shopping list (the listing's add button and the details' "Ajouter").
+import { platform } from '../platform/index.ts';
+import { downloadHeaders } from '../platform/credentials.ts';
+import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
+import type { SqlValue } from '../storage/db.ts';
+import { cartDb, insertProduct } from './cart.ts';
+import { pictureFileName } from './picture_name.ts';
 
 /** What each button gathers from its screen. */
 export interface AddInputs {
@@ -13,6 +19,64 @@ export interface AddInputs {
   pictureAddress: string;
 }
 
+export const ADDED = ' a été ajouté avec succès !';
+export const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
+export const ALREADY_THERE = (name: string) => `Le produit ${name} existe déja dans votre panier !`;
+
+/**
+ * The id as the INTEGER column keeps it: a whole number is bound as a number, so that the file
+ * name written now is the one the list computes later from the stored row ("012" is stored as 12).
+ */
+function storedId(id: string): SqlValue {
+  const t = id.trim();
+  const n = /^[+-]?\d+$/.test(t) ? Number(t) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : id;
+}
+
+/** A notice is plain text: the name reads as the screens show it, never with its tags. */
+function plain(html: string): string {
+  // An inert document: nothing in it loads or runs.
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
 export function addProduct(inputs: AddInputs): void {
-  void inputs;
+  if (inputs.productId.trim() === '') return;
+  const id = storedId(inputs.productId);
+  const name = plain(inputs.noticeName);
+  cartDb()
+    .then((db) => db.transaction([insertProduct(id, inputs.storedName, inputs.description, inputs.price)]))
+    .then(
+      ([result]) => {
+        if (result?.changes === 1) fetchPicture(inputs, id, name);
+        else if (result?.changes === 0) platform().notice(ALREADY_THERE(name));
+      },
+      // A failed statement is not reported: nothing is shown and nothing is downloaded.
+      () => undefined,
+    );
+}
+
+function fetchPicture(inputs: AddInputs, id: SqlValue, name: string): void {
+  raiseOverlay();
+  const fileName = pictureFileName(String(id), inputs.storedName);
+  let url: string;
+  try {
+    url = encodeURI(inputs.pictureAddress);
+  } catch {
+    // A lone surrogate cannot be encoded: a bad address, like any other failed download.
+    failed();
+    return;
+  }
+  const started = (async () => platform().download(url, fileName, downloadHeaders(url)))();
+  started.then(
+    () => {
+      liftOverlay();
+      platform().notice(name + ADDED);
+    },
+    failed,
+  );
+}
+
+function failed(): void {
+  platform().notice(DOWNLOAD_FAILED);
+  liftOverlay();
 }

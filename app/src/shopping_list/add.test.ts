@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, type App } from '../../test/harness.ts';
+import { CREATE_CART } from '../storage/schema.ts';
+import type { AddInputs } from './add.ts';
+import { pictureFileName } from './picture_name.ts';
+
+describe('the picture file name', () => {
+  it.each([
+    ['12', 'Yaourt nature 4 x 125 g', '12Yaourtnature4x125g.jpg'],
+    ['305', 'Marque - Crème fraîche 20 cl', '305MarqueCrmefrache20cl.jpg'],
+    ['7', 'éèàçù !?', '7.jpg'],
+    ['8', 'L\'"huile" d\'olive, 1L (promo) 50%', '8Lhuiledolive1Lpromo50.jpg'],
+    ['9', '  tab\tand\u00a0nbsp\nline  ', '9tabandnbspline.jpg'],
+    ['10', '<b>Gras</b> &amp; co', '10bGrasbampco.jpg'],
+    ['1 2', 'x', '1-2x.jpg'],
+  ])('product %s named %j is stored as %s', (id, name, file) => {
+    expect(pictureFileName(id, name)).toBe(file);
+  });
+});
+
+const YAOURT: AddInputs = {
+  productId: '12',
+  storedName: 'Délice - Yaourt nature',
+  noticeName: 'Yaourt nature',
+  description: '4 x 125 g',
+  price: '<s>2,400</s> 1,990',
+  pictureAddress: 'http://localhost:3000/ws/pictures/yaourt nature.jpg',
+};
+
+async function start(): Promise<App & { add: typeof import('./add.ts') }> {
+  const app = await startApp();
+  await app.database.exec(CREATE_CART);
+  await app.wait(500);
+  return Object.assign(app, { add: await import('./add.ts') });
+}
+
+const rows = (app: App) => app.database.exec('SELECT * FROM cart ORDER BY rowid');
+
+/** Records, with each notice, whether the overlay was raised when it came. */
+function watchNotices(app: App): [string, boolean][] {
+  const seen: [string, boolean][] = [];
+  const notice = app.platform.notice;
+  app.platform.notice = (t) => {
+    seen.push([t, app.overlay.overlayRaised()]);
+    notice(t);
+  };
+  return seen;
+}
+
+describe('adding a product', () => {
+  it('inserts once, downloads the picture under its file name, and tells each outcome', async () => {
+    const app = await start();
+    const notices = watchNotices(app);
+    let finish!: () => void;
+    const download = app.platform.download;
+    app.platform.download = (...args) => new Promise<void>((r) => (finish = r)).then(() => download(...args));
+
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    expect(app.overlay.overlayRaised()).toBe(true);
+    expect(notices).toEqual([]);
+    finish();
+    await app.wait(0);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(notices).toEqual([['Yaourt nature a été ajouté avec succès !', false]]);
+    expect(app.platform.downloads).toEqual([
+      {
+        url: 'http://localhost:3000/ws/pictures/yaourt%20nature.jpg',
+        fileName: '12DliceYaourtnature.jpg',
+        headers: expect.any(Object),
+      },
+    ]);
+    expect(await rows(app)).toEqual([
+      {
+        product_id: 12,
+        product_name: 'Délice - Yaourt nature',
+        product_description: '4 x 125 g',
+        product_price: '<s>2,400</s> 1,990',
+        quantity: 1,
+        selected: 0,
+      },
+    ]);
+
+    // Again from the listing, then from the details (same stored name, the name alone in the notice).
+    app.platform.download = download;
+    app.add.addProduct({ ...YAOURT, noticeName: 'Délice - Yaourt nature' });
+    await app.wait(0);
+    app.add.addProduct({ ...YAOURT, description: '', price: '1,990 les 4' });
+    await app.wait(0);
+    expect(notices.slice(1).map(([t]) => t)).toEqual([
+      'Le produit Délice - Yaourt nature existe déja dans votre panier !',
+      'Le produit Yaourt nature existe déja dans votre panier !',
+    ]);
+    expect(app.platform.downloads).toHaveLength(1);
+    expect(await rows(app)).toHaveLength(1);
+  });
+
+  it('runs two quick taps one after the other: the second finds the row', async () => {
+    const app = await start();
+    app.add.addProduct(YAOURT);
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    expect(app.platform.notices).toEqual([
+      'Yaourt nature a été ajouté avec succès !',
+      'Le produit Yaourt nature existe déja dans votre panier !',
+    ]);
+    expect(await rows(app)).toHaveLength(1);
+  });
+
+  it('makes a second row for the same id under a changed name, and keeps quotes as they are', async () => {
+    const app = await start();
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    const renamed = `L'"Yaourt" nature`;
+    app.add.addProduct({ ...YAOURT, storedName: renamed, noticeName: renamed });
+    await app.wait(0);
+    expect((await rows(app)).map((r) => r.product_name)).toEqual(['Délice - Yaourt nature', renamed]);
+    expect(app.platform.downloads.map((d) => d.fileName)).toEqual(['12DliceYaourtnature.jpg', '12LYaourtnature.jpg']);
+    expect(app.platform.notices[1]).toBe(`${renamed} a été ajouté avec succès !`);
+  });
+
+  it('keeps the row when the download fails, says so, then lifts the overlay', async () => {
+    const app = await start();
+    const notices = watchNotices(app);
+    app.platform.downloadSucceeds = () => false;
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    expect(notices).toEqual([["le téléchargement de l'image du produit a échoué.", true]]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(await rows(app)).toHaveLength(1);
+    expect(app.platform.files.size).toBe(0);
+
+    await app.open('#panier');
+    expect(app.$<HTMLImageElement>('#panier .cart-item img')!.getAttribute('src')).toBe('img/404.jpg');
+  });
+
+  it('escapes the address as a whole: "%", spaces and accents, not the reserved characters', async () => {
+    const app = await start();
+    app.add.addProduct({ ...YAOURT, pictureAddress: "https://cdn.example.tn/a b/crème 100%.jpg?x=1&y=(2)#z'!~*" });
+    await app.wait(0);
+    expect(app.platform.downloads[0]!.url).toBe("https://cdn.example.tn/a%20b/cr%C3%A8me%20100%25.jpg?x=1&y=(2)#z'!~*");
+  });
+
+  it('treats an address that cannot be encoded as a failed download', async () => {
+    const app = await start();
+    app.add.addProduct({ ...YAOURT, pictureAddress: 'https://x.tn/\ud800.jpg' });
+    await app.wait(0);
+    expect(app.platform.notices).toEqual(["le téléchargement de l'image du produit a échoué."]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(await rows(app)).toHaveLength(1);
+  });
+
+  it('names the file from the id as the table keeps it', async () => {
+    const app = await start();
+    app.add.addProduct({ ...YAOURT, productId: '012' });
+    await app.wait(0);
+    expect((await rows(app))[0]!.product_id).toBe(12);
+    expect(app.platform.downloads[0]!.fileName).toBe('12DliceYaourtnature.jpg');
+  });
+
+  it('shows the name of a notice as text, without its markup', async () => {
+    const app = await start();
+    app.add.addProduct({ ...YAOURT, noticeName: 'Yaourt <b>nature</b> &amp; fruits' });
+    await app.wait(0);
+    expect(app.platform.notices).toEqual(['Yaourt nature & fruits a été ajouté avec succès !']);
+  });
+
+  it('does nothing without a product id, or when the statement fails', async () => {
+    const app = await start();
+    app.add.addProduct({ ...YAOURT, productId: '' });
+    await app.wait(0);
+    expect(await rows(app)).toEqual([]);
+    await app.database.exec('DROP TABLE cart');
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    expect(app.platform.notices).toEqual([]);
+    expect(app.platform.downloads).toEqual([]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+  });
+});
