@@ -1,0 +1,85 @@
+// The page viewer on Swiper with its zoom: loaded only when the catalogue is first shown.
+import Swiper from 'swiper';
+import { Navigation, Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { NOT_FOUND } from '../ui/picture.ts';
+import { availableHeight, counterText, pictureWidth, viewerOptions, type Catalogue } from './catalogue.ts';
+
+export interface ViewerParts {
+  /** Where the viewer's element goes; emptied on every build. */
+  host: HTMLElement;
+  counter: HTMLElement;
+  prev: HTMLElement;
+  next: HTMLElement;
+}
+
+export interface Viewer {
+  readonly swiper: Swiper;
+  destroy(): void;
+}
+
+/** Builds one viewer page per catalogue page and goes to the first. */
+export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeight: number): Viewer {
+  const height = availableHeight(windowHeight);
+  const count = catalogue.pages.length;
+  const el = document.createElement('div');
+  el.className = 'swiper catalogue-swiper';
+  el.style.height = `${height}px`;
+  el.style.width = '100%';
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  wrapper.style.width = '100%';
+  el.append(wrapper);
+
+  catalogue.pages.forEach((src, i) => {
+    const slide = document.createElement('div');
+    slide.className = 'swiper-slide catalogue-page';
+    slide.style.width = '100%';
+    const zoom = document.createElement('div');
+    zoom.className = 'swiper-zoom-container';
+    const img = document.createElement('img');
+    img.alt = `Page ${i + 1} sur ${count}`;
+    img.decoding = 'async';
+    img.draggable = false;
+    img.style.width = '100%';
+    img.style.height = `${height}px`;
+    img.addEventListener('load', () => {
+      // The placeholder keeps the full width: only the page's own picture has the declared proportions.
+      if (img.getAttribute('src') === NOT_FOUND) return;
+      const width = pictureWidth(catalogue, height);
+      if (width !== null) img.style.width = `${width}px`;
+    });
+    img.addEventListener('error', () => {
+      if (img.getAttribute('src') !== NOT_FOUND) img.setAttribute('src', NOT_FOUND);
+    });
+    img.setAttribute('src', src || NOT_FOUND);
+    zoom.append(img);
+    slide.append(zoom);
+    wrapper.append(slide);
+  });
+
+  parts.host.replaceChildren(el);
+  const show = (s: Swiper) => (parts.counter.textContent = counterText(s.activeIndex, count));
+  const swiper = new Swiper(el, {
+    ...viewerOptions(parts.prev, parts.next),
+    modules: [Navigation, Zoom],
+    on: { init: show, activeIndexChange: show },
+  });
+  parts.counter.textContent = counterText(swiper.activeIndex, count);
+
+  // Swiper's double tap is for fingers; a mouse zooms with a double click.
+  let lastPointer = '';
+  el.addEventListener('pointerdown', (e) => (lastPointer = e.pointerType), { passive: true });
+  el.addEventListener('dblclick', (e) => {
+    if (lastPointer === 'mouse' && !swiper.destroyed) swiper.zoom.toggle(e);
+  });
+
+  return {
+    swiper,
+    destroy() {
+      if (!swiper.destroyed) swiper.destroy(true, true);
+      el.remove();
+    },
+  };
+}
