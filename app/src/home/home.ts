@@ -1,8 +1,10 @@
-// The home screen: the menu, the carousel area and the exit dialog.
+// The home screen: the menu (tile 1 follows the stored account), the carousel and the exit dialog.
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { closePopup } from '../ui/popup.ts';
+import { refreshAccountTile } from './account.ts';
+import { loadCarousel } from './carousel.ts';
 import { tilesTemplate } from './tiles.ts';
 
 function exitDialog() {
@@ -23,6 +25,19 @@ function exitDialog() {
 
 export const home: ScreenModule = {
   build(screen) {
-    render(html`${tilesTemplate()}<div id="home_carousel" class="carousel home-carousel" hidden></div>${exitDialog()}`, screen.content);
+    render(
+      html`<p id="db_notice" class="db-notice" role="alert" hidden></p>
+        ${tilesTemplate()}
+        <div id="home_carousel" class="carousel home-carousel" hidden></div>
+        ${exitDialog()}`,
+      screen.content,
+    );
+  },
+  show() {
+    void refreshAccountTile();
+  },
+  afterPageReady(screen) {
+    const area = screen.content.querySelector<HTMLElement>('#home_carousel');
+    if (area) void loadCarousel(area);
   },
 };

@@ -1,3 +1,4 @@
+import './home.css';
 import type { ScreenModules } from '../shell/screen.ts';
 import { home } from './home.ts';
 

@@ -1,0 +1,80 @@
+// The home carousel: pictures from getSlides.php, filled once per run, or hidden for the run on failure.
+import { html, render } from 'lit-html';
+import type { SwiperOptions } from 'swiper/types';
+import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
+import { getList } from '../webservice/client.ts';
+import { text } from '../webservice/shape.ts';
+
+/** Time each picture stays before the next one comes by itself. */
+export const CAROUSEL_INTERVAL = 4000;
+export const CAROUSEL_SPEED = 300;
+
+/** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
+export function carouselSettings(area: HTMLElement): SwiperOptions {
+  return {
+    loop: true,
+    speed: CAROUSEL_SPEED,
+    // A swipe over a fifth of the width changes the picture.
+    longSwipesRatio: 0.2,
+    autoplay: { delay: CAROUSEL_INTERVAL, disableOnInteraction: false },
+    navigation: {
+      prevEl: area.querySelector<HTMLElement>('.swiper-button-prev'),
+      nextEl: area.querySelector<HTMLElement>('.swiper-button-next'),
+    },
+    a11y: { enabled: false },
+  };
+}
+
+type State = 'empty' | 'loading' | 'filled' | 'failed';
+let state: State = 'empty';
+
+export function carouselState(): State {
+  return state;
+}
+
+function address(v: unknown): string {
+  const src = text(v).trim();
+  return src === '' ? NOT_FOUND : src;
+}
+
+function slidesTemplate(sources: readonly string[]) {
+  return html`<div class="swiper">
+      <div class="swiper-wrapper">
+        ${sources.map(
+          (src, i) => html`<div class="swiper-slide">
+            <img src=${src} alt="" @error=${fallbackOnce} draggable="false" loading=${i === 0 ? 'eager' : 'lazy'} />
+          </div>`,
+        )}
+      </div>
+      ${sources.length
+        ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
+            <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
+        : ''}
+    </div>`;
+}
+
+/** Requests the slides once per run, while the area is empty. */
+export async function loadCarousel(area: HTMLElement): Promise<void> {
+  if (state !== 'empty' || area.childElementCount > 0) return;
+  state = 'loading';
+  let sources: string[];
+  try {
+    sources = (await getList('getSlides.php', {})).map((s) => address(s.image_src));
+  } catch {
+    // No notice and no change of screen: the area just goes away for this run.
+    state = 'failed';
+    area.hidden = true;
+    return;
+  }
+  state = 'filled';
+  area.hidden = false;
+  render(slidesTemplate(sources), area);
+  if (sources.length === 0) return;
+  try {
+    const { startSwiper } = await import('./swiper.ts');
+    startSwiper(area.querySelector<HTMLElement>('.swiper')!, carouselSettings(area));
+  } catch {
+    // Without Swiper (its code could not load) the pictures stay as a strip the shopper can scroll.
+    area.classList.add('carousel-static');
+  }
+}
