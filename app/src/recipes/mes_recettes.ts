@@ -1,0 +1,78 @@
+// recettes_cat: the recipe categories on their colours, and the search form.
+import { html, render } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { go } from '../shell/navigation.ts';
+import type { ScreenModule } from '../shell/screen.ts';
+import { buildTarget } from '../shell/targets.ts';
+import { closePopup, openPopup } from '../ui/popup.ts';
+import { getList } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { text } from '../webservice/shape.ts';
+
+export const EMPTY_SEARCH = 'Entrez une recette à rechercher !';
+
+// Only colour-like text reaches the style: nothing that could end the value and start another property.
+export function safeColor(v: string): string {
+  return /^[#\w\s(),.%+-]*$/.test(v) ? v : '';
+}
+
+interface Category {
+  id: string;
+  name: string;
+  color: string;
+}
+
+const state: { categories: Category[] } = { categories: [] };
+
+function search(event: SubmitEvent): void {
+  event.preventDefault();
+  const form = event.currentTarget as HTMLFormElement;
+  const field = form.elements.namedItem('search_query') as HTMLInputElement;
+  // Taken as typed: blanks are a search of their own; only the empty text is refused.
+  const query = field.value;
+  if (query === '') {
+    openPopup(document.getElementById('popup_search') as HTMLDialogElement);
+    return;
+  }
+  field.blur();
+  go(buildTarget('mes_recettes_search_results', [['search_query', query]]));
+}
+
+function closeSearchPopup(event: Event): void {
+  closePopup((event.currentTarget as HTMLElement).closest('dialog'));
+}
+
+function template() {
+  return html`<form class="recipe-search" role="search" @submit=${search}>
+      <input class="input" type="search" name="search_query" placeholder="Rechercher une recette"
+        aria-label="Rechercher une recette" enterkeyhint="search" autocomplete="off" />
+    </form>
+    <div class="recipe-categories">
+      ${state.categories.map(
+        (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color })}
+          href=${buildTarget('recette_listing', [['id_recette_cat', c.id], ['name_cat', c.name]])}
+          >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
+      )}
+    </div>
+    <dialog id="popup_search" class="popup-search" aria-label=${EMPTY_SEARCH}>
+      <button type="button" class="popup-close" aria-label="Fermer" @click=${closeSearchPopup}></button>
+      <p class="popup-search-text"><span class="icon-alert" aria-hidden="true"></span>${EMPTY_SEARCH}</p>
+    </dialog>`;
+}
+
+export const recettes_cat: ScreenModule = {
+  build(s) {
+    render(template(), s.content);
+  },
+  show(s) {
+    state.categories = [];
+    render(template(), s.content);
+    getList('getRecetteCategories.php', {}).then(
+      (answer) => {
+        state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
+        render(template(), s.content);
+      },
+      () => failurePath(),
+    );
+  },
+};

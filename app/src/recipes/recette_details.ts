@@ -1,0 +1,67 @@
+// recette_details: one recipe; its back link leads where the shopper came from.
+import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { go, param } from '../shell/navigation.ts';
+import { showHeaderControls } from '../shell/overlay.ts';
+import type { ScreenModule } from '../shell/screen.ts';
+import { SCREENS } from '../shell/screens.ts';
+import { buildTarget } from '../shell/targets.ts';
+import { after, FAILURE_DELAY } from '../shell/timers.ts';
+import { rich } from '../ui/rich.ts';
+import { getList } from '../webservice/client.ts';
+import { text } from '../webservice/shape.ts';
+
+const state = { picture: '', description: '' };
+
+function backTarget(): string {
+  const from = param('from');
+  if (from === 'list') {
+    return buildTarget('recette_listing', [
+      ['id_recette_cat', param('id_recette_cat') ?? ''],
+      ['name_cat', param('name_cat') ?? ''],
+    ]);
+  }
+  if (from === 'search') return buildTarget('mes_recettes_search_results', [['search_query', param('search_query') ?? '']]);
+  return SCREENS.recette_details.back.target;
+}
+
+// A picture that fails stays blank: no placeholder here, unlike the lists. Keyed by address, so a
+// later picture gets a fresh element.
+function blank(event: Event): void {
+  (event.currentTarget as HTMLElement).style.visibility = 'hidden';
+}
+
+function template() {
+  return html`<article class="recipe">
+    ${state.picture
+      ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`)
+      : nothing}
+    <div class="recipe-description rich-text">${rich(state.description)}</div>
+  </article>`;
+}
+
+export const recette_details: ScreenModule = {
+  beforeShow(s) {
+    const id = param('id_recette') ?? '';
+    state.picture = '';
+    state.description = '';
+    s.setSubtitle('');
+    s.setBack(backTarget());
+    render(template(), s.content);
+    getList('getRecetteDetails.php', { id_recette: id }).then(
+      (answer) => {
+        for (const r of answer) {
+          state.description = text(r.description);
+          state.picture = text(r.image_src);
+          s.setSubtitle(r.name, { rich: true });
+        }
+        render(template(), s.content);
+      },
+      () =>
+        after(FAILURE_DELAY, () => {
+          showHeaderControls();
+          go('#home');
+        }),
+    );
+  },
+};
