@@ -1,0 +1,103 @@
+// contact: the loyalty service's telephone line and the contact form.
+import { html, render } from 'lit-html';
+import { platform } from '../platform/index.ts';
+import { SERVICE_PHONE } from '../shell/config.ts';
+import type { ScreenModule } from '../shell/screen.ts';
+import { after } from '../shell/timers.ts';
+import { Lang } from '../texts/lang.ts';
+import { closePopup, openPopup } from '../ui/popup.ts';
+import { getObject } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+
+export const CONTACT_POPUP_DELAY = 500;
+export const INVALID_FRAME_TIME = 1000;
+export const CONFIRMATION_TIME = 3000;
+export const CONFIRMATION = 'Votre demande de contact a été envoyé.';
+
+const state = { sending: false };
+
+function dialog(): HTMLDialogElement {
+  return document.getElementById('popupContact') as HTMLDialogElement;
+}
+
+function fields(): HTMLInputElement[] {
+  return ['nom', 'prenom', 'description'].map((id) => document.getElementById(id) as HTMLInputElement);
+}
+
+function openForm(): void {
+  after(CONTACT_POPUP_DELAY, () => openPopup(dialog()));
+}
+
+// What the shopper typed stays until the service has taken the message.
+function send(): void {
+  if (state.sending) return;
+  const [nom, prenom, description] = fields() as [HTMLInputElement, HTMLInputElement, HTMLInputElement];
+  state.sending = true;
+  const button = document.getElementById('contact_send');
+  button?.setAttribute('aria-busy', 'true');
+  const done = () => {
+    state.sending = false;
+    button?.removeAttribute('aria-busy');
+  };
+  getObject('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
+    (answer) => {
+      done();
+      switch (answer.send) {
+        case 'ok': {
+          for (const f of fields()) f.value = '';
+          closePopup(dialog());
+          const line = document.getElementById('contact_sent');
+          if (line) line.hidden = false;
+          after(CONFIRMATION_TIME, () => {
+            if (line) line.hidden = true;
+          });
+          break;
+        }
+        case 'required':
+          for (const f of fields()) f.classList.add('invalid');
+          after(INVALID_FRAME_TIME, () => {
+            for (const f of fields()) f.classList.remove('invalid');
+          });
+          break;
+        case 'ko':
+          closePopup(dialog());
+          failurePath();
+          break;
+        default:
+          break;
+      }
+    },
+    () => {
+      done();
+      closePopup(dialog());
+      failurePath();
+    },
+  );
+}
+
+export const contact: ScreenModule = {
+  build(s) {
+    render(
+      html`<div class="contact">
+          <button type="button" class="button block contact-phone" @click=${() => void platform().dial(SERVICE_PHONE).catch(() => undefined)}>
+            <span class="icon-phone" aria-hidden="true"></span>${Lang.service_lacarte}
+          </button>
+          <button type="button" class="button block secondary contact-form" @click=${openForm}>
+            <span class="icon-mail" aria-hidden="true"></span>${Lang.formulaire_contact}
+          </button>
+          <p class="contact-note">${Lang.numero_vert}</p>
+          <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${CONFIRMATION}</p>
+        </div>
+        <dialog id="popupContact" aria-labelledby="popupContact-title">
+          <h2 id="popupContact-title">Contactez-Nous</h2>
+          <input class="input contact-field" id="nom" name="nom" type="text" placeholder="Nom" aria-label="Nom" autocomplete="family-name" />
+          <input class="input contact-field" id="prenom" name="prenom" type="text" placeholder="Prénom" aria-label="Prénom" autocomplete="given-name" />
+          <textarea class="input contact-field" id="description" name="description" rows="5" placeholder="Message" aria-label="Message"></textarea>
+          <div class="dialog-buttons">
+            <button type="button" id="contact_send" class="button" @click=${send}>Envoyer</button>
+          </div>
+        </dialog>`,
+      s.content,
+    );
+  },
+};
