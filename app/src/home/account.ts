@@ -1,10 +1,10 @@
 // Tile 1 follows the stored account: signed out it needs the network, signed in it opens without.
+import { isSignedIn, READ_IS_CONNECTED } from '../loyalty/account.ts';
 import { platform } from '../platform/index.ts';
 import { dbUnavailable, openDb } from '../storage/open.ts';
 import { ensureSchema } from '../storage/schema.ts';
 import { setTilePicture } from './tiles.ts';
 
-export const READ_IS_CONNECTED = 'SELECT is_connected FROM connected WHERE id = 1';
 export const ALREADY_OPEN = "L'application est déjà ouverte dans un autre onglet.";
 export const NO_DATABASE = 'Votre liste de courses et votre carte ne peuvent pas être gardées sur cet appareil.';
 
@@ -15,11 +15,6 @@ export function showSignedIn(signedIn: boolean): void {
   if (!tile) return;
   setTilePicture(tile, signedIn ? 'tile_1_connected' : 'tile_1');
   tile.classList.toggle('connection', !signedIn);
-}
-
-/** The stored account state: signed in only when the row says 1. */
-export function isSignedIn(value: unknown): boolean {
-  return Number(value) === 1;
 }
 
 function tellUnavailable(): void {
@@ -40,7 +35,7 @@ export async function refreshAccountTile(): Promise<void> {
   const db = await openDb();
   await ensureSchema(db).catch(() => undefined);
   try {
-    const [r] = await db.transaction([{ sql: READ_IS_CONNECTED }]);
+    const [r] = await db.transaction([READ_IS_CONNECTED]);
     const row = r?.rows[0];
     if (row) showSignedIn(isSignedIn(row.is_connected));
   } catch {
