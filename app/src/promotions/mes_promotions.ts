@@ -1,0 +1,26 @@
+// The promotions hub: two roads, nothing loaded.
+import { html, render } from 'lit-html';
+import type { ScreenModule } from '../shell/screen.ts';
+import { Lang } from '../texts/lang.ts';
+
+export const mes_promotions: ScreenModule = {
+  build(s) {
+    render(
+      html`<ul class="list promo-hub">
+        <li>
+          <a class="list-entry" href="#mes_promotions_carte">
+            <img class="hub-icon" src="img/lacarte.png" alt="" width="48" height="30" />
+            <span class="label">${Lang.promo_carte}</span>
+          </a>
+        </li>
+        <li>
+          <a class="list-entry" href="#mes_promotions_moments">
+            <span class="hub-icon hub-icon-moment" aria-hidden="true">%</span>
+            <span class="label">${Lang.promo_moment}</span>
+          </a>
+        </li>
+      </ul>`,
+      s.content,
+    );
+  },
+};

@@ -1,0 +1,100 @@
+// Promotions of the moment: the principal screen and the four level screens of the category tree.
+import { html, nothing, render } from 'lit-html';
+import type { Category, TopCategory } from '../../../contract/endpoints.ts';
+import { currentPageData } from '../shell/navigation.ts';
+import type { Screen, ScreenModule, ScreenModules } from '../shell/screen.ts';
+import { buildTarget, type PageData } from '../shell/targets.ts';
+import { rich } from '../ui/rich.ts';
+import { getList } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { numeric, text, type Loose } from '../webservice/shape.ts';
+import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, pathOf, type Level } from './roads.ts';
+import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
+
+const NO_COUNT = '--';
+
+/** 0, or the empty text, marks a leaf; a missing count of children means sub-categories. */
+export function isLeaf(nbChild: unknown): boolean {
+  if (typeof nbChild === 'string' && nbChild.trim() === '') return true;
+  return numeric(nbChild) === 0;
+}
+
+/** "/" becomes "-" in the words of a name, never inside its markup (a "</b>" stays a tag). */
+export function dashed(name: string): string {
+  return name
+    .split(/(<[^>]*>)/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replaceAll('/', '-')))
+    .join('');
+}
+
+function bubble(count: string, always: boolean) {
+  if (count === '' || (!always && count === NO_COUNT)) return nothing;
+  return html`<span class="bubble">${count}</span>`;
+}
+
+function list(entries: unknown[]) {
+  return html`<ul class="list categories">${entries}</ul>`;
+}
+
+function topEntry(c: Loose<TopCategory>) {
+  const name = text(c.name);
+  const target = buildTarget(LEVELS[0]!.screen, [['id_child_category', text(c.id)], ['name_category', name]]);
+  const src = text(c.image_src);
+  // The Part gives these pictures no substitute.
+  return html`<li>
+    <a class="list-entry category-entry top-category" href=${target}>
+      ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}
+      <span class="label">${rich(name)}</span>
+      ${bubble(text(c.nb_product), false)}
+    </a>
+  </li>`;
+}
+
+export const mes_promotions_moments: ScreenModule = {
+  show(s) {
+    render(list([]), s.content);
+    getList('getPromosMomentPrincipal.php', {}).then(
+      (categories) => render(list(categories.map(topEntry)), s.content),
+      failurePath,
+    );
+  },
+};
+
+function levelScreen(level: Level): ScreenModule {
+  return {
+    beforeShow(s: Screen) {
+      refreshNotice(s, categoryNoticeOf(currentPageData()));
+    },
+    show(s: Screen) {
+      const data = currentPageData();
+      s.setBack(buildTarget(level.up, levelBack(level, data)));
+      render(list([]), s.content);
+      const name = data?.get('name_category');
+      if (name) s.setSubtitle(name, { rich: true });
+      const category = pathOf(level, data).at(-1) ?? '';
+      // The entries' targets are built from the parameters of the show that asked for them.
+      getList('getPromosMoment.php', { id_category: category }).then(
+        (categories) => render(list(categories.map((c) => levelEntry(level, data, c))), s.content),
+        failurePath,
+      );
+    },
+  };
+}
+
+function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
+  const leaf = isLeaf(c.nb_child);
+  if (!leaf && !level.down) return nothing;
+  const name = dashed(text(c.name));
+  const id = text(c.id);
+  const target = leaf
+    ? buildTarget(LISTING, levelLeaf(level, data, id, name))
+    : buildTarget(level.down!, levelDown(level, data, id, name));
+  return html`<li>
+    <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
+      <span class="label">${rich(name)}</span>
+      ${bubble(text(c.nb_product), leaf)}
+    </a>
+  </li>`;
+}
+
+export const levelScreens: ScreenModules = Object.fromEntries(LEVELS.map((l) => [l.screen, levelScreen(l)]));

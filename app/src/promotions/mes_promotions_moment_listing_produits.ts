@@ -1,0 +1,87 @@
+// The promoted products of a leaf category, with a button on each to put it on the shopping list.
+import { html, nothing, render } from 'lit-html';
+import { currentPageData } from '../shell/navigation.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { SCREENS } from '../shell/screens.ts';
+import { buildTarget } from '../shell/targets.ts';
+import { addProduct } from '../shopping_list/add.ts';
+import { fallbackOnce } from '../ui/picture.ts';
+import { rich } from '../ui/rich.ts';
+import { getListOrEmpty } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { listingAddInputs } from './add_inputs.ts';
+import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
+import { DETAILS, LISTING, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
+import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
+import type { PageData } from '../shell/targets.ts';
+
+export const NO_PRODUCTS = "Il n'y a aucun produits.";
+export const ADD_LABEL = 'Ajouter à ma liste';
+
+/** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
+export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
+  const lines: { text: string; card?: true }[] = [];
+  if (has(p.moitier_prix)) lines.push({ text: `Le ${p.moitier_prix} à moitié prix` });
+  if (has(p.nieme)) lines.push({ text: `Le ${p.nieme}ème gratuit` });
+  const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
+  if (percent) lines.push({ text: `Le ${percent[0]} à -${percent[1]}%` });
+  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte ` });
+  if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: `le ${p.nieme_red}ème à - ${p.nieme_pour}%` });
+  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true });
+  return lines;
+}
+
+function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null) {
+  const target = buildTarget(DETAILS, listingToDetails(road, data, p.name, p.id));
+  const lines = promotionLines(p);
+  return html`<li class="product">
+    <a class="product-area" href=${target}>
+      <img class="product-thumb" src=${p.image_src} alt="" loading="lazy" @error=${fallbackOnce} />
+      <span class="product-text">
+        <span class="product-title">${rich(titleOf(p.marque, p.name))}</span>
+        ${p.description !== '' ? html`<span class="product-description">${rich(p.description)}</span>` : nothing}
+        <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}</span>
+        ${lines.length
+          ? html`<span class="promo-lines">${lines.map(
+              (l) =>
+                html`<span class="promo-line">${l.text}${l.card
+                  ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
+                  : nothing}</span>`,
+            )}</span>`
+          : nothing}
+        ${hasPoints(p.have_carte_pts)
+          ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />Plumos</span>`
+          : nothing}
+      </span>
+    </a>
+    <button type="button" class="product-add" aria-label=${ADD_LABEL} @click=${() => addProduct(listingAddInputs(p))}>
+      <span class="icon-plus" aria-hidden="true"></span>
+    </button>
+  </li>`;
+}
+
+function view(products: ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null) {
+  const empty = products === 'empty';
+  return html`<ul class="products" ?hidden=${empty}>
+      ${empty ? nothing : products.map((p) => entry(p, road, data))}
+    </ul>
+    <p class="empty-state no-products" ?hidden=${!empty}>${NO_PRODUCTS}</p>`;
+}
+
+export const mes_promotions_moment_listing_produits: ScreenModule = {
+  beforeShow(s: Screen) {
+    refreshNotice(s, categoryNoticeOf(currentPageData()));
+  },
+  show(s: Screen) {
+    const data = currentPageData();
+    const road = listingRoad(data);
+    s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+    render(view([], road, data), s.content);
+    s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
+    const category = road ? (data?.get(road.when) ?? '') : '';
+    getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
+      (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
+      failurePath,
+    );
+  },
+};

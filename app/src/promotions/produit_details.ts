@@ -1,0 +1,158 @@
+// One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { currentPageData } from '../shell/navigation.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { SCREENS } from '../shell/screens.ts';
+import { buildTarget } from '../shell/targets.ts';
+import { addProduct } from '../shopping_list/add.ts';
+import { rich } from '../ui/rich.ts';
+import { getList } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { numeric } from '../webservice/shape.ts';
+import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
+import { has, readProduct, splitPercent, type ProductFields } from './product.ts';
+import { DETAILS, LISTING, detailsBack } from './roads.ts';
+import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
+
+/** The stickers by code; a code outside the table shows none. */
+export const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
+  exclusivite: { src: 'img/sticker_exclusivite.png', alt: 'Exclusivité' },
+  Nouveau: { src: 'img/sticker_nouveau.png', alt: 'Nouveau' },
+  '1_5_ans': { src: 'img/sticker_1_5_ans.png', alt: 'De 1 à 5 ans' },
+  plus3_ans: { src: 'img/sticker_plus3_ans.png', alt: 'Dès 3 ans' },
+  Bio: { src: 'img/sticker_bio.png', alt: 'Bio' },
+};
+
+const EMPTY: ShownProduct = { id: '', headerName: '', marque: '', description: '', price: '', image_src: '' };
+
+const state: { shown: ShownProduct } = { shown: EMPTY };
+
+/** A badge picture with its values laid over it; `label` is what a screen reader hears. */
+function badge(kind: string, src: string, label: string, values: TemplateResult | typeof nothing = nothing) {
+  return html`<span class="badge ${kind}" role="img" aria-label=${label}>
+    <img src=${src} alt="" />${values}
+  </span>`;
+}
+
+// A bare position ("3") reads "3ème" on the badge; the suffix is drawn, the value stays as sent.
+const rank = (v: string, cls = 'badge-value') => html`<span class="${cls}${/^\d+$/.test(v.trim()) ? ' rank' : ''}">${v}</span>`;
+
+/**
+ * The lines under the brand, top to bottom. Each one is placed right below the brand line, above
+ * those placed before it, so the last step placed (n) stands first.
+ */
+export function underBrand(p: ProductFields): TemplateResult[] {
+  const placed: TemplateResult[] = [];
+  if (has(p.free_text)) placed.push(html`<p class="free-text">${p.free_text}</p>`);
+  if (has(p.moitier_prix))
+    placed.push(
+      badge('badge-half', 'img/badge_moitie_prix.png', `${p.moitier_prix} à moitié prix`, rank(p.moitier_prix)),
+    );
+  if (has(p.nieme))
+    placed.push(
+      numeric(p.nieme) === 2
+        ? badge('badge-second', 'img/badge_nieme_2.png', 'Le 2ème offert')
+        : badge('badge-nth', 'img/badge_nieme.png', `Le ${p.nieme}ème gratuit`, rank(p.nieme)),
+    );
+  const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
+  if (percent)
+    placed.push(
+      badge(
+        'badge-percent',
+        'img/badge_nieme_pourcent.png',
+        `Le ${percent[0]} à -${percent[1]}%`,
+        html`${rank(percent[0])}<span class="badge-percent-value">-${percent[1]}%</span>`,
+      ),
+    );
+  if (has(p.nieme_red) && has(p.nieme_pour))
+    placed.push(
+      badge(
+        'badge-reduction',
+        'img/badge_reduction.png',
+        `Le ${p.nieme_red}ème à -${p.nieme_pour}%`,
+        html`${rank(p.nieme_red, 'badge-rank')}<span class="badge-small">-${p.nieme_pour}%</span>`,
+      ),
+    );
+  if (has(p.niem_moitie_prix_carte))
+    placed.push(
+      badge(
+        'badge-half-card',
+        'img/badge_moitie_prix_carte.png',
+        `Le ${p.niem_moitie_prix_carte}ème à moitié prix avec la carte`,
+        rank(p.niem_moitie_prix_carte),
+      ),
+    );
+  return placed.reverse();
+}
+
+function view(p: ProductFields | null) {
+  if (!p) return html`<article class="product-details"></article>`;
+  const sticker = has(p.cartouches) ? STICKERS[p.cartouches] : undefined;
+  return html`<article class="product-details">
+    <div class="pd-picture">
+      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" />` : nothing}
+      ${has(p.pt_plumo)
+        ? badge('badge-points corner-tr', 'img/badge_points.png', `${p.pt_plumo} Plumos`, html`<span class="badge-value">${p.pt_plumo}</span>`)
+        : nothing}
+      ${sticker ? html`<img class="sticker corner-br" src=${sticker.src} alt=${sticker.alt} />` : nothing}
+      ${has(p.prix_fidelite)
+        ? badge('badge-fidelite corner-bl', 'img/disc_prix_fidelite.png', `${p.prix_fidelite} avec la carte`, html`<span class="badge-value">${p.prix_fidelite}</span>`)
+        : nothing}
+      ${has(p.pastille_img) ? html`<img class="pastille corner-tl" src=${p.pastille_img} alt="" />` : nothing}
+    </div>
+    <h2 class="pd-title">${rich(p.name)}</h2>
+    ${has(p.lot) ? html`<p class="pd-lot">${p.lot}</p>` : nothing}
+    ${p.marque !== '' ? html`<p class="pd-brand">${rich(p.marque)}</p>` : nothing}
+    <div class="pd-under-brand">${underBrand(p)}</div>
+    ${p.price !== ''
+      ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${has(p.pour_lesn)
+          ? ` les ${p.pour_lesn}`
+          : nothing}</p>`
+      : nothing}
+    ${has(p.conditionnement_price) ? html`<p class="pd-conditionnement-price">${p.conditionnement_price}</p>` : nothing}
+    ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
+    <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>
+  </article>`;
+}
+
+// Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
+function wipe(s: Screen): void {
+  const headerName = currentPageData()?.get('name_produit') ?? '';
+  s.setSubtitle(headerName, { rich: true });
+  state.shown = { ...EMPTY, headerName };
+  render(view(null), s.content);
+  removeNotice(s);
+}
+
+export const produit_details: ScreenModule = {
+  build(s) {
+    s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
+    s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
+  },
+
+  beforeShow: wipe,
+
+  show(s) {
+    wipe(s);
+    const data = currentPageData();
+    const back = detailsBack(data);
+    s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
+    refreshNotice(s, detailsNoticeOf(data));
+    const headerName = state.shown.headerName;
+    getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
+      // The screen is made for one record: the first is shown.
+      const first = records[0];
+      if (!first) return;
+      const p = readProduct(first);
+      state.shown = {
+        id: p.id,
+        headerName,
+        marque: p.marque,
+        description: p.description,
+        price: detailsPriceMarkup(p),
+        image_src: p.image_src,
+      };
+      render(view(p), s.content);
+    }, failurePath);
+  },
+};

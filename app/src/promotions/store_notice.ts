@@ -1,0 +1,45 @@
+// The store notice under the subtitle inside categories 137 and 301.
+import type { Screen } from '../shell/screen.ts';
+import type { PageData } from '../shell/targets.ts';
+import { setRich } from '../ui/rich.ts';
+import { getObject } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { numeric } from '../webservice/shape.ts';
+
+export const MODE = 137;
+export const CLASSIQUE = 301;
+
+type Which = typeof MODE | typeof CLASSIQUE;
+
+export function removeNotice(s: Screen): void {
+  s.section.querySelectorAll('.store-notice').forEach((p) => p.remove());
+}
+
+/** Category screens and the listing: the first value, in link order, that is 137 or 301 decides. */
+export function categoryNoticeOf(data: PageData | null): Which | null {
+  for (const v of data?.values() ?? []) {
+    const n = numeric(v);
+    if (n === MODE || n === CLASSIQUE) return n;
+  }
+  return null;
+}
+
+/** The product details read two parameters only, and 301 wins over 137. */
+export function detailsNoticeOf(data: PageData | null): Which | null {
+  if (numeric(data?.get('id_child_category')) === CLASSIQUE) return CLASSIQUE;
+  if (numeric(data?.get('id_second_child_category')) === MODE) return MODE;
+  return null;
+}
+
+/** Removes the notice, and asks for it again when `which` says so; a failure takes the common path. */
+export function refreshNotice(s: Screen, which: Which | null): void {
+  removeNotice(s);
+  if (which === null) return;
+  getObject('getMsgMagasin.php', {}).then((messages) => {
+    removeNotice(s);
+    const p = document.createElement('p');
+    p.className = 'store-notice';
+    setRich(p, which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique);
+    s.subtitle.after(p);
+  }, failurePath);
+}
