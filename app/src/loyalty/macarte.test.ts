@@ -1,0 +1,325 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, type App } from '../../test/harness.ts';
+import { TEXTS } from './macarte.ts';
+
+const WS = () => new URL('/ws/', location.href);
+// A space in the address, which the download must encode.
+const barcodeOf = (n: string) => `${WS().href}img/cartes/${n} v2.jpg`;
+
+function account(overrides: Record<string, unknown> = {}) {
+  return {
+    error: '0',
+    nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">',
+    prenom: 'Amel',
+    nbr_points: 1250,
+    solde: '12.500',
+    image_src: barcodeOf('0012300'),
+    ...overrides,
+  };
+}
+
+const $in = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
+const signInShown = (app: App) => !app.$('.macarte-signin')!.hidden;
+const accountShown = (app: App) => !app.$('.macarte-account')!.hidden;
+const slot = (app: App, cls: string) => app.$(`.macarte-greeting .${cls}`)!;
+const message = (app: App) => {
+  const m = app.$('.macarte-message')!;
+  return m.hidden ? '' : m.textContent;
+};
+const barcode = (app: App) => app.$<HTMLImageElement>('#barcode')!;
+const reconnectShown = (app: App) => !app.$('.macarte-reconnect')!.hidden;
+const row = async (app: App) => (await app.database.exec('SELECT * FROM connected WHERE id = 1'))[0];
+
+async function fill(app: App, card: string, date: string) {
+  $in(app, 'num_carte').value = card;
+  $in(app, 'date_naissance').value = date;
+}
+
+async function openSignedOut(answer?: unknown) {
+  const app = await startApp({ before: (ws) => void (answer !== undefined && ws.answer('getCarte.php', answer)) });
+  await app.open('#macarte');
+  return app;
+}
+
+async function openSignedIn(values = "nbr_points = 80, num_carte = '0012300', nom = 'Trabelsi', prenom = 'Mohamed', solde = 0.8") {
+  const app = await startApp();
+  await app.database.exec(`UPDATE connected SET is_connected = 1, ${values} WHERE id = 1`);
+  app.platform.files.set('ma_carte.jpg', 'stored');
+  await app.open('#macarte');
+  return app;
+}
+
+describe('the sign-in form', () => {
+  it('opens the telephone keypad for at most 13 characters, and attaches the French date picker once', async () => {
+    const app = await openSignedOut();
+    expect($in(app, 'num_carte').getAttribute('inputmode')).toBe('tel');
+    expect($in(app, 'num_carte').maxLength).toBe(13);
+    expect(signInShown(app)).toBe(true);
+    expect(accountShown(app)).toBe(false);
+    await app.open('#home');
+    await app.open('#macarte');
+    // The picker's code loads apart; it draws itself once the field is focused.
+    await vi.waitUntil(
+      async () => {
+        $in(app, 'date_naissance').dispatchEvent(new Event('focus'));
+        await app.wait(0);
+        return app.$('.air-datepicker');
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    expect(app.$$('.air-datepicker')).toHaveLength(1);
+    expect(app.$('.air-datepicker')!.textContent).toMatch(/1980 - 1989/);
+  });
+
+  it.each([
+    ['both fields empty', '', '', TEXTS.cardEmpty],
+    ['a date but no card number', '', '01/02/1990', TEXTS.cardEmpty],
+    ['a card number but no date', '2001234567893', '', TEXTS.dateEmpty],
+  ])('%s: says so for 5000 ms and asks nothing', async (_, card, date, text) => {
+    const app = await openSignedOut();
+    await fill(app, card, date);
+    await app.tap('#macarte_valider');
+    expect(message(app)).toBe(text);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    await app.wait(4999);
+    expect(message(app)).toBe(text);
+    await app.wait(1);
+    expect(message(app)).toBe('');
+    expect(app.ws.sent('getCarte.php')).toEqual([]);
+  });
+
+  it('keeps a later message its full time, whatever an earlier one had left', async () => {
+    const app = await openSignedOut();
+    await app.tap('#macarte_valider');
+    await app.wait(4000);
+    await fill(app, '1', '');
+    await app.tap('#macarte_valider');
+    await app.wait(1000);
+    expect(message(app)).toBe(TEXTS.dateEmpty);
+    await app.wait(4000);
+    expect(message(app)).toBe('');
+  });
+
+  it.each([
+    ['a card not found', [account({ error: 1 })]],
+    ['an error sent as text', [account({ error: '2' })]],
+    ['an empty answer', []],
+  ])('%s: lifts the overlay, says so for 3000 ms, keeps both fields and stores nothing', async (_, answer) => {
+    const app = await openSignedOut(answer);
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(message(app)).toBe(TEXTS.notFound);
+    await app.wait(2999);
+    expect(message(app)).toBe(TEXTS.notFound);
+    await app.wait(1);
+    expect(message(app)).toBe('');
+    expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['0012300', '01/02/1990']);
+    expect(signInShown(app)).toBe(true);
+    expect((await row(app))!.is_connected).toBe(0);
+    expect(app.platform.downloads).toEqual([]);
+  });
+
+  it('a card found: shows the account and the barcode from its address, stores it only once the barcode is saved', async () => {
+    const app = await openSignedOut([account()]);
+    let finish!: () => void;
+    const download = app.platform.download;
+    app.platform.download = (url, file, headers) =>
+      new Promise<void>((r) => (finish = r)).then(() => download(url, file, headers));
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+
+    // On screen before the download ends; nothing stored yet, overlay still up.
+    expect(signInShown(app)).toBe(false);
+    expect(accountShown(app)).toBe(true);
+    expect(slot(app, 'macarte_prenom').textContent).toBe('Amel');
+    expect(slot(app, 'macarte_nom').querySelector('b')!.textContent).toBe('Salah');
+    expect(slot(app, 'carte_nb_points').textContent).toBe('1250');
+    expect(slot(app, 'montant_dt').textContent).toBe('12.500');
+    expect(barcode(app).getAttribute('src')).toBe(encodeURI(barcodeOf('0012300')));
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(barcode(app).hidden).toBe(false);
+    expect(app.$('#macarte_rafraichir')!.closest<HTMLElement>('.macarte-buttons')!.hidden).toBe(false);
+    expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['', '01/02/1990']);
+    expect(app.overlay.overlayRaised()).toBe(true);
+    expect((await row(app))!.is_connected).toBe(0);
+
+    finish();
+    await app.wait(0);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(await row(app)).toEqual({
+      id: 1, is_connected: 1, nbr_points: 1250, num_carte: '0012300', nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">', prenom: 'Amel', solde: 12.5,
+    });
+    const [d] = app.platform.downloads;
+    expect(d).toMatchObject({ url: encodeURI(barcodeOf('0012300')), fileName: 'ma_carte.jpg' });
+    expect(d!.headers.Authorization).toMatch(/^Basic /);
+    // Now shown from the stored file.
+    expect(barcode(app).getAttribute('src')).toBe('https://files.test/ma_carte.jpg');
+
+    // The next show reads the row: the amount as the stored number, without its trailing zeros.
+    await app.open('#home');
+    expect(app.$('#tile_1 img')!.getAttribute('src')).toBe('img/tile_1_connected.png');
+    await app.open('#macarte');
+    expect(slot(app, 'montant_dt').textContent).toBe('12.5');
+    expect(slot(app, 'macarte_nom').querySelector('b')!.textContent).toBe('Salah');
+  });
+
+  it('sends the download credentials only to the service\'s own host', async () => {
+    const app = await openSignedOut([account({ image_src: 'https://cdn.elsewhere.example/b/1.jpg' })]);
+    await fill(app, '1', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.platform.downloads[0]).toEqual({ url: 'https://cdn.elsewhere.example/b/1.jpg', fileName: 'ma_carte.jpg', headers: {} });
+    expect((await row(app))!.is_connected).toBe(1);
+  });
+
+  it.each([
+    ['the barcode download fails', (app: App) => void (app.platform.downloadSucceeds = () => false), [account()], TEXTS.downloadFailed],
+    ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], TEXTS.downloadFailed],
+    [
+      'the account cannot be stored',
+      (app: App) =>
+        app.database.exec(
+          "CREATE TRIGGER full BEFORE UPDATE OF is_connected ON connected WHEN NEW.is_connected = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        ),
+      [account()],
+      TEXTS.notStored,
+    ],
+  ])('%s: the form comes back with the number typed, the notice, nothing stored', async (_, setUp, answer, notice) => {
+    const app = await openSignedOut(answer);
+    await setUp(app);
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(app.platform.notices).toEqual([notice]);
+    expect(signInShown(app)).toBe(true);
+    expect(accountShown(app)).toBe(false);
+    expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['0012300', '01/02/1990']);
+    expect((await row(app))!.is_connected).toBe(0);
+    expect((await row(app))!.num_carte).toBeNull();
+    await app.open('#home');
+    expect(app.$('#tile_1')!.classList.contains('connection')).toBe(true);
+  });
+
+  it.each([
+    ['no answer', (app: App) => app.ws.fail('getCarte.php')],
+    ['an answer that is not JSON', (app: App) => app.ws.answerText('getCarte.php', '<html>')],
+  ])('%s: the overlay lifts at once, then home and the connection notice after 1500 ms', async (_, setUp) => {
+    const app = await openSignedOut();
+    setUp(app);
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    await app.wait(1499);
+    expect(app.current()).toBe('macarte');
+    await app.wait(1);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect((await row(app))!.is_connected).toBe(0);
+  });
+});
+
+describe('the stored account', () => {
+  it('is shown without any request, offline, with the barcode read from the file on every show', async () => {
+    const app = await openSignedIn();
+    app.platform.network = 'none';
+    expect(accountShown(app)).toBe(true);
+    expect(signInShown(app)).toBe(false);
+    expect(slot(app, 'macarte_prenom').textContent).toBe('Mohamed');
+    expect(slot(app, 'carte_nb_points').textContent).toBe('80');
+    expect(slot(app, 'montant_dt').textContent).toBe('0.8');
+    expect(app.ws.sent('getCarte.php')).toEqual([]);
+    // Hidden until it has loaded.
+    expect(barcode(app).hidden).toBe(true);
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(barcode(app).hidden).toBe(false);
+    expect(reconnectShown(app)).toBe(false);
+
+    let reads = 0;
+    app.platform.pictureUrl = async () => `blob:fresh-${++reads}`;
+    await app.open('#home');
+    await app.open('#macarte');
+    expect(barcode(app).getAttribute('src')).toBe('blob:fresh-1');
+    expect(barcode(app).hidden).toBe(true);
+    await app.open('#home');
+    await app.open('#macarte');
+    expect(barcode(app).getAttribute('src')).toBe('blob:fresh-2');
+  });
+
+  it.each([
+    ['the file is missing', (app: App) => void app.platform.files.clear(), false],
+    ['the picture cannot be read', () => undefined, true],
+  ])('%s: the reconnect message, the picture hidden, names and figures still shown', async (_, setUp, failLoad) => {
+    const app = await openSignedIn();
+    setUp(app);
+    await app.open('#home');
+    await app.open('#macarte');
+    if (failLoad) barcode(app).dispatchEvent(new Event('error'));
+    expect(reconnectShown(app)).toBe(true);
+    expect(app.$('.macarte-reconnect')!.textContent).toBe('Veuillez vous reconnecter pour avoir votre code à barre.');
+    expect(barcode(app).hidden).toBe(true);
+    expect(slot(app, 'macarte_nom').textContent).toBe('Trabelsi');
+  });
+
+  it('refresh: asks with the stored number as typed, replaces points and amount only', async () => {
+    const app = await openSignedIn();
+    app.ws.answer('getCarte.php', [account({ nom: 'Autre', prenom: 'Nom', nbr_points: '95', solde: '0.950', image_src: 'https://x.example/other.jpg' })]);
+    await app.tap('#macarte_rafraichir');
+    expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(slot(app, 'carte_nb_points').textContent).toBe('95');
+    expect(slot(app, 'montant_dt').textContent).toBe('0.950');
+    expect(slot(app, 'macarte_prenom').textContent).toBe('Mohamed');
+    expect(app.platform.downloads).toEqual([]);
+    expect(await row(app)).toMatchObject({ is_connected: 1, nbr_points: 95, solde: 0.95, nom: 'Trabelsi', prenom: 'Mohamed', num_carte: '0012300' });
+  });
+
+  it.each([
+    ['the card is no longer found', [account({ error: '1', nbr_points: '', solde: '' })]],
+    ['an empty answer', []],
+  ])('refresh, %s: nothing changes, the overlay lifts, the notice', async (_, answer) => {
+    const app = await openSignedIn();
+    app.ws.answer('getCarte.php', answer);
+    await app.tap('#macarte_rafraichir');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(app.platform.notices).toEqual([TEXTS.notFound]);
+    expect(slot(app, 'carte_nb_points').textContent).toBe('80');
+    expect(await row(app)).toMatchObject({ nbr_points: 80, solde: 0.8 });
+  });
+
+  it('refresh that fails: the common failure path, nothing stored', async () => {
+    const app = await openSignedIn();
+    app.ws.fail('getCarte.php');
+    await app.tap('#macarte_rafraichir');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    await app.wait(1500);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(await row(app)).toMatchObject({ nbr_points: 80, is_connected: 1 });
+  });
+
+  it('sign-out: no request, the form with both fields empty; the row keeps its other columns', async () => {
+    const app = await openSignedIn();
+    await fill(app, '99', '01/01/2000');
+    await app.tap('#macarte_deconnexion');
+    expect(app.ws.requests).toEqual([]);
+    expect(signInShown(app)).toBe(true);
+    expect(accountShown(app)).toBe(false);
+    expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['', '']);
+    expect(await row(app)).toMatchObject({ is_connected: 0, num_carte: '0012300', nom: 'Trabelsi', nbr_points: 80 });
+    expect(app.platform.files.has('ma_carte.jpg')).toBe(true);
+    await app.open('#home');
+    expect(app.$('#tile_1')!.classList.contains('connection')).toBe(true);
+  });
+
+  it('a second card after sign-out replaces names, figures, number and barcode file', async () => {
+    const app = await openSignedIn();
+    await app.tap('#macarte_deconnexion');
+    app.ws.answer('getCarte.php', [account({ nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: '0.000', image_src: barcodeOf('7012345') })]);
+    await fill(app, '7012345', '03/04/1970');
+    await app.tap('#macarte_valider');
+    expect(await row(app)).toMatchObject({ is_connected: 1, num_carte: '7012345', nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: 0 });
+    expect(app.platform.files.get('ma_carte.jpg')).toBe(encodeURI(barcodeOf('7012345')));
+    expect(slot(app, 'macarte_prenom').textContent).toBe('Leïla');
+  });
+});
