@@ -134,6 +134,7 @@ function toggleEdit(): void {
   // shopper without the back link and, 500 ms later, without the button to leave it.
   if (entering && !displayed().length) return;
   state.editing = entering;
+  s.section.classList.toggle('cart-editing', entering);
   editButton()!.textContent = entering ? LABEL_EDIT : LABEL_NORMAL;
   if (!entering) {
     for (const item of displayed()) {
@@ -247,6 +248,7 @@ function build(rows: Record<string, SqlValue>[]): void {
 function reset(s: Screen): void {
   const p = state.parts!;
   state.editing = false;
+  s.section.classList.remove('cart-editing');
   state.items = [];
   p.list.replaceChildren();
   const button = editButton();
@@ -334,7 +336,7 @@ function closeOwn(e: Event): void {
 
 function noticePopup(id: string, message: string) {
   return html`<dialog id=${id} class="cart-notice" aria-label=${message}>
-    <button type="button" class="dialog-close" aria-label="Fermer" @click=${(e: Event) => closeOwn(e)}></button>
-    <p><span class="icon-alert" aria-hidden="true">!</span>${message}</p>
+    <button type="button" class="cart-close" aria-label="Fermer" @click=${(e: Event) => closeOwn(e)}></button>
+    <p><span class="cart-alert" aria-hidden="true">!</span>${message}</p>
   </dialog>`;
 }
