@@ -42,6 +42,11 @@ export function nativePlatform(): Platform {
       }
     },
     async openInBrowser(url) {
+      // A geo: address is for the system to hand to the maps app, as tel: goes to the dialler.
+      if (/^geo:/i.test(url)) {
+        window.location.href = url;
+        return;
+      }
       await Browser.open({ url });
     },
     async dial(number) {

@@ -1,0 +1,94 @@
+// The stores near the phone: its position once per show, sent to the service, listed as it answers.
+import { html, render } from 'lit-html';
+import { platform } from '../platform/index.ts';
+import { go } from '../shell/navigation.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { buildTarget } from '../shell/targets.ts';
+import { getListOrEmpty } from '../webservice/client.ts';
+import { failurePath } from '../webservice/failure.ts';
+import { text } from '../webservice/shape.ts';
+import { decimalText } from './map_service.ts';
+import { storeEntry } from './parts.ts';
+
+export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
+export const NO_POSITION = 'Impossible de détecter votre position GPS !';
+const SEARCHING = 'Recherche en cours ...';
+const NONE_NEAR = 'Aucun magasin est à proximité de vous.';
+
+interface View {
+  searching: HTMLElement;
+  empty: HTMLElement;
+  list: HTMLUListElement;
+}
+
+let view: View | null = null;
+
+/** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
+export async function getStores(): Promise<void> {
+  let lat: string;
+  let lng: string;
+  try {
+    const at = await platform().currentPosition({ ...POSITION_OPTIONS });
+    lat = decimalText(at.latitude);
+    lng = decimalText(at.longitude);
+    if (!lat || !lng) throw new Error('no usable position');
+  } catch {
+    platform().notice(NO_POSITION);
+    go('#trouver_magasin');
+    return;
+  }
+  let stores: Awaited<ReturnType<typeof getListOrEmpty<'getMagasinsProx.php'>>>;
+  try {
+    stores = await getListOrEmpty('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
+  } catch {
+    failurePath();
+    return;
+  }
+  const v = view;
+  if (!v) return;
+  // Each answer empties and refills the list: with two searches running, the last to answer stays.
+  const found = stores === 'empty' ? [] : stores;
+  render(
+    found.map((s) =>
+      storeEntry(
+        buildTarget('tarvelle_details', [
+          ['idmagasin', text(s.id)],
+          ['lat', text(s.lat)],
+          ['lng', text(s.lng)],
+          ['name', text(s.name)],
+          ['currentlat', lat],
+          ['currentlng', lng],
+        ]),
+        text(s.cat_img),
+        text(s.name),
+      ),
+    ),
+    v.list,
+  );
+  v.searching.hidden = true;
+  v.empty.hidden = found.length > 0;
+  v.list.hidden = found.length === 0;
+}
+
+export const tarvelle: ScreenModule = {
+  build(s: Screen) {
+    render(
+      html`<p class="empty-state searching">${SEARCHING}</p>
+        <p class="empty-state none-near" hidden>${NONE_NEAR}</p>
+        <ul class="list store-list" hidden></ul>`,
+      s.content,
+    );
+    view = {
+      searching: s.content.querySelector('.searching')!,
+      empty: s.content.querySelector('.none-near')!,
+      list: s.content.querySelector('.store-list')!,
+    };
+  },
+  show() {
+    if (!view) return;
+    view.searching.hidden = false;
+    view.empty.hidden = true;
+    view.list.hidden = true;
+    void getStores();
+  },
+};

@@ -1,0 +1,82 @@
+// The driving route from the phone to a nearby store, and the way out to Google Maps.
+import { html, render } from 'lit-html';
+import { param } from '../shell/navigation.ts';
+import type { ScreenModule } from '../shell/screen.ts';
+import { after } from '../shell/timers.ts';
+import { closePopup } from '../ui/popup.ts';
+import {
+  addMarker,
+  createMap,
+  createRenderer,
+  drawRoute,
+  point,
+  requestRoute,
+  resizeAndCentre,
+  ROUTE_DELAY,
+} from './map_service.ts';
+import { navigateTo } from './navigate.ts';
+import { freshMapArea, icons, plainText } from './parts.ts';
+
+/** The map takes the window's height but the header's, the button's and this much. */
+const MAP_MARGIN = 142;
+const POPUP = 'popupDialogExitForGoogleMaps';
+
+const nothingMore = () => undefined;
+
+function popup() {
+  const close = (e: Event) => closePopup((e.currentTarget as HTMLElement).closest('dialog'));
+  const proceed = (e: Event) => {
+    const button = e.currentTarget as HTMLButtonElement;
+    close(e);
+    navigateTo(button.dataset.lat, button.dataset.lng, nothingMore, nothingMore);
+  };
+  return html`<dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
+    <h2 id="${POPUP}-title">Aller vers Google Maps ?</h2>
+    <p>Vous aller quitter l'application Tarvelle et aller vers Google Maps.</p>
+    <div class="dialog-buttons">
+      <button type="button" class="button secondary" @click=${close}>${icons.back}Annuler</button>
+      <button type="button" class="button continue" @click=${proceed}>${icons.check}Continuer</button>
+    </div>
+  </dialog>`;
+}
+
+export const tarvelle_info: ScreenModule = {
+  build(s) {
+    render(
+      html`<div class="map-holder"></div>
+        <a class="button block route-popup" href="#${POPUP}">${icons.list}Itinéraire</a>
+        ${popup()}`,
+      s.content,
+    );
+  },
+  beforeShow(s) {
+    closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
+  },
+  show(s) {
+    const [lat, lng, name, currentlat, currentlng] = ['lat', 'lng', 'name', 'currentlat', 'currentlng'].map(
+      (k) => param(k) ?? '',
+    ) as [string, string, string, string, string];
+    s.setSubtitle(name, { rich: true });
+
+    const button = s.content.querySelector<HTMLElement>('.route-popup')!;
+    const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - button.offsetHeight - MAP_MARGIN);
+    const store = point(lat, lng);
+    const phone = point(currentlat, currentlng);
+    const map = store ? createMap(area, store) : null;
+    if (map && store) {
+      const renderer = createRenderer(map);
+      addMarker(map, store, plainText(name));
+      after(ROUTE_DELAY, () => {
+        if (!phone) return;
+        requestRoute(phone, store, 'DRIVING', (_leg, result) => drawRoute(renderer, result));
+        resizeAndCentre(map, phone);
+      });
+    } else {
+      area.remove();
+    }
+
+    const proceed = s.content.querySelector<HTMLButtonElement>('.continue')!;
+    proceed.dataset.lat = lat;
+    proceed.dataset.lng = lng;
+  },
+};
