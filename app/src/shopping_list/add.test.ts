@@ -67,7 +67,7 @@ describe('adding a product', () => {
       {
         url: 'http://localhost:3000/ws/pictures/yaourt%20nature.jpg',
         fileName: '12DliceYaourtnature.jpg',
-        headers: expect.any(Object),
+        headers: { Authorization: expect.stringMatching(/^Basic [A-Za-z0-9+/=]+$/) },
       },
     ]);
     expect(await rows(app)).toEqual([
@@ -139,6 +139,8 @@ describe('adding a product', () => {
     app.add.addProduct({ ...YAOURT, pictureAddress: "https://cdn.example.tn/a b/crème 100%.jpg?x=1&y=(2)#z'!~*" });
     await app.wait(0);
     expect(app.platform.downloads[0]!.url).toBe("https://cdn.example.tn/a%20b/cr%C3%A8me%20100%25.jpg?x=1&y=(2)#z'!~*");
+    // Another host never receives the credentials.
+    expect(app.platform.downloads[0]!.headers).toEqual({});
   });
 
   it('treats an address that cannot be encoded as a failed download', async () => {
@@ -176,5 +178,53 @@ describe('adding a product', () => {
     expect(app.platform.notices).toEqual([]);
     expect(app.platform.downloads).toEqual([]);
     expect(app.overlay.overlayRaised()).toBe(false);
+  });
+});
+
+describe('adding through the promotion screens', () => {
+  const record = (over: Record<string, string>) => ({
+    id: '1014',
+    name: 'Dattes Deglet Nour',
+    marque: 'Oasis du Sud',
+    description: 'Boîte de 1 kg',
+    image_src: 'http://localhost:3000/ws/img/produits/1014.jpg',
+    price: '7,500 DT',
+    prix_barre: 'null',
+    moitier_prix: 'null',
+    nieme: 'null',
+    nieme_n_pourcent: 'null',
+    prix_fidelite: 'null',
+    nieme_red: 'null',
+    nieme_pour: 'null',
+    niem_moitie_prix_carte: 'null',
+    have_carte_pts: '0',
+    pt_plumo: 'null',
+    lot: 'null',
+    conditionnement: 'null',
+    conditionnement_price: 'null',
+    free_text: 'null',
+    cartouches: 'null',
+    pour_lesn: 'null',
+    pastille_img: 'null',
+    ...over,
+  });
+
+  it('recognises a product added from the listing when it is added again from its details', async () => {
+    const app = await startApp({
+      before(ws) {
+        ws.answer('getPromosMomentProducts.php', [record({})]);
+        ws.answer('getPromosMomentProductInformations.php', [record({})]);
+      },
+    });
+    await app.database.exec(CREATE_CART);
+    await app.open('#mes_promotions_moment_listing_produits?name_category=Fruits&&id_child_category=200&&id_category_one=201');
+    await app.tap('#mes_promotions_moment_listing_produits .product-add');
+    expect(app.platform.notices).toEqual(['Oasis du Sud - Dattes Deglet Nour a été ajouté avec succès !']);
+
+    await app.open('#produit_details?name_produit=Dattes%20Deglet%20Nour&&id_product=1014&&name_category=Fruits&&id_child_category=200&&id_category_one=201');
+    await app.tap('#produit_details .header-control');
+    expect(app.platform.notices.at(-1)).toBe('Le produit Dattes Deglet Nour existe déja dans votre panier !');
+    expect(await rows(app)).toMatchObject([{ product_id: 1014, product_name: 'Oasis du Sud - Dattes Deglet Nour', quantity: 1 }]);
+    expect(app.platform.downloads.map((d) => d.fileName)).toEqual(['1014OasisduSudDattesDegletNour.jpg']);
   });
 });
