@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
 
@@ -15,6 +16,21 @@ async function start(userDataDir?: string): Promise<Browser> {
   });
   await openApp(browser.page);
   return browser;
+}
+
+/** The main process of the Chromium this test launched on `userDataDir` (its own profile folder). */
+function browserPid(userDataDir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmd: string[];
+    try {
+      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (cmd.includes(`--user-data-dir=${userDataDir}`) && !cmd.some((a) => a.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error('browser process not found');
 }
 
 async function noticeShows(page: Page, text: string): Promise<void> {
@@ -38,7 +54,7 @@ describe('the shopping list in Chromium', () => {
     await browser?.close();
   });
 
-  it('adds from the listing and the details, ticks, changes a quantity, sends, and finds it all after a restart', async () => {
+  it('adds from the listing and the details, ticks, changes a quantity, sends, and finds it all after a SIGKILL and a restart', async () => {
     browser = await start();
     let { page } = browser;
     page.on('pageerror', (e) => errors.push(e.message));
@@ -99,9 +115,11 @@ describe('the shopping list in Chromium', () => {
     ]);
     await screenshot(page, 'panier');
 
-    // Closing the app and opening it again: the list is as it was left.
+    // Chromium killed outright, then opened again: the list is as it was left.
     const { userDataDir } = browser;
-    await browser.close();
+    process.kill(browserPid(userDataDir), 'SIGKILL');
+    await new Promise((r) => setTimeout(r, 1000));
+    await browser.close().catch(() => undefined);
     browser = await start(userDataDir);
     page = browser.page;
     page.on('pageerror', (e) => errors.push(e.message));
@@ -117,6 +135,7 @@ describe('the shopping list in Chromium', () => {
     await page.waitForTimeout(700);
     expect(await page.locator('#edit_products').isHidden()).toBe(true);
 
+    // Closed the ordinary way this time.
     await browser.close();
     browser = await start(userDataDir);
     page = browser.page;
