@@ -196,7 +196,8 @@ function itemOf(row: Record<string, SqlValue>): Item {
   const li = document.createElement('li');
   li.className = 'cart-item';
   const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: 'Quantité' });
-  const item = { name, quantity, ticked: numeric(row.selected) === 1, displayed: true, li, spin } as Item;
+  // The handlers run on taps, once `item` below is set.
+  let item: Item;
   const onKey = (e: KeyboardEvent) => {
     if (e.key === ' ' || e.key === 'Enter') {
       e.preventDefault();
@@ -217,10 +218,18 @@ function itemOf(row: Record<string, SqlValue>): Item {
       <span class="bubble cart-quantity">${quantity}</span>`,
     li,
   );
-  item.remove = li.querySelector<HTMLElement>('.cart-delete')!;
-  item.badge = li.querySelector<HTMLElement>('.cart-quantity')!;
   spin.element.hidden = true;
   li.append(spin.element);
+  item = {
+    name,
+    quantity,
+    ticked: numeric(row.selected) === 1,
+    displayed: true,
+    li,
+    spin,
+    badge: li.querySelector<HTMLElement>('.cart-quantity')!,
+    remove: li.querySelector<HTMLElement>('.cart-delete')!,
+  };
   showTicked(item);
   // The file is read afresh on each show: a picture saved since the last visit appears.
   const img = li.querySelector<HTMLImageElement>('img')!;
