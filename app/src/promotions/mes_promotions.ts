@@ -15,7 +15,7 @@ export const mes_promotions: ScreenModule = {
         </li>
         <li>
           <a class="list-entry" href="#mes_promotions_moments">
-            <span class="hub-icon hub-icon-moment" aria-hidden="true">%</span>
+            <span class="hub-icon hub-icon-moment" aria-hidden="true"></span>
             <span class="label">${Lang.promo_moment}</span>
           </a>
         </li>

@@ -87,7 +87,7 @@ export function underBrand(p: ProductFields): TemplateResult[] {
 
 function view(p: ProductFields | null) {
   if (!p) return html`<article class="product-details"></article>`;
-  const sticker = has(p.cartouches) ? STICKERS[p.cartouches] : undefined;
+  const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
     <div class="pd-picture">
       ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" />` : nothing}
