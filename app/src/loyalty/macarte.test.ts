@@ -134,7 +134,7 @@ describe('the sign-in form', () => {
     expect(signInShown(app)).toBe(false);
     expect(accountShown(app)).toBe(true);
     expect(slot(app, 'macarte_prenom').textContent).toBe('Amel');
-    expect(slot(app, 'macarte_nom').querySelector('b')!.textContent).toBe('Salah');
+    expect(slot(app, 'macarte_nom').textContent).toBe('Ben Salah');
     expect(slot(app, 'carte_nb_points').textContent).toBe('1250');
     expect(slot(app, 'montant_dt').textContent).toBe('12.500');
     expect(barcode(app).getAttribute('src')).toBe(encodeURI(barcodeOf('0012300')));
@@ -162,7 +162,7 @@ describe('the sign-in form', () => {
     expect(app.$('#tile_1 img')!.getAttribute('src')).toBe('img/tile_1_connected.png');
     await app.open('#macarte');
     expect(slot(app, 'montant_dt').textContent).toBe('12.5');
-    expect(slot(app, 'macarte_nom').querySelector('b')!.textContent).toBe('Salah');
+    expect(slot(app, 'macarte_nom').textContent).toBe('Salah');
   });
 
   it('sends the download credentials only to the service\'s own host', async () => {

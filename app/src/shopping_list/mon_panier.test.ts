@@ -62,7 +62,7 @@ describe('the shopping list', () => {
     const pictures = items(app).map((li) => li.querySelector('img')!.getAttribute('src'));
     expect(pictures[1]).toBe('https://files.test/305MarqueCrmefrache20cl.jpg');
     expect(pictures.filter((p) => p === 'img/404.jpg')).toHaveLength(6);
-    expect(item(app, 'Marque - Crème fraîche 20 cl').querySelector('.cart-description i')!.textContent).toBe('20 cl');
+    expect(item(app, 'Marque - Crème fraîche 20 cl').querySelector('.cart-description')!.textContent).toBe('Pot de 20 cl');
     expect(badges(app).map((b) => b.textContent)).toEqual(['1', '1', '1', '1', '3', '1', '1']);
     expect(items(app).map((li) => li.classList.contains('ticked'))).toEqual([true, false, false, false, false, false, false]);
     expect(app.$('#panier .cart-empty')!.hidden).toBe(true);

@@ -19,7 +19,8 @@ function busy(e: unknown): boolean {
 
 async function open(name: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvelle-pool', initialCapacity: 6 });
+  // preserveOnInitFailure: a failed start (another tab holds the files) must never clear the pool.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvelle-pool', initialCapacity: 6, preserveOnInitFailure: true });
   db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
   // Each committed transaction is on disk before its reply goes back.
   db.exec('PRAGMA synchronous = FULL');

@@ -10,11 +10,22 @@ const CONFIG = {
   ALLOW_ARIA_ATTR: false,
 };
 
-let hooked = false;
+// A DOM that DOMPurify cannot walk properly (some embedded or test DOMs) would let markup through
+// untouched: it is tried once on a known probe, and where it fails texts are shown without markup.
+const PROBE = 'a<b>b</b><img src="x" onerror="alert(1)"><script>x</script>';
+const PROBE_CLEAN = 'a<b>b</b><img src="x">';
+
+let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
+
+function withoutMarkup(html: string): string {
+  const el = document.createElement('span');
+  el.textContent = html.replace(/<[^>]*>?/g, '');
+  return el.innerHTML;
+}
 
 export function sanitize(html: unknown): string {
-  if (!hooked) {
-    hooked = true;
+  if (state === 'unchecked') {
+    state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
     // Outside links open in the browser (see the shell's link handling), never inside the app's window.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node instanceof Element && node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
@@ -22,6 +33,7 @@ export function sanitize(html: unknown): string {
       }
     });
   }
+  if (state === 'unsound') return withoutMarkup(text(html));
   return DOMPurify.sanitize(text(html), CONFIG);
 }
 
