@@ -162,7 +162,7 @@ describe('the sign-in form', () => {
     expect(app.$('#tile_1 img')!.getAttribute('src')).toBe('img/tile_1_connected.png');
     await app.open('#macarte');
     expect(slot(app, 'montant_dt').textContent).toBe('12.5');
-    expect(slot(app, 'macarte_nom').textContent).toBe('Salah');
+    expect(slot(app, 'macarte_nom').textContent).toBe('Ben Salah');
   });
 
   it('sends the download credentials only to the service\'s own host', async () => {
