@@ -1,5 +1,5 @@
 // Builds the app as `npm start` does and serves it with the real web service on a free port.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -9,19 +9,25 @@ import { buildServer } from '../server/src/app.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where the served app was built (tests may change its files to play a new version). */
+    appDir: string;
   }
 }
 
 export default async function setup(project: TestProject) {
-  const appDir = resolve('.e2e/dist');
+  // A folder of its own for each run, so that runs side by side never share a build.
+  mkdirSync(resolve('.e2e'), { recursive: true });
+  const appDir = mkdtempSync(join(resolve('.e2e'), 'dist-'));
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
   const server = await buildServer({ dataDir, appDir, logger: false });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', `${address.replace('127.0.0.1', 'localhost')}/`);
+  project.provide('appDir', appDir);
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
   };
 }
