@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
@@ -51,10 +51,12 @@ function corsHeaders(request: FastifyRequest, reply: FastifyReply, origins: Read
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
   const now = opts.now ?? (() => new Date());
-  const { db } = openDatabase(opts.dataDir);
+  // DATA_DIR and APP_DIR may be given relative to the working folder; the static file roots must be absolute.
+  const dataDir = resolve(opts.dataDir);
+  const { db } = openDatabase(dataDir);
   try {
     if (!isSeeded(db)) {
-      await seedPictures(opts.dataDir);
+      await seedPictures(dataDir);
       seedDatabase(db, now());
     }
   } catch (error) {
@@ -118,10 +120,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   storeRoutes(app, context);
   catalogueRoutes(app, context);
   recipeRoutes(app, context);
-  await pictureRoutes(app, context, opts.dataDir);
+  await pictureRoutes(app, context, dataDir);
   mapsRoutes(app);
 
-  const appDir = opts.appDir ?? DEFAULT_APP_DIR;
+  const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open.ts';
 import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
+import { DEMO_DOWNLOAD_AUTH } from '../src/settings.ts';
 import { startServer } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -51,5 +52,17 @@ describe('the service database', () => {
       return rows;
     };
     expect(await dump()).toEqual(await dump());
+  });
+
+  // As `npm start` runs it: DATA_DIR=./data and the app's folder given relative to the working folder.
+  it('starts on relative data and app folders, and serves from both', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'app'));
+    writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
+    const s = await startServer({ appDir: relative(process.cwd(), join(dir, 'app')) }, relative(process.cwd(), dir));
+    expect((await s.app.inject('/')).body).toContain('<title>app</title>');
+    const picture = await s.app.inject({ url: '/ws/img/produits/1001.jpg', headers: { authorization: `Basic ${Buffer.from(DEMO_DOWNLOAD_AUTH).toString('base64')}` } });
+    expect(picture.statusCode).toBe(200);
+    await s.close();
   });
 });
