@@ -339,6 +339,7 @@
   function DirectionsRenderer(options) {
     options = options || {};
     this._draggable = !!options.draggable;
+    this._preserveViewport = !!options.preserveViewport;
     this._directions = null;
     this._map = null;
     var svg = document.createElementNS(SVG_NS, 'svg');
@@ -351,6 +352,17 @@
     line.setAttribute('stroke-linecap', 'round');
     line.setAttribute('stroke-opacity', '0.85');
     svg.appendChild(line);
+    // Start and end of the route, as Google's renderer marks them.
+    this._ends = [0, 1].map(function () {
+      var dot = document.createElementNS(SVG_NS, 'circle');
+      dot.setAttribute('r', '6');
+      dot.setAttribute('fill', '#ffffff');
+      dot.setAttribute('stroke', '#1a73e8');
+      dot.setAttribute('stroke-width', '3');
+      dot.setAttribute('visibility', 'hidden');
+      svg.appendChild(dot);
+      return dot;
+    });
     this._svg = svg;
     this._line = line;
     if (options.map) this.setMap(options.map);
@@ -371,21 +383,49 @@
   DirectionsRenderer.prototype.getMap = function () { return this._map; };
   DirectionsRenderer.prototype.setDirections = function (directions) {
     this._directions = directions || null;
+    if (!this._preserveViewport) this._frame();
     this._draw();
     maps.event.trigger(this, 'directions_changed');
   };
   DirectionsRenderer.prototype.getDirections = function () { return this._directions; };
   DirectionsRenderer.prototype.setPanel = function () {};
-  DirectionsRenderer.prototype._draw = function () {
+  DirectionsRenderer.prototype._leg = function () {
     var route = this._directions && this._directions.routes && this._directions.routes[0];
-    var leg = route && route.legs && route.legs[0];
+    return (route && route.legs && route.legs[0]) || null;
+  };
+  // Like Google's renderer without preserveViewport: centre and zoom the map so the whole route shows.
+  DirectionsRenderer.prototype._frame = function () {
+    var leg = this._leg();
+    var div = this._map && this._map.getDiv();
+    if (!leg || !div || !div.clientWidth || !div.clientHeight) return;
+    var a = world(toLatLng(leg.start_location));
+    var b = world(toLatLng(leg.end_location));
+    if (!isFinite(a.x + a.y + b.x + b.y)) return;
+    var pad = 48;
+    var spanX = Math.abs(a.x - b.x) || 1e-9;
+    var spanY = Math.abs(a.y - b.y) || 1e-9;
+    var fit = Math.log(Math.min(Math.max(1, div.clientWidth - 2 * pad) / spanX, Math.max(1, div.clientHeight - 2 * pad) / spanY)) / Math.LN2;
+    var x = (a.x + b.x) / 2;
+    var y = (a.y + b.y) / 2;
+    var lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / TILE))) * 180) / Math.PI;
+    this._map.setZoom(Math.max(0, Math.min(17, Math.floor(fit))));
+    this._map.setCenter(new LatLng(lat, (x / TILE) * 360 - 180));
+  };
+  DirectionsRenderer.prototype._draw = function () {
+    var leg = this._leg();
     if (!this._map || !leg) {
       this._line.setAttribute('points', '');
+      this._ends.forEach(function (dot) { dot.setAttribute('visibility', 'hidden'); });
       return;
     }
     var a = this._map._pixel(leg.start_location);
     var b = this._map._pixel(leg.end_location);
     this._line.setAttribute('points', a.x + ',' + a.y + ' ' + b.x + ',' + b.y);
+    [a, b].forEach(function (p, i) {
+      this._ends[i].setAttribute('cx', String(p.x));
+      this._ends[i].setAttribute('cy', String(p.y));
+      this._ends[i].setAttribute('visibility', 'visible');
+    }, this);
   };
   maps.DirectionsRenderer = DirectionsRenderer;
 

@@ -82,16 +82,39 @@ describe('map stand-in: map, marker, route line', () => {
     expect(pin.style.left).toBe('250px');
   });
 
-  it('draws the route from origin to destination', async () => {
+  it('draws the route from origin to destination where the map stands, with preserveViewport', async () => {
     const el = mapElement(400, 400);
     const map = new maps.Map(el, { center: at(36.8, 10.18), zoom: 12, mapTypeId: maps.MapTypeId.ROADMAP });
-    const renderer = new maps.DirectionsRenderer({ draggable: true, map });
+    const renderer = new maps.DirectionsRenderer({ draggable: true, map, preserveViewport: true });
     const [result] = await route({ origin: at(36.79, 10.17), destination: at(36.8, 10.18), travelMode: maps.TravelMode.DRIVING });
     renderer.setDirections(result!);
     const points = el.querySelector('polyline')!.getAttribute('points')!.split(' ');
     expect(points).toHaveLength(2);
     expect(points[1]).toBe('200,200');
+    expect(map.getZoom()).toBe(12);
     renderer.setMap(null);
     expect(el.querySelector('polyline')).toBeNull();
+  });
+
+  it.each([
+    ['a short walk', 36.8, 10.18, 36.803, 10.182],
+    ['across the region', 36.8, 10.18, 36.45, 10.73],
+  ])('frames the whole route by default (%s)', async (_label, fromLat, fromLng, toLat, toLng) => {
+    const el = mapElement(360, 300);
+    const map = new maps.Map(el, { center: at(toLat, toLng), zoom: 14, mapTypeId: maps.MapTypeId.ROADMAP });
+    const renderer = new maps.DirectionsRenderer({ draggable: true, map });
+    const [result] = await route({ origin: at(fromLat, fromLng), destination: at(toLat, toLng), travelMode: maps.TravelMode.DRIVING });
+    renderer.setDirections(result!);
+    const ends = el.querySelector('polyline')!.getAttribute('points')!.split(' ').map((p) => p.split(',').map(Number));
+    for (const [x, y] of ends) {
+      expect(x).toBeGreaterThanOrEqual(40);
+      expect(x).toBeLessThanOrEqual(320);
+      expect(y).toBeGreaterThanOrEqual(40);
+      expect(y).toBeLessThanOrEqual(260);
+    }
+    // Zoomed in as far as the route allows: one level more would push an end past the edge.
+    const span = Math.max(Math.abs(ends[0]![0]! - ends[1]![0]!) / 264, Math.abs(ends[0]![1]! - ends[1]![1]!) / 204);
+    expect(span * 2 > 1 || map.getZoom() === 17).toBe(true);
+    expect([...el.querySelectorAll('.standin-route circle')].map((c) => c.getAttribute('visibility'))).toEqual(['visible', 'visible']);
   });
 });
