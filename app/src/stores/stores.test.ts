@@ -110,6 +110,20 @@ describe('tarvelle: the nearby search', () => {
     expect(params(app.$('#tarvelle .store-entry')!.getAttribute('href')).slice(4)).toEqual([['currentlat', '35.8256'], ['currentlng', '10.6084']]);
   });
 
+  it('runs one search per show, and the last answer to arrive fills the list', async () => {
+    const app = await finder({ maps: false });
+    const first = app.ws.hold('getMagasinsProx.php');
+    await app.open('#tarvelle');
+    const second = app.ws.hold('getMagasinsProx.php');
+    await app.open('#tarvelle');
+    expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(2);
+    second.answer(NEAR);
+    await app.wait(0);
+    first.answer(NEAR.slice(1));
+    await app.wait(0);
+    expect(app.$$('#tarvelle .store-entry').map((a) => a.textContent!.trim())).toEqual(['Tarvelle Bardo']);
+  });
+
   it('falls back once to img/404.jpg for an empty or broken picture', async () => {
     const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasinsProx.php', NEAR) });
     await app.open('#tarvelle');
@@ -136,11 +150,15 @@ describe('tarvelle: the nearby search', () => {
 
   it('goes back to trouver_magasin at once without a position, and home 1500 ms after a failed request', async () => {
     const app = await finder({ maps: false });
-    app.platform.position = new Error('denied');
-    app.nav.go('#tarvelle');
-    await app.wait(0);
-    expect(app.current()).toBe('trouver_magasin');
-    expect(app.platform.notices).toEqual(['Impossible de détecter votre position GPS !']);
+    // Refused, timed out, or a position that is no number.
+    for (const position of [new Error('denied'), new Error('timeout'), { latitude: Number.NaN, longitude: 10.18 }]) {
+      app.platform.position = position;
+      app.nav.go('#tarvelle');
+      await app.wait(0);
+      expect(app.current()).toBe('trouver_magasin');
+      expect(app.platform.notices.at(-1)).toBe('Impossible de détecter votre position GPS !');
+    }
+    expect(app.platform.notices).toHaveLength(3);
     expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(0);
 
     app.platform.position = { latitude: 36.8, longitude: 10.18 };
@@ -211,6 +229,13 @@ describe('tarvelle_details', () => {
     held.answer([{ ...RECORD, directeur: 'Ines Chaabane', fax: '' }]);
     await app.wait(0);
     expect(rows(app, 'tarvelle_details').map((r) => r[1])).toEqual(['Ines Chaabane', '71 656 314 / 71 767 404', '', RECORD.adresse, RECORD.horaire, '', '', '']);
+  });
+
+  it('keeps the last of several records, a field it lacks shown empty', async () => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [RECORD, { directeur: 'Ines Chaabane', tel: null }]) });
+    await app.open(DETAILS);
+    expect(rows(app, 'tarvelle_details').slice(0, 5).map((r) => r[1])).toEqual(['Ines Chaabane', '', '', '', '']);
+    expect(app.$('#tarvelle_details .store-rows')!.textContent).not.toContain('undefined');
   });
 
   it('takes the common failure path when the record cannot be had', async () => {
@@ -295,8 +320,11 @@ describe('tarvelle_position and tarvelle_info', () => {
     const app = await finder({ maps: false });
     await app.open('#tarvelle_info?name=Bardo&&lat=36.806977&&lng=10.132979&&currentlat=36.8065&&currentlng=10.1815');
     await app.open('#tarvelle_position?name=Bardo&&lat=36.806977&&lng=10.132979');
+    await app.open('#departement_tarvelle_position?name=Lac&&lat=36.8&&lng=10.2&&id_departement=1&&name_departement=Tunis');
     await app.wait(4000);
     expect(text(app, '#tarvelle_position .subtitle')).toBe('Bardo');
+    expect(text(app, '#departement_tarvelle_position .subtitle')).toBe('Lac');
+    expect(app.$('#departement_tarvelle_position a.back')!.getAttribute('href')).toBe('#magasins_par_departement?id_departement=1&&name_departement=Tunis');
     expect(app.$$('.map-area')).toHaveLength(0);
     expect(app.$('#tarvelle_info .continue')!.dataset.lat).toBe('36.806977');
     expect(app.platform.notices).toEqual([]);
@@ -313,7 +341,7 @@ describe('regions', () => {
   ];
   const STORES = [
     { ...RECORD, name: 'Tarvelle Lac', directeur: 'Sami Ben Youssef', fax: '71/1', cat_img: 'https://pics.test/drive.png' },
-    { name: 'Tarvelle Nefta', lat: '33.87', lng: '7.87', directeur: null, cat_img: '' },
+    { name: 'Tarvelle Nefta / Tozeur', lat: '33.87', lng: '7.87', directeur: null, cat_img: '' },
   ];
   const visibleLines = (app: App) =>
     app.$$('#par_departement .filter-list li').map((li) => (li.classList.contains('list-divider') ? `[${li.textContent}]` : li.textContent!.trim()));
@@ -349,17 +377,20 @@ describe('regions', () => {
     expect(visibleLines(app)).toEqual([]);
   });
 
-  it('keeps the answer of its latest show only', async () => {
+  it.each([
+    ['par_departement', 'getRegions.php', '#par_departement', REGIONS, [{ id: 9, name: 'Sfax' }], '#par_departement .filter-list a'],
+    ['magasins_par_departement', 'getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', STORES, STORES.slice(1), '#magasins_par_departement .store-entry'],
+  ] as const)('%s keeps the answer of its latest show only, whichever comes last', async (_, endpoint, target, earlier, latest, rowSel) => {
     const app = await finder({ maps: false });
-    const first = app.ws.hold('getRegions.php');
-    await app.open('#par_departement');
-    const second = app.ws.hold('getRegions.php');
-    await app.open('#par_departement');
-    second.answer([{ id: 9, name: 'Sfax' }]);
+    const first = app.ws.hold(endpoint);
+    await app.open(target);
+    const second = app.ws.hold(endpoint);
+    await app.open(target);
+    second.answer(latest);
     await app.wait(0);
-    first.answer(REGIONS);
+    first.answer(earlier);
     await app.wait(0);
-    expect(visibleLines(app)).toEqual(['[S]', 'Sfax']);
+    expect(app.$$(rowSel).map((a) => a.textContent!.trim())).toEqual(latest.map((r) => r.name));
   });
 
   it('lists a region\'s stores with links whose free texts have hyphens for slashes', async () => {
@@ -385,7 +416,9 @@ describe('regions', () => {
       ['tel', '71 656 314 - 71 767 404'],
       ['fax', '71-1'],
     ]);
-    // Fields the service left out travel empty, never as "undefined".
+    // The name travels as received; fields the service left out travel empty, never as "undefined".
+    expect(app.$$('#magasins_par_departement .store-entry')[1]!.textContent!.trim()).toBe('Tarvelle Nefta / Tozeur');
+    expect(params(nefta).find(([k]) => k === 'name')).toEqual(['name', 'Tarvelle Nefta / Tozeur']);
     expect(params(nefta).filter(([k]) => ['address', 'horaire', 'directeur', 'tel', 'fax'].includes(k))).toEqual([
       ['address', ''],
       ['horaire', ''],
@@ -441,17 +474,36 @@ describe('regions', () => {
     expect(app.current()).toBe('par_departement');
   });
 
-  it('takes the common failure path when either list cannot be had', async () => {
-    for (const [endpoint, target] of [
-      ['getRegions.php', '#par_departement'],
-      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis'],
+  it('takes the common failure path when either list cannot be had or is no list', async () => {
+    for (const [endpoint, target, answer] of [
+      ['getRegions.php', '#par_departement', null],
+      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', null],
+      ['getRegions.php', '#par_departement', '{"id":1,"name":"Tunis"}'],
+      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', '[null]'],
+      ['getMagasin.php', DETAILS, '"empty"'],
+      ['getMagasinsProx.php', '#tarvelle', '<html>'],
     ] as const) {
-      const app = await finder({ maps: false, before: (ws) => void ws.fail(endpoint) });
+      const app = await finder({ maps: false, before: (ws) => void (answer === null ? ws.fail(endpoint) : ws.answerText(endpoint, answer)) });
       await app.open(target);
       await app.wait(1500);
       expect(app.current()).toBe('home');
       expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     }
+  });
+});
+
+describe('headers of the road\'s first screens', () => {
+  it.each([
+    ['trouver_magasin', '#home', 'Accueil', 'Trouver mon magasin'],
+    ['tarvelle', '#trouver_magasin', 'Retour', 'les magasins à ma proximité'],
+    ['par_departement', '#trouver_magasin', 'Retour', 'Choisissez une région'],
+  ])('%s leads back to %s ("%s") under "%s"', async (screen, back, label, subtitle) => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasinsProx.php', []).answer('getRegions.php', []) });
+    await app.open(`#${screen}`);
+    const link = app.$(`#${screen} a.back`)!;
+    expect([link.getAttribute('href'), link.textContent!.trim(), text(app, `#${screen} .subtitle`)]).toEqual([back, label, subtitle]);
+    await app.back();
+    expect(app.current()).toBe(back.slice(1));
   });
 });
 
