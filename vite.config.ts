@@ -87,7 +87,8 @@ function offlineApp(): Plugin[] {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,webmanifest}', 'img/*.{png,jpg,svg}'],
+      // The manifest is added by the plugin itself.
+      globPatterns: ['**/*.{html,js,css,wasm}', 'img/*.{png,jpg,svg}'],
       // sqlite3.wasm is close to 1 MB; leave room for the next builds of it.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -155,6 +155,10 @@ describe('the installed web app', () => {
       await goTo(page, '#panier');
       expect(await shown(page)).toBe('panier');
       expect(await banner.isVisible()).toBe(true);
+      // It takes its own room: the list's actions at the bottom stay uncovered.
+      const footer = await page.locator('#panier .cart-footer').boundingBox();
+      const offer = await banner.boundingBox();
+      expect(footer!.y + footer!.height).toBeLessThanOrEqual(offer!.y);
 
       const reloaded = page.waitForEvent('load');
       await banner.getByRole('button', { name: 'Mettre à jour' }).click();

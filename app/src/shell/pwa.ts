@@ -48,8 +48,12 @@ export function offerUpdate(accept: () => Promise<void>): HTMLElement {
   later.className = 'update-offer-close';
   later.setAttribute('aria-label', 'Plus tard');
   later.textContent = '×';
-  later.addEventListener('click', () => banner.remove());
+  later.addEventListener('click', () => {
+    banner.remove();
+    document.body.classList.remove('update-offered');
+  });
   banner.append(text, take, later);
   document.body.append(banner);
+  document.body.classList.add('update-offered');
   return banner;
 }
