@@ -134,6 +134,11 @@
       'position:absolute;right:4px;bottom:2px;font:11px sans-serif;color:#555;background:rgba(255,255,255,.7);padding:0 4px;';
     element.appendChild(note);
     this._layout();
+    // Google's map keeps its centre when its element changes size (a turned phone, a resized window).
+    if (typeof ResizeObserver === 'function') {
+      var self = this;
+      new ResizeObserver(function () { self._layout(); }).observe(element);
+    }
   }
   Map.prototype.getDiv = function () { return this._div; };
   Map.prototype.getCenter = function () { return this._center; };
