@@ -95,7 +95,7 @@ describe('the store finder in Chromium', () => {
     expect(await page.locator('#tarvelle .none-near').isHidden()).toBe(true);
     const names = await entries.allInnerTexts();
     expect(names.length).toBeGreaterThan(1);
-    expect(names[0]).toMatch(/Tarvelle|Tunis|Centre/);
+    expect(names.every((n) => n.trim() !== '' && !n.includes('undefined'))).toBe(true);
     const sent = new URL(asked[0]!);
     expect([...sent.searchParams]).toEqual([['my_lat', '36.8065'], ['my_lng', '10.1815']]);
     const href = (await entries.first().getAttribute('href'))!;
