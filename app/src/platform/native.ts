@@ -68,9 +68,14 @@ export function nativePlatform(): Platform {
     async download(url, fileName, headers) {
       // Into a side file first: a failed transfer never replaces the picture or leaves a partial one.
       const part = `${fileName}.part`;
+      const move = () => Filesystem.rename({ from: part, to: fileName, directory: Directory.Data, toDirectory: Directory.Data });
       try {
         await FileTransfer.downloadFile({ url, path: await uri(part), headers: { ...headers } });
-        await Filesystem.rename({ from: part, to: fileName, directory: Directory.Data, toDirectory: Directory.Data });
+        // Whether a rename replaces an existing file is up to each platform's plugin: make room if it does not.
+        await move().catch(async () => {
+          await Filesystem.deleteFile({ path: fileName, directory: Directory.Data }).catch(() => undefined);
+          await move();
+        });
       } catch (err) {
         await Filesystem.deleteFile({ path: part, directory: Directory.Data }).catch(() => undefined);
         throw err;
