@@ -329,7 +329,10 @@ export const macarte: ScreenModule = {
     // Loaded apart from the first screen's code; without it the field takes a typed date.
     void import('./datepicker.ts')
       .then(({ attachDatePicker }) => {
-        datePicker = attachDatePicker(field);
+        const picker = attachDatePicker(field);
+        datePicker = picker;
+        // A tap that came before the picker's code has its focus already: open now, not on the next one.
+        if (document.activeElement === field) picker.show();
       })
       .catch(() => undefined);
   },
