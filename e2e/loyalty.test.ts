@@ -101,7 +101,7 @@ describe('the loyalty account', () => {
     }
   });
 
-  it('refreshes with the stored card number, which lost its leading zeros, then signs out', async () => {
+  it('refreshes with the card number as typed, then signs out', async () => {
     const { page } = browser;
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -109,7 +109,7 @@ describe('the loyalty account', () => {
     });
     await page.click('#macarte_rafraichir');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
-    expect(asked).toEqual([CARD.replace(/^0+/, '')]);
+    expect(asked).toEqual([CARD]);
     expect(await slot(page, 'montant_dt')).toBe('0.800');
 
     await page.click('#macarte_deconnexion');

@@ -51,7 +51,7 @@ describe('home and the stored account', () => {
     const again = await startApp({ database: first.database });
     expect(tile1Picture(again)).toBe('img/tile_1_connected.png');
     expect(await again.database.exec('SELECT COUNT(*) AS n, num_carte, nom FROM connected')).toEqual([
-      { n: 1, num_carte: 12, nom: 'Ben Salah' },
+      { n: 1, num_carte: '0012', nom: 'Ben Salah' },
     ]);
   });
 

@@ -13,7 +13,7 @@ export function bindable(v: unknown): SqlValue {
   return null;
 }
 
-/** Statement 2: the account of a sign-in, with the card number as typed (the column makes it a number). */
+/** Statement 2: the account of a sign-in. The card number is kept as typed (text). */
 export function storeSignIn(a: { nbr_points: unknown; num_carte: string; nom: string; prenom: string; solde: unknown }): Statement {
   return {
     sql: 'UPDATE connected SET is_connected = 1, nbr_points = ?, num_carte = ?, nom = ?, prenom = ?, solde = ? WHERE id = 1',

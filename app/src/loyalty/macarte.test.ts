@@ -155,7 +155,7 @@ describe('the sign-in form', () => {
     await app.wait(0);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await row(app)).toEqual({
-      id: 1, is_connected: 1, nbr_points: 1250, num_carte: 12300, nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">', prenom: 'Amel', solde: 12.5,
+      id: 1, is_connected: 1, nbr_points: 1250, num_carte: '0012300', nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">', prenom: 'Amel', solde: 12.5,
     });
     const [d] = app.platform.downloads;
     expect(d).toMatchObject({ url: encodeURI(barcodeOf('0012300')), fileName: 'ma_carte.jpg' });
@@ -267,17 +267,17 @@ describe('the stored account', () => {
     expect(slot(app, 'macarte_nom').textContent).toBe('Trabelsi');
   });
 
-  it('refresh: asks with the stored number, without its leading zeros, and replaces points and amount only', async () => {
+  it('refresh: asks with the stored number as typed, replaces points and amount only', async () => {
     const app = await openSignedIn();
     app.ws.answer('getCarte.php', [account({ nom: 'Autre', prenom: 'Nom', nbr_points: '95', solde: '0.950', image_src: 'https://x.example/other.jpg' })]);
     await app.tap('#macarte_rafraichir');
-    expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '12300']]);
+    expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(slot(app, 'carte_nb_points').textContent).toBe('95');
     expect(slot(app, 'montant_dt').textContent).toBe('0.950');
     expect(slot(app, 'macarte_prenom').textContent).toBe('Mohamed');
     expect(app.platform.downloads).toEqual([]);
-    expect(await row(app)).toMatchObject({ is_connected: 1, nbr_points: 95, solde: 0.95, nom: 'Trabelsi', prenom: 'Mohamed', num_carte: 12300 });
+    expect(await row(app)).toMatchObject({ is_connected: 1, nbr_points: 95, solde: 0.95, nom: 'Trabelsi', prenom: 'Mohamed', num_carte: '0012300' });
   });
 
   it.each([
@@ -312,7 +312,7 @@ describe('the stored account', () => {
     expect(signInShown(app)).toBe(true);
     expect(accountShown(app)).toBe(false);
     expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['', '']);
-    expect(await row(app)).toMatchObject({ is_connected: 0, num_carte: 12300, nom: 'Trabelsi', nbr_points: 80 });
+    expect(await row(app)).toMatchObject({ is_connected: 0, num_carte: '0012300', nom: 'Trabelsi', nbr_points: 80 });
     expect(app.platform.files.has('ma_carte.jpg')).toBe(true);
     await app.open('#home');
     expect(app.$('#tile_1')!.classList.contains('connection')).toBe(true);
@@ -324,7 +324,7 @@ describe('the stored account', () => {
     app.ws.answer('getCarte.php', [account({ nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: '0.000', image_src: barcodeOf('7012345') })]);
     await fill(app, '7012345', '03/04/1970');
     await app.tap('#macarte_valider');
-    expect(await row(app)).toMatchObject({ is_connected: 1, num_carte: 7012345, nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: 0 });
+    expect(await row(app)).toMatchObject({ is_connected: 1, num_carte: '7012345', nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: 0 });
     expect(app.platform.files.get('ma_carte.jpg')).toBe(encodeURI(barcodeOf('7012345')));
     expect(slot(app, 'macarte_prenom').textContent).toBe('Leïla');
   });

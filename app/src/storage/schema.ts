@@ -6,10 +6,9 @@ export const CREATE_CART =
   'CREATE TABLE IF NOT EXISTS cart (product_id INTEGER, product_name VARCHAR(100), product_description TEXT, ' +
   'product_price VARCHAR(20), quantity INTEGER, selected INTEGER)';
 
-// num_carte is an INTEGER column: a number typed with leading zeros is kept without them, and the
-// service finds the card either way.
+// The card number is text: a number would lose its leading zeros.
 export const CREATE_CONNECTED =
-  'CREATE TABLE IF NOT EXISTS connected (id INTEGER, is_connected INTEGER, nbr_points INTEGER, num_carte INTEGER, ' +
+  'CREATE TABLE IF NOT EXISTS connected (id INTEGER, is_connected INTEGER, nbr_points INTEGER, num_carte TEXT, ' +
   'nom VARCHAR(100), prenom VARCHAR(100), solde INTEGER)';
 
 // Never a second row 1, even on a database whose tables outlived its version.

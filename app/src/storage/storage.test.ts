@@ -60,12 +60,12 @@ describe('the database', () => {
     expect(await inner.exec('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
   });
 
-  it('keeps a card number and an amount as numbers: leading and trailing zeros go', async () => {
+  it('keeps a card number as typed, leading zeros included', async () => {
     const { db } = fresh();
     await ensureSchema(db);
     await db.transaction([{ sql: 'UPDATE connected SET num_carte = ?, solde = ? WHERE id = 1', params: ['0012300', '12.50'] }]);
     const [r] = await db.transaction([{ sql: 'SELECT num_carte, solde FROM connected WHERE id = 1' }]);
-    expect(r?.rows[0]).toEqual({ num_carte: 12300, solde: 12.5 });
+    expect(r?.rows[0]).toEqual({ num_carte: '0012300', solde: 12.5 });
   });
 });
 
