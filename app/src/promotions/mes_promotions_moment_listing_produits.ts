@@ -40,7 +40,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
       <span class="product-text">
         <span class="product-title">${rich(titleOf(p.marque, p.name))}</span>
         ${p.description !== '' ? html`<span class="product-description">${rich(p.description)}</span>` : nothing}
-        <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}</span>
+        <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}<span class="price-now">${p.price}</span></span>
         ${lines.length
           ? html`<span class="promo-lines">${lines.map(
               (l) =>

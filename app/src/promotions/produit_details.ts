@@ -35,7 +35,9 @@ function badge(kind: string, src: string, label: string, values: TemplateResult 
 }
 
 // A bare position ("3") reads "3ème" on the badge; the suffix is drawn, the value stays as sent.
-const rank = (v: string, cls = 'badge-value') => html`<span class="${cls}${/^\d+$/.test(v.trim()) ? ' rank' : ''}">${v}</span>`;
+// Any other value ("2ème") is set smaller to stay inside its panel.
+const rank = (v: string, cls = 'badge-value') =>
+  html`<span class="${cls} ${/^\d+$/.test(v.trim()) ? 'rank' : 'worded'}">${v}</span>`;
 
 /**
  * The lines under the brand, top to bottom. Each one is placed right below the brand line, above
