@@ -49,7 +49,7 @@ function template() {
     </form>
     <div class="recipe-categories">
       ${state.categories.map(
-        (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color })}
+        (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color, '--category-bg': c.color })}
           href=${buildTarget('recette_listing', [['id_recette_cat', c.id], ['name_cat', c.name]])}
           >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
       )}

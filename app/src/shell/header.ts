@@ -26,6 +26,7 @@ export function buildScreen(id: ScreenId, host: HTMLElement): Screen {
   section.className = 'screen';
   // home is laid out from the start: its tiles are measured at page ready.
   section.hidden = id !== 'home';
+  // The content area takes the focus (tabindex) so that it can be scrolled from a keyboard.
   render(
     html`<header class="screen-header">
         <div class="header-bar">
@@ -37,7 +38,7 @@ export function buildScreen(id: ScreenId, host: HTMLElement): Screen {
         </div>
         <h1 class="subtitle">${subtitleTemplate(id)}</h1>
       </header>
-      <div class="content"></div>`,
+      <div class="content" tabindex="0"></div>`,
     section,
   );
   host.append(section);

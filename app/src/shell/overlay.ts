@@ -6,18 +6,27 @@ function overlay(): HTMLElement | null {
   return document.getElementById('overlay');
 }
 
+// A live region that is always there, outside the busy screens, so that its new text is read out.
+function announce(busy: boolean): void {
+  const region = document.getElementById('busy');
+  if (region) region.textContent = busy ? (region.dataset.text ?? '') : '';
+  const app = document.getElementById('app');
+  if (busy) app?.setAttribute('aria-busy', 'true');
+  else app?.removeAttribute('aria-busy');
+}
+
 export function raiseOverlay(): void {
   raised = true;
   const el = overlay();
   if (el) el.hidden = false;
-  document.body.setAttribute('aria-busy', 'true');
+  announce(true);
 }
 
 export function liftOverlay(): void {
   raised = false;
   const el = overlay();
   if (el) el.hidden = true;
-  document.body.removeAttribute('aria-busy');
+  announce(false);
 }
 
 export function overlayRaised(): boolean {

@@ -86,7 +86,7 @@ export class FilterList<T> {
     render(
       shown.map((line) =>
         'divider' in line
-          ? html`<li class="list-divider" role="presentation">${line.divider}</li>`
+          ? html`<li class="list-divider" aria-hidden="true">${line.divider}</li>`
           : html`<li>${this.options.row(line.item)}</li>`,
       ),
       this.list,

@@ -1,7 +1,9 @@
 // Popups are modal <dialog>s. Escape goes to the back key rules, never straight to the dialog;
 // a click on the backdrop closes the dialog unless it has the attribute data-persistent.
+// A modal dialog keeps the focus inside it; once closed, the focus goes back to what opened it.
 
 let installed = false;
+const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
 
 function install(): void {
   installed = true;
@@ -13,11 +15,44 @@ function install(): void {
     const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
     if (!inside) closePopup(d);
   });
+  document.addEventListener('keydown', wrapFocus, true);
+  // "close" does not bubble: listen while it goes down.
+  document.addEventListener('close', (e) => {
+    if (e.target instanceof HTMLDialogElement) giveFocusBack(e.target);
+  }, true);
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// The browser would let Tab leave a modal dialog for its own toolbar: go round inside instead.
+function wrapFocus(e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const d = document.activeElement?.closest('dialog');
+  if (!d?.open) return;
+  const inside = [...d.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+  const first = inside[0];
+  const last = inside.at(-1);
+  if (!first || !last) return;
+  const edge = e.shiftKey ? first : last;
+  if (document.activeElement !== edge) return;
+  e.preventDefault();
+  (e.shiftKey ? last : first).focus();
+}
+
+function giveFocusBack(d: HTMLDialogElement): void {
+  const opener = openers.get(d);
+  openers.delete(d);
+  const active = document.activeElement;
+  // Only if the shopper has not moved on to something else meanwhile.
+  const lost = !active || active === document.body || d.contains(active);
+  if (opener?.isConnected && lost && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
 }
 
 export function openPopup(d: HTMLDialogElement | null): void {
   if (!installed) install();
   if (!d || d.open) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !d.contains(active)) openers.set(d, active);
   if (typeof d.showModal === 'function') d.showModal();
   else d.setAttribute('open', '');
 }
@@ -25,7 +60,10 @@ export function openPopup(d: HTMLDialogElement | null): void {
 export function closePopup(d: HTMLDialogElement | null): void {
   if (!d?.open) return;
   if (typeof d.close === 'function') d.close();
-  else d.removeAttribute('open');
+  else {
+    d.removeAttribute('open');
+    giveFocusBack(d);
+  }
 }
 
 export function openPopupById(id: string): void {
