@@ -71,7 +71,7 @@ describe('pictures of the content', () => {
     const response = await server.app.inject('/ws/img/macarte.png');
     expect(response.headers['content-type']).toBe('image/png');
     const meta = await sharp(response.rawPayload).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', 640, 400]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 856, 540]);
   });
 
   it('refuses paths that leave the pictures folder', async () => {

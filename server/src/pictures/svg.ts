@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 // Small SVG drawings rendered to real JPEG/PNG files for the sample content.
@@ -123,28 +124,7 @@ export function badgeDrawing(text: string, color: string): Buffer {
   `);
 }
 
-/** The loyalty card, as the app shows it beside the account and in the card offers' band. */
+/** The loyalty card, as the app shows it beside the account and in the card offers' band: the chain's one card drawing. */
 export function loyaltyCardDrawing(): Buffer {
-  return svg(640, 400, `
-    <defs>
-      <linearGradient id="card" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#e2001a"/><stop offset="0.6" stop-color="#a30013"/><stop offset="1" stop-color="#5c000b"/>
-      </linearGradient>
-      <linearGradient id="chip" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#f7e27e"/><stop offset="1" stop-color="#c9a227"/>
-      </linearGradient>
-    </defs>
-    <rect x="8" y="8" width="624" height="384" rx="32" fill="url(#card)"/>
-    <path d="M8 300 C 200 230, 420 380, 632 260 L 632 360 Q 632 392 600 392 L 40 392 Q 8 392 8 360 Z" fill="#ffffff" opacity="0.12"/>
-    <circle cx="540" cy="90" r="120" fill="#ffffff" opacity="0.07"/>
-    <g transform="translate(48 56)">
-      <path d="M0 40 C 20 0, 60 0, 70 30 C 80 0, 120 0, 110 40 C 100 70, 60 80, 55 110 C 50 80, 10 70, 0 40 Z" fill="#ffffff" opacity="0.9" transform="scale(0.45)"/>
-    </g>
-    <text x="110" y="98" font-size="40" font-family="DejaVu Sans, sans-serif" font-weight="bold" fill="#ffffff" letter-spacing="2">TARVELLE</text>
-    <text x="112" y="134" font-size="26" font-family="DejaVu Sans, sans-serif" fill="#ffd9de" letter-spacing="6">PLUMOS</text>
-    <rect x="56" y="184" width="84" height="64" rx="10" fill="url(#chip)"/>
-    <path d="M56 206 h84 M56 226 h84 M84 184 v64 M112 184 v64" stroke="#a8861d" stroke-width="2"/>
-    <text x="56" y="318" font-size="28" font-family="DejaVu Sans Mono, monospace" fill="#ffffff" letter-spacing="4">•••• •••• •••• ••••</text>
-    <text x="584" y="350" font-size="20" font-family="DejaVu Sans, sans-serif" fill="#ffffff" text-anchor="end">Carte de fidélité</text>
-  `);
+  return readFileSync(new URL('../../../art/macarte.svg', import.meta.url));
 }
