@@ -15,5 +15,24 @@ export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   const foundVersion = migrate(db);
+  cacheStatements(db);
   return { db, wasNew: foundVersion === 0 };
+}
+
+/**
+ * Each query text is compiled once and its statement kept: compiling costs more than running the
+ * service's small queries. The texts are the code's own constants (values are always bound), so the
+ * cache stays small. Statements run to their end before the next use, so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }

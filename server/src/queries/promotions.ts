@@ -53,14 +53,50 @@ export interface ProductRow {
   pastille_picture: string | null;
 }
 
-const PRODUCT_COLUMNS = `id, name, marque, description, picture, price, prix_barre, moitier_prix, nieme, nieme_n_pourcent,
-  prix_fidelite, nieme_red, nieme_pour, niem_moitie_prix_carte, points, lot, conditionnement, conditionnement_price,
-  free_text, cartouches, pour_lesn, pastille_picture`;
+const PRODUCT_FIELDS = [
+  'id', 'name', 'marque', 'description', 'picture', 'price', 'prix_barre', 'moitier_prix', 'nieme', 'nieme_n_pourcent',
+  'prix_fidelite', 'nieme_red', 'nieme_pour', 'niem_moitie_prix_carte', 'points', 'lot', 'conditionnement',
+  'conditionnement_price', 'free_text', 'cartouches', 'pour_lesn', 'pastille_picture',
+] as const satisfies readonly (keyof ProductRow)[];
+
+const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ');
+
+type RawProduct = [number, string, string, string, string, string, ...(string | number | null)[]];
+
+/** A row read as an array (much cheaper for the driver with this many columns) made into its record. */
+function productRow(v: RawProduct): ProductRow {
+  return {
+    id: v[0],
+    name: v[1],
+    marque: v[2],
+    description: v[3],
+    picture: v[4],
+    price: v[5],
+    prix_barre: v[6] as string | null,
+    moitier_prix: v[7] as string | null,
+    nieme: v[8] as string | null,
+    nieme_n_pourcent: v[9] as string | null,
+    prix_fidelite: v[10] as string | null,
+    nieme_red: v[11] as string | null,
+    nieme_pour: v[12] as string | null,
+    niem_moitie_prix_carte: v[13] as string | null,
+    points: v[14] as number | null,
+    lot: v[15] as string | null,
+    conditionnement: v[16] as string | null,
+    conditionnement_price: v[17] as string | null,
+    free_text: v[18] as string | null,
+    cartouches: v[19] as string | null,
+    pour_lesn: v[20] as string | null,
+    pastille_picture: v[21] as string | null,
+  };
+}
 
 export function listProducts(db: Db, categoryId: number): ProductRow[] {
-  return db
+  const rows = db
     .prepare(`SELECT ${PRODUCT_COLUMNS} FROM product WHERE category_id = ? ORDER BY position, id`)
-    .all(categoryId) as ProductRow[];
+    .raw(true)
+    .all(categoryId) as RawProduct[];
+  return rows.map(productRow);
 }
 
 export function findProduct(db: Db, id: number): ProductRow | undefined {

@@ -68,28 +68,46 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 export interface NearbyRow { id: number; name: string; lat: number; lng: number; picture: string | null; distance: number }
 
+/** The first search box of the nearby search; it grows until it holds enough stores. */
+export const NEARBY_FIRST_RADIUS_KM = 0.25;
+
 /** Stores within `radiusKm` of the position, nearest first, at most `limit`. */
 export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: number, limit: number): NearbyRow[] {
-  // A box around the circle narrows the search through the R*Tree; the exact distance decides.
-  const dLat = radiusKm / KM_PER_DEGREE;
-  const cosLat = Math.cos((lat * Math.PI) / 180);
-  const dLng = cosLat < 0.01 ? 360 : radiusKm / (KM_PER_DEGREE * cosLat);
-  const wraps = lng - dLng < -180 || lng + dLng > 180;
-  const candidates = db
+  if (!(limit >= 1)) return [];
+  // Rows as arrays: building an object per row costs more than the search itself.
+  const inBox = db
     .prepare(
       `SELECT s.id, s.name, s.lat, s.lng, f.picture
-       FROM store_position r JOIN store s ON s.id = r.id LEFT JOIN store_category f ON f.id = s.category_id
-       WHERE r.max_lat >= @minLat AND r.min_lat <= @maxLat AND r.max_lng >= @minLng AND r.min_lng <= @maxLng`,
+       FROM store_position r CROSS JOIN store s ON s.id = r.id LEFT JOIN store_category f ON f.id = s.category_id
+       WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?`,
     )
-    .all({
-      minLat: lat - dLat,
-      maxLat: lat + dLat,
-      minLng: wraps ? -180 : lng - dLng,
-      maxLng: wraps ? 180 : lng + dLng,
-    }) as Omit<NearbyRow, 'distance'>[];
-  return candidates
-    .map((s) => ({ ...s, distance: distanceKm(lat, lng, s.lat, s.lng) }))
-    .filter((s) => s.distance <= radiusKm)
-    .sort((a, b) => a.distance - b.distance || a.id - b.id)
-    .slice(0, limit);
+    .raw(true);
+  const cosLat = Math.cos((lat * Math.PI) / 180);
+  // A small box first, grown until `limit` stores lie within its radius: the nearest ones are then
+  // all among them, and a dense city never reads its thousands of stores.
+  let r = Math.min(radiusKm, NEARBY_FIRST_RADIUS_KM);
+  for (;;) {
+    // A box around the circle narrows the search through the R*Tree; the exact distance decides.
+    const dLat = r / KM_PER_DEGREE;
+    const dLng = cosLat < 0.01 ? 360 : r / (KM_PER_DEGREE * cosLat);
+    const wraps = lng - dLng < -180 || lng + dLng > 180;
+    const rows = inBox.all(lat - dLat, lat + dLat, wraps ? -180 : lng - dLng, wraps ? 180 : lng + dLng) as [
+      number,
+      string,
+      number,
+      number,
+      string | null,
+    ][];
+    const within: NearbyRow[] = [];
+    for (const [id, name, sLat, sLng, picture] of rows) {
+      const distance = distanceKm(lat, lng, sLat, sLng);
+      if (distance <= r) within.push({ id, name, lat: sLat, lng: sLng, picture, distance });
+    }
+    if (within.length >= limit || r >= radiusKm) {
+      return within.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+    }
+    // The count found tells the density: aim at a box that holds `limit`, growing at least twofold.
+    const aim = within.length ? Math.sqrt(limit / within.length) * 1.25 : 4;
+    r = Math.min(radiusKm, r * Math.min(8, Math.max(2, aim)));
+  }
 }
