@@ -3,5 +3,8 @@ import './styles/app.css';
 import { choosePlatform } from './platform/choose.ts';
 import { start } from './shell/index.ts';
 
-void choosePlatform().then((platform) => start(platform, document.getElementById('app')!));
-void import('./shell/pwa.ts').then((pwa) => pwa.registerServiceWorker());
+void choosePlatform()
+  .then((platform) => start(platform, document.getElementById('app')!))
+  // Not needed to show the first screen: loaded once it is built.
+  .then(() => import('./shell/pwa.ts'))
+  .then((pwa) => pwa.registerServiceWorker());

@@ -1,6 +1,10 @@
 // Texts from the web service may carry markup: shown only through this sanitizer.
-import DOMPurify from 'dompurify';
+// The home screen shows none, so the sanitizer is not part of start-up: it loads right after it.
+// A text shown before it has arrived (in practice never, the splash is still up) is shown without
+// markup, then again with its markup once the sanitizer is there.
+import type { DOMPurify as Purifier } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 import { text } from '../webservice/shape.ts';
 
 const CONFIG = {
@@ -16,6 +20,18 @@ const PROBE = 'a<b>b</b><img src="x" onerror="alert(1)"><script>x</script>';
 const PROBE_CLEAN = 'a<b>b</b><img src="x">';
 
 let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
+let DOMPurify: Purifier | undefined;
+
+/** Resolves once the sanitizer is loaded; a failed load leaves texts without markup. */
+const loaded: Promise<boolean> = new Promise((resolve) => setTimeout(resolve, 0))
+  .then(() => import('dompurify'))
+  .then(
+    (m) => {
+      DOMPurify = m.default;
+      return true;
+    },
+    () => false,
+  );
 
 function withoutMarkup(html: string): string {
   const el = document.createElement('span');
@@ -24,6 +40,7 @@ function withoutMarkup(html: string): string {
 }
 
 export function sanitize(html: unknown): string {
+  if (!DOMPurify) return withoutMarkup(text(html));
   if (state === 'unchecked') {
     state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
     // Outside links open in the browser (see the shell's link handling), never inside the app's window.
@@ -39,9 +56,22 @@ export function sanitize(html: unknown): string {
 
 /** A lit-html part showing sanitized rich text. */
 export function rich(html: unknown) {
-  return unsafeHTML(sanitize(html));
+  if (DOMPurify) return unsafeHTML(sanitize(html));
+  return until(
+    loaded.then(() => unsafeHTML(sanitize(html))),
+    unsafeHTML(withoutMarkup(text(html))),
+  );
 }
+
+/** The text each element was last given, so that a late sanitizer never puts back an older one. */
+const lastGiven = new WeakMap<Element, unknown>();
 
 export function setRich(el: Element, html: unknown): void {
   el.innerHTML = sanitize(html);
+  if (DOMPurify) return;
+  const token = {};
+  lastGiven.set(el, token);
+  void loaded.then(() => {
+    if (lastGiven.get(el) === token) el.innerHTML = sanitize(html);
+  });
 }
