@@ -406,7 +406,14 @@ describe('every screen for every shopper', () => {
       ['tarvelle_details', met.tarvelle_details!, '#tarvelle_details dd:not(:empty)'],
     ];
     const grown: string[] = [];
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    // As when the phone's text size changes: the window lays itself out again.
+    const textSize = (size: string) =>
+      page.evaluate((s) => {
+        document.documentElement.style.fontSize = s;
+        window.dispatchEvent(new Event('resize'));
+      }, size);
+    await goTo(page, '#home');
+    await textSize('200%');
     try {
       for (const [id, target, ready] of screens) {
         await goTo(page, target);
@@ -432,7 +439,8 @@ describe('every screen for every shopper', () => {
       }
       alsoChecked.push(`Text at 200 % (root font size), 360 px wide, no sideways scrolling: ${grown.join(', ')}.`);
     } finally {
-      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      await goTo(page, '#home');
+      await textSize('');
     }
   });
 });

@@ -25,6 +25,8 @@ export function sizeTiles(wide: boolean): void {
   const first = tiles[0];
   if (!first) return;
   const box = wide ? FIXED_TILE.box : (first.querySelector<HTMLElement>('.tile-picture')?.offsetWidth ?? 0);
+  // A resize while home is hidden has nothing to measure: home keeps the sizes it has.
+  if (!wide && first.closest('[hidden]')) return;
   const title = first.querySelector<HTMLElement>('.tile-title')?.offsetHeight ?? 0;
   const tile = wide ? FIXED_TILE.tile : box + title;
   for (const t of tiles) {
