@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { goTo, launch, openApp, type Browser } from './harness.ts';
 
 const visible = (page: Browser['page']) => page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id);
 
@@ -37,7 +37,6 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.style.width)).toBe('389px');
     expect(await first.evaluate((img) => img.style.height)).toBe('555px');
     expect(await first.getAttribute('alt')).toBe(`Page 1 sur ${count}`);
-    await screenshot(page, 'mon_catalogue');
 
     // At both ends the arrow that would wrap is disabled.
     const prev = page.locator('#mon_catalogue .catalogue-prev');
@@ -78,7 +77,6 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await expect.poll(() => page.locator('#mon_catalogue .swiper-slide-active').getAttribute('class')).toContain('swiper-slide-zoomed');
     const scale = await page.locator('#mon_catalogue .catalogue-swiper').evaluate((el) => (el as unknown as { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
     expect(scale).toBeGreaterThan(1);
-    await screenshot(page, 'mon_catalogue_zoomed');
   });
 
   it('browses recipes by category, reads one and comes back to its list', async () => {
@@ -100,7 +98,6 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await expect.poll(() => page.locator('#recette_details .subtitle').innerText()).toBe(recipe.toLocaleUpperCase('fr-FR'));
     expect(await page.locator('#recette_details .recipe-description li').count()).toBeGreaterThan(0);
     expect(await page.locator('#recette_details .recipe-description script').count()).toBe(0);
-    await screenshot(page, 'recette_details');
     await page.keyboard.press('Escape');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await visible(page)).toBe('recette_listing');
@@ -125,7 +122,6 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     expect(await page.locator('#overlay').isHidden()).toBe(true);
     expect(await page.locator('#mes_recettes_search_results .recipe-query').innerText()).toBe('Les resultats pour : salade');
     await expect.poll(() => page.locator('#mes_recettes_search_results .recipe-list a').count()).toBeGreaterThan(0);
-    await screenshot(page, 'mes_recettes_search_results');
 
     await goTo(page, '#recettes_cat');
     await field.fill('zzzz introuvable');
@@ -147,7 +143,6 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await expect.poll(() => page.locator('#contact_sent').isVisible()).toBe(true);
     expect(await dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
     expect(await page.inputValue('#nom')).toBe('');
-    await screenshot(page, 'contact');
   });
 
   it('opens the three ways of sharing the app', async () => {

@@ -2,7 +2,7 @@
 // find it again offline after closing the app, refresh, sign out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
 
 // A sample card whose number starts with zeros (EAN-13 with its check digit).
 const CARD = '0004512345673';
@@ -68,7 +68,6 @@ describe('the loyalty account', () => {
     expect(await page.locator('#barcode').getAttribute('src')).toMatch(/^blob:/);
     expect(await page.inputValue('#num_carte')).toBe('');
     expect(await page.inputValue('#date_naissance')).toBe('12/05/1987');
-    await screenshot(page, 'macarte');
   });
 
   it('shows the account again after the app is closed and reopened without network', async () => {

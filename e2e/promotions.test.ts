@@ -2,7 +2,7 @@
 // tree walked down to a leaf on every level, through the listing to a product and back up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot, type Browser } from './harness.ts';
+import { launch, openApp, type Browser } from './harness.ts';
 
 const MODE = 'Offres valables uniquement dans les magasins Tarvelle Mode (Tunis Les Berges du Lac, Sousse, Sfax).';
 const CLASSIQUE = 'Offres valables dans tous les magasins Tarvelle Classique, dans la limite des stocks disponibles.';
@@ -54,7 +54,7 @@ async function noticeShows(page: Page, screen: string, text: string | null): Pro
   }
 }
 
-/** Every picture of the screen has loaded (or fallen back) before a screenshot is taken. */
+/** Every picture of the screen has loaded (or fallen back to the placeholder). */
 async function picturesIn(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(
     (id) => [...document.querySelectorAll<HTMLImageElement>(`#${id} img`)].every((i) => i.complete && i.naturalWidth > 0),
@@ -131,7 +131,6 @@ describe('the promotions in Chromium', () => {
       'Offres avec TARVELLE PLUMOS',
       'Promotions du moment',
     ]);
-    await screenshot(page, 'mes_promotions');
 
     await tap(page, entry(page, 'mes_promotions', 'Offres avec TARVELLE PLUMOS'), 'mes_promotions_carte');
     const offers = page.locator('#mes_promotions_carte .offer-entry');
@@ -144,7 +143,6 @@ describe('the promotions in Chromium', () => {
       'Café offert',
     ]);
     await picturesIn(page, 'mes_promotions_carte');
-    await screenshot(page, 'mes_promotions_carte');
 
     await tap(page, offers.first(), 'mes_promotions_carte_details');
     const description = page.locator('#mes_promotions_carte_details .offer-description');
@@ -152,7 +150,6 @@ describe('the promotions in Chromium', () => {
     expect(await page.locator('#mes_promotions_carte_details .subtitle').innerHTML()).toBe('Double Plumos<br>sur le rayon frais');
     expect(await page.locator('#mes_promotions_carte_details .card-band').textContent()).toContain('avec');
     await picturesIn(page, 'mes_promotions_carte_details');
-    await screenshot(page, 'mes_promotions_carte_details');
 
     const asked: string[] = [];
     page.on('request', (r) => void (r.url().includes('getPromosLacarte.php') && asked.push(r.url())));
@@ -184,7 +181,6 @@ describe('the promotions in Chromium', () => {
     ]);
     await picturesIn(page, 'mes_promotions_moments');
     expect(await notice(page, 'mes_promotions_moments')).toBeNull();
-    await screenshot(page, 'mes_promotions_moments');
 
     // Level 1, below 100: no notice.
     await tap(page, entry(page, 'mes_promotions_moments', 'Mode & Maison'), 'mes_promotions_moments_first_child');
@@ -196,7 +192,6 @@ describe('the promotions in Chromium', () => {
     expect(await subtitle(page, 'mes_promotions_moments_first_child')).toBe('Mode & Maison');
     expect(await backTarget(page, 'mes_promotions_moments_first_child')).toBe('#mes_promotions_moments');
     expect(await notice(page, 'mes_promotions_moments_first_child')).toBeNull();
-    await screenshot(page, 'mes_promotions_moments_first_child');
 
     // Level 2, inside 137: the notice for it, and "/" turned into "-".
     await tap(page, entry(page, 'mes_promotions_moments_first_child', 'Tarvelle Mode'), 'mes_promotions_moments_second_child');
@@ -206,7 +201,6 @@ describe('the promotions in Chromium', () => {
     ]);
     await noticeShows(page, 'mes_promotions_moments_second_child', MODE);
     expect(await backTarget(page, 'mes_promotions_moments_second_child')).toBe('#mes_promotions_moments_first_child?id_child_category=100');
-    await screenshot(page, 'mes_promotions_moments_second_child');
 
     await tap(page, entry(page, 'mes_promotions_moments_second_child', 'Enfants-Bébés'), 'mes_promotions_moments_third_child');
     expect(await subtitle(page, 'mes_promotions_moments_third_child')).toBe('Enfants-Bébés');
@@ -215,7 +209,6 @@ describe('the promotions in Chromium', () => {
       ['Chaussures', '3'],
     ]);
     await noticeShows(page, 'mes_promotions_moments_third_child', MODE);
-    await screenshot(page, 'mes_promotions_moments_third_child');
 
     // Level 4 leaves out the entry that still has sub-categories.
     await tap(page, entry(page, 'mes_promotions_moments_third_child', 'Chaussures'), 'mes_promotions_moments_four_child');
@@ -227,7 +220,6 @@ describe('the promotions in Chromium', () => {
     expect(await backTarget(page, 'mes_promotions_moments_four_child')).toBe(
       '#mes_promotions_moments_third_child?id_child_category=100&&id_second_child_category=137&&id_third_child_category=1372',
     );
-    await screenshot(page, 'mes_promotions_moments_four_child');
 
     await tap(page, entry(page, 'mes_promotions_moments_four_child', 'Premiers pas'), 'mes_promotions_moment_listing_produits');
     expect(await products(page)).toEqual([
@@ -404,7 +396,6 @@ describe('the promotions in Chromium', () => {
     );
     await noticeShows(page, 'mes_promotions_moment_listing_produits', CLASSIQUE);
     await picturesIn(page, 'mes_promotions_moment_listing_produits');
-    await screenshot(page, 'mes_promotions_moment_listing_produits');
 
     await tap(page, product(page, 'Concentré de tomate'), 'produit_details');
     expect(await details(page)).toEqual({
@@ -428,7 +419,6 @@ describe('the promotions in Chromium', () => {
     // This road passes L1 as id_child_category: no notice on the details.
     await noticeShows(page, 'produit_details', null);
     await picturesIn(page, 'produit_details');
-    await screenshot(page, 'produit_details');
 
     // Another product of the same listing shows none of these badges.
     await back(page, 'mes_promotions_moment_listing_produits');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_IDS } from '../app/src/shell/screens.ts';
-import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { goTo, launch, openApp, type Browser } from './harness.ts';
 
 describe('the app in Chromium', () => {
   let browser: Browser;
@@ -16,7 +16,6 @@ describe('the app in Chromium', () => {
     await openApp(page);
     expect(await page.locator('#home .tile').count()).toBe(8);
     expect(await page.locator('#home .subtitle').innerText()).toMatch(/TOUS MES SERVICES\s+TARVELLE/);
-    await screenshot(page, 'home');
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { goTo, launch, openApp, type Browser } from './harness.ts';
 
 type Page = Browser['page'];
 
@@ -98,7 +98,6 @@ describe('the shopping list in Chromium', () => {
     await oranges.locator('.spin-plus').click();
     await oranges.locator('.spin-plus').click();
     expect(await oranges.locator('.spin-field').inputValue()).toBe('3');
-    await screenshot(page, 'panier_edition');
     await page.locator('#edit_products').click();
     expect(await page.locator('#edit_products').innerText()).toBe('Modifier');
     expect(await badges(page)).toEqual(['1', '3', '1']);
@@ -113,7 +112,6 @@ describe('the shopping list in Chromium', () => {
           '- Oranges maltaises (x3) \n- Pommes Golden (x1) \n',
       },
     ]);
-    await screenshot(page, 'panier');
 
     // Chromium killed outright, then opened again: the list is as it was left.
     const { userDataDir } = browser;

@@ -3,12 +3,10 @@
 // to Google Maps, the road by region, and the notice when no position can be had.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { goTo, launch, openApp, type Browser } from './harness.ts';
 
 // Tunis, Avenue Habib Bourguiba.
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
-/** A folder for a private copy of each screenshot, and one at tablet width: looked at while working. */
-const LOOK_SHOTS = process.env.LOOK_SHOTS;
 
 const shown = (page: Page) => page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id);
 
@@ -20,18 +18,6 @@ async function settled(page: Page): Promise<void> {
 async function tapAndSettle(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().click();
   await settled(page);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  if (!LOOK_SHOTS) return;
-  await page.screenshot({ path: `${LOOK_SHOTS}/${name}-360.png` });
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 800, height: 1000 });
-  await page.waitForTimeout(150);
-  await page.screenshot({ path: `${LOOK_SHOTS}/${name}-800.png` });
-  await page.setViewportSize(size);
-  await page.waitForTimeout(150);
 }
 
 const rows = (page: Page, screen: string) =>
@@ -85,7 +71,6 @@ describe('the store finder in Chromium', () => {
     expect(await page.locator('#trouver_magasin .finder-title').allInnerTexts()).toEqual(['Autour de ma position', 'Par région']);
     // The map service is on its way from the first visit on.
     await page.waitForFunction(() => typeof (window as { google?: { maps?: { Map?: unknown } } }).google?.maps?.Map === 'function');
-    await shot(page, 'trouver_magasin');
 
     await tapAndSettle(page, '#trouver_magasin a[href="#tarvelle"]');
     expect(await shown(page)).toBe('tarvelle');
@@ -104,7 +89,6 @@ describe('the store finder in Chromium', () => {
     await expect
       .poll(() => page.locator('#tarvelle .store-entry img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
-    await shot(page, 'tarvelle');
 
     // The details: the service's record, then the travel values from the two routes.
     const storeName = names[0]!.trim();
@@ -129,7 +113,6 @@ describe('the store finder in Chromium', () => {
     expect(driving).toMatch(/min|heure/);
     expect(walking).toMatch(/min|heure/);
     expect(driving).not.toBe(walking);
-    await shot(page, 'tarvelle_details');
 
     // The store on its map, with its marker.
     await tapAndSettle(page, '#tarvelle_details .position-button');
@@ -142,7 +125,6 @@ describe('the store finder in Chromium', () => {
     const map = (await page.locator('#tarvelle_position .map-area').boundingBox())!;
     const pin = (await page.locator('#tarvelle_position .standin-marker').boundingBox())!;
     expect(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
-    await shot(page, 'tarvelle_position');
 
     // Back leads to a new nearby search, then the route of the same store.
     await tapAndSettle(page, '#tarvelle_position a.back');
@@ -166,7 +148,6 @@ describe('the store finder in Chromium', () => {
       return [section.querySelector<HTMLElement>('.map-area')!.style.height, `${innerHeight - header.offsetHeight - button.offsetHeight - 142}px`];
     });
     expect(infoHeight).toBe(infoRule);
-    await shot(page, 'tarvelle_info');
 
     // The popup: the back key leaves it open, "Annuler" closes it, "Continuer" opens Google Maps.
     const popup = page.locator('#popupDialogExitForGoogleMaps');
@@ -174,8 +155,6 @@ describe('the store finder in Chromium', () => {
     await popup.waitFor();
     expect(await popup.locator('h2').innerText()).toBe('Aller vers Google Maps ?');
     await page.waitForTimeout(250);
-    await screenshot(page, 'popupDialogExitForGoogleMaps');
-    if (LOOK_SHOTS) await page.screenshot({ path: `${LOOK_SHOTS}/popup-360.png` });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(100);
     expect(await popup.isVisible()).toBe(true);
@@ -213,7 +192,6 @@ describe('the store finder in Chromium', () => {
     // The service's order, with a divider wherever the first letter changes: T comes back at the end.
     expect(all.slice(0, 6)).toEqual(['T', 'Tunis', 'A', 'Ariana', 'B', 'Ben Arous']);
     expect(all.filter((t) => t === 'T').length).toBeGreaterThan(1);
-    await shot(page, 'par_departement');
 
     await field.fill('SOUS');
     await expect.poll(async () => (await visible()).map((t) => t.trim())).toEqual(['S', 'Sousse']);
@@ -224,7 +202,6 @@ describe('the store finder in Chromium', () => {
     const stores = page.locator('#magasins_par_departement .store-entry');
     await stores.first().waitFor();
     expect(await stores.count()).toBeGreaterThan(1);
-    await shot(page, 'magasins_par_departement');
 
     // A store whose address the service writes with a slash.
     const withSlash = page.locator('#magasins_par_departement .store-entry', { hasText: 'Sahloul' });
@@ -239,7 +216,6 @@ describe('the store finder in Chromium', () => {
     expect(address).toContain('Sahloul - Sousse');
     expect(details.map(([, v]) => v).join(' ')).not.toContain('/');
     expect(details[4]![1]).toMatch(/\d+h\d\d-\d+h\d\d/);
-    await shot(page, 'departement_tarvelle_details');
 
     await tapAndSettle(page, '#departement_tarvelle_details .position-button');
     expect(await shown(page)).toBe('departement_tarvelle_position');
@@ -247,7 +223,6 @@ describe('the store finder in Chromium', () => {
     expect(await page.locator('#departement_tarvelle_position .standin-marker').getAttribute('title')).toBe('magasin tarvelle');
     const [setHeight, rule] = await mapHeights(page, 'departement_tarvelle_position', 100);
     expect(setHeight).toBe(rule);
-    await shot(page, 'departement_tarvelle_position');
 
     // Back skips the details: the region's stores, asked again.
     await tapAndSettle(page, '#departement_tarvelle_position a.back');
