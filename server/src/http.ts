@@ -64,9 +64,20 @@ export function publicOrigin(request: FastifyRequest, settings: Settings): strin
   return `${request.protocol}://${host}`;
 }
 
+const encodedPaths = new Map<string, string>();
+const MAX_ENCODED_PATHS = 5000;
+
 /** Absolute address of a stored picture; '' when there is none. */
 export function pictureUrl(origin: string, picture: string | null | undefined): string {
-  return picture ? `${origin}${WS_PATH}img/${picture.split('/').map(encodeURIComponent).join('/')}` : '';
+  if (!picture) return '';
+  // Lists repeat the same few pictures (store formats, badges): each path is encoded once.
+  let path = encodedPaths.get(picture);
+  if (path === undefined) {
+    path = picture.split('/').map(encodeURIComponent).join('/');
+    if (encodedPaths.size >= MAX_ENCODED_PATHS) encodedPaths.clear();
+    encodedPaths.set(picture, path);
+  }
+  return `${origin}${WS_PATH}img/${path}`;
 }
 
 export function sendJson(reply: FastifyReply, body: unknown): FastifyReply {

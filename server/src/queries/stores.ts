@@ -71,39 +71,89 @@ export interface NearbyRow { id: number; name: string; lat: number; lng: number;
 /** The first search box of the nearby search; it grows until it holds enough stores. */
 export const NEARBY_FIRST_RADIUS_KM = 0.25;
 
+/** What the nearby search shows of a store. */
+interface StoreCard {
+  name: string;
+  lat: number;
+  lng: number;
+  picture: string | null;
+}
+
+/** Beyond this many remembered stores the memory is started afresh. */
+const MAX_CARDS = 20_000;
+
+const remembered = new WeakMap<Db, { stamp: string; cards: Map<number, StoreCard> }>();
+
+/**
+ * The stores already read by the nearby search, kept while the database stays as it was: any change
+ * made through this connection (total_changes) or by another one (data_version) starts it afresh.
+ * Reading a few rows costs the driver more than the R*Tree search, and the stores seldom change.
+ */
+function storeCards(db: Db): Map<number, StoreCard> {
+  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
+    number,
+    number,
+  ];
+  const stamp = `${changes}:${version}`;
+  let memory = remembered.get(db);
+  if (!memory || memory.stamp !== stamp || memory.cards.size > MAX_CARDS) {
+    memory = { stamp, cards: new Map() };
+    remembered.set(db, memory);
+  }
+  return memory.cards;
+}
+
+/** The cards of `ids`, reading those not yet remembered in one statement. */
+function cardsOf(db: Db, cards: Map<number, StoreCard>, ids: readonly number[]): void {
+  const missing = ids.filter((id) => !cards.has(id));
+  if (missing.length === 0) return;
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.name, s.lat, s.lng, f.picture FROM store s LEFT JOIN store_category f ON f.id = s.category_id
+       WHERE s.id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw(true)
+    .all(JSON.stringify(missing)) as [number, string, number, number, string | null][];
+  for (const [id, name, lat, lng, picture] of rows) cards.set(id, { name, lat, lng, picture });
+}
+
+/** Size in degrees of the cells whose last search radius is kept as the next search's start. */
+const CELL_DEGREES = 0.05;
+const MAX_CELLS = 10_000;
+const startRadius = new Map<string, number>();
+
 /** Stores within `radiusKm` of the position, nearest first, at most `limit`. */
 export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: number, limit: number): NearbyRow[] {
   if (!(limit >= 1)) return [];
-  // Rows as arrays: building an object per row costs more than the search itself.
+  const cards = storeCards(db);
+  // Where a search around here needed a larger box, the next one starts with it (the result never
+  // depends on where the search starts, only the rows read do).
+  const cell = `${Math.floor(lat / CELL_DEGREES)}:${Math.floor(lng / CELL_DEGREES)}:${limit}`;
+  if (startRadius.size > MAX_CELLS) startRadius.clear();
   const inBox = db
-    .prepare(
-      `SELECT s.id, s.name, s.lat, s.lng, f.picture
-       FROM store_position r CROSS JOIN store s ON s.id = r.id LEFT JOIN store_category f ON f.id = s.category_id
-       WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?`,
-    )
-    .raw(true);
+    .prepare('SELECT id FROM store_position WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?')
+    .pluck(true);
   const cosLat = Math.cos((lat * Math.PI) / 180);
   // A small box first, grown until `limit` stores lie within its radius: the nearest ones are then
   // all among them, and a dense city never reads its thousands of stores.
-  let r = Math.min(radiusKm, NEARBY_FIRST_RADIUS_KM);
+  let r = Math.min(radiusKm, startRadius.get(cell) ?? NEARBY_FIRST_RADIUS_KM);
   for (;;) {
-    // A box around the circle narrows the search through the R*Tree; the exact distance decides.
+    // A box around the circle narrows the search through the R*Tree; the exact distance, from the
+    // stored position, decides.
     const dLat = r / KM_PER_DEGREE;
     const dLng = cosLat < 0.01 ? 360 : r / (KM_PER_DEGREE * cosLat);
     const wraps = lng - dLng < -180 || lng + dLng > 180;
-    const rows = inBox.all(lat - dLat, lat + dLat, wraps ? -180 : lng - dLng, wraps ? 180 : lng + dLng) as [
-      number,
-      string,
-      number,
-      number,
-      string | null,
-    ][];
+    const ids = inBox.all(lat - dLat, lat + dLat, wraps ? -180 : lng - dLng, wraps ? 180 : lng + dLng) as number[];
+    cardsOf(db, cards, ids);
     const within: NearbyRow[] = [];
-    for (const [id, name, sLat, sLng, picture] of rows) {
-      const distance = distanceKm(lat, lng, sLat, sLng);
-      if (distance <= r) within.push({ id, name, lat: sLat, lng: sLng, picture, distance });
+    for (const id of ids) {
+      const card = cards.get(id);
+      if (!card) continue;
+      const distance = distanceKm(lat, lng, card.lat, card.lng);
+      if (distance <= r) within.push({ id, ...card, distance });
     }
     if (within.length >= limit || r >= radiusKm) {
+      startRadius.set(cell, r);
       return within.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
     }
     // The count found tells the density: aim at a box that holds `limit`, growing at least twofold.

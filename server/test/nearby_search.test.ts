@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/open.ts';
+import { seedDatabase } from '../src/seed/index.ts';
+import { distanceKm, findNearbyStores, insertStore } from '../src/queries/stores.ts';
+
+// The search grows its box from a small one: whatever the density, it must give what a look at
+// every store would give.
+let db: Db;
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarvelle-nearby-'));
+  db = openDatabase(dir).db;
+  seedDatabase(db, new Date('2026-03-01T10:00:00Z'));
+  // A dense town (a few hundred metres apart), a sparse ring 10 to 28 km out, one store at 29.9 km.
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  db.transaction(() => {
+    for (let i = 0; i < 400; i++) {
+      insertStore(db, { regionId: 1, categoryId: 1, name: `ville ${i}`, lat: 33 + (random() - 0.5) * 0.02, lng: 9 + (random() - 0.5) * 0.02 });
+    }
+    for (let i = 0; i < 40; i++) {
+      const km = 10 + random() * 18;
+      const a = random() * 2 * Math.PI;
+      insertStore(db, { regionId: 1, categoryId: null, name: `anneau ${i}`, lat: 33 + (km * Math.sin(a)) / 111.2, lng: 9 + (km * Math.cos(a)) / (111.2 * Math.cos((33 * Math.PI) / 180)) });
+    }
+    insertStore(db, { regionId: 1, categoryId: null, name: 'au bord', lat: 33 + 29.9 / 111.2, lng: 9 });
+  })();
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function everyStore(lat: number, lng: number, radiusKm: number, limit: number) {
+  const all = db.prepare('SELECT id, lat, lng FROM store').all() as { id: number; lat: number; lng: number }[];
+  return all
+    .map((s) => ({ id: s.id, distance: distanceKm(lat, lng, s.lat, s.lng) }))
+    .filter((s) => s.distance <= radiusKm)
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(0, limit)
+    .map((s) => s.id);
+}
+
+describe('the nearby search', () => {
+  it.each([
+    ['in the dense town', 33, 9, 20],
+    ['at its edge', 33.012, 9.012, 20],
+    ['between the town and the ring', 33.08, 9.05, 20],
+    ['far out, where only the edge store is in reach', 33.5, 9, 20],
+    ['with a limit larger than the town', 33, 9, 500],
+    ['with a limit of one', 33.05, 9.1, 1],
+  ])('finds the nearest stores %s', (_where, lat, lng, limit) => {
+    const found = findNearbyStores(db, lat, lng, 30, limit);
+    expect(found.map((s) => s.id)).toEqual(everyStore(lat, lng, 30, limit));
+    for (const s of found) expect(s.distance).toBeCloseTo(distanceKm(lat, lng, s.lat, s.lng), 9);
+  });
+
+  it('follows a store moved, renamed or closed since the last search', () => {
+    const [first] = findNearbyStores(db, 33, 9, 30, 1);
+    db.prepare('UPDATE store SET name = ? WHERE id = ?').run('renommé', first!.id);
+    expect(findNearbyStores(db, 33, 9, 30, 1)[0]).toMatchObject({ id: first!.id, name: 'renommé' });
+    db.prepare('UPDATE store SET lat = ?, lng = ? WHERE id = ?').run(34, 9, first!.id);
+    expect(findNearbyStores(db, 33, 9, 30, 20).map((s) => s.id)).not.toContain(first!.id);
+    db.prepare('DELETE FROM store WHERE id = ?').run(first!.id);
+    expect(findNearbyStores(db, 34, 9, 1, 20)).toEqual([]);
+  });
+});
