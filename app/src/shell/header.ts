@@ -27,13 +27,14 @@ export function buildScreen(id: ScreenId, host: HTMLElement): Screen {
   // home is laid out from the start: its tiles are measured at page ready.
   section.hidden = id !== 'home';
   // The content area takes the focus (tabindex) so that it can be scrolled from a keyboard.
+  // The logo of a hidden screen loads when the screen is first shown, not while 30 are built.
   render(
     html`<header class="screen-header">
         <div class="header-bar">
           ${info.back
             ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
             : html`<span class="back-spacer"></span>`}
-          <img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" />
+          <img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'} />
           ${'control' in info ? controlTemplate(info.control) : html`<span class="control-spacer"></span>`}
         </div>
         <h1 class="subtitle">${subtitleTemplate(id)}</h1>
