@@ -2,7 +2,7 @@
 import { setPlatform, type Platform } from '../platform/index.ts';
 import { buildScreen } from './header.ts';
 import { modules } from './modules.ts';
-import { backKey, go, installLinkHandling, registerScreen } from './navigation.ts';
+import { backKey, buildContent, go, installLinkHandling, registerScreen } from './navigation.ts';
 import { SCREEN_IDS } from './screens.ts';
 import type { Screen } from './screen.ts';
 import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './timers.ts';
@@ -47,9 +47,9 @@ export function start(p: Platform, host: HTMLElement): void {
     const screen = buildScreen(id, host);
     const module = modules[id] ?? {};
     registerScreen(screen, module);
-    module.build?.(screen);
     screens.push(screen);
   }
+  buildContent('home');
 
   let pageIsReady = false;
   let deviceIsReady = false;

@@ -20,6 +20,7 @@ export const CONNECTION_ERROR = "Une erreur de connexion s'est produite !";
 interface Entry {
   screen: Screen;
   module: ScreenModule;
+  built: boolean;
   initialised: boolean;
 }
 
@@ -28,7 +29,15 @@ let current: ScreenId | null = null;
 let pageData: PageData | null = null;
 
 export function registerScreen(screen: Screen, module: ScreenModule): void {
-  entries.set(screen.id, { screen, module, initialised: false });
+  entries.set(screen.id, { screen, module, built: false, initialised: false });
+}
+
+/** Builds a screen's content once. Start-up builds home only: the others, unseen, cost nothing until shown. */
+export function buildContent(id: ScreenId): void {
+  const entry = entries.get(id);
+  if (!entry || entry.built) return;
+  entry.built = true;
+  run(entry.module.build, entry.screen);
 }
 
 export function currentScreen(): ScreenId | null {
@@ -71,6 +80,7 @@ export function go(target: string): void {
   pageData = parsed.pageData;
   if (!entry.initialised) {
     entry.initialised = true;
+    buildContent(parsed.screen);
     run(module.init, screen);
   }
   if (covered) {

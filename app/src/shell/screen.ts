@@ -21,7 +21,7 @@ export interface Screen {
 
 /** A screen's behaviour. Each hook is optional; the shell's own handlers run first. */
 export interface ScreenModule {
-  /** While the page is built: static content and texts, once. */
+  /** Static content and texts, once: home's while the page is built, every other screen's just before its first show. */
   build?(screen: Screen): void;
   /** First initialisation, once per run, just before the first show. */
   init?(screen: Screen): void;
