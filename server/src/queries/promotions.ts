@@ -14,14 +14,12 @@ export interface CategoryRow {
 export function listCategories(db: Db, parentId: number | null): CategoryRow[] {
   return db
     .prepare(
-      `WITH RECURSIVE tree(root, id) AS (
-         SELECT id, id FROM category WHERE parent_id IS @parent
-         UNION ALL
-         SELECT tree.root, c.id FROM category c JOIN tree ON c.parent_id = tree.id
-       )
-       SELECT c.id, c.name, c.picture, c.count_shown,
+      // Each category's own walk down its subtree: one shared walk for all of them would be
+      // searched again for every row.
+      `SELECT c.id, c.name, c.picture, c.count_shown,
          (SELECT count(*) FROM category k WHERE k.parent_id = c.id) AS nb_child,
-         (SELECT count(*) FROM tree t JOIN product p ON p.category_id = t.id WHERE t.root = c.id) AS nb_product
+         (WITH RECURSIVE sub(id) AS (SELECT c.id UNION ALL SELECT k.id FROM category k JOIN sub ON k.parent_id = sub.id)
+          SELECT count(*) FROM sub JOIN product p ON p.category_id = sub.id) AS nb_product
        FROM category c WHERE c.parent_id IS @parent
        ORDER BY c.position, c.id`,
     )
