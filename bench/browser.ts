@@ -1,6 +1,6 @@
 // Debian's Chromium through playwright-core, with the DevTools protocol for throttling and the heap.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from './util.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 
 /** A mid-range phone, as the start-up budget means it. */
 export const PHONE_CPU_SLOWDOWN = 4;
