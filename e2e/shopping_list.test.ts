@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { browserPid, goTo, launch, openApp, type Browser } from './harness.ts';
 
 type Page = Browser['page'];
 
@@ -16,21 +15,6 @@ async function start(userDataDir?: string): Promise<Browser> {
   });
   await openApp(browser.page);
   return browser;
-}
-
-/** The main process of the Chromium this test launched on `userDataDir` (its own profile folder). */
-function browserPid(userDataDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmd: string[];
-    try {
-      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmd.includes(`--user-data-dir=${userDataDir}`) && !cmd.some((a) => a.startsWith('--type='))) return Number(entry);
-  }
-  throw new Error('browser process not found');
 }
 
 async function noticeShows(page: Page, text: string): Promise<void> {

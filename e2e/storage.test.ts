@@ -1,26 +1,10 @@
 // The web database in Chromium: committed rows survive the browser being killed, and a second tab
 // of the app is told why it cannot use the database.
-import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, openApp, type Browser } from './harness.ts';
+import { browserPid, launch, openApp, type Browser } from './harness.ts';
 
 const CARD = '2001234567893';
-
-/** The browser's main process for a profile: the one without a --type= switch. */
-function browserPid(userDataDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmd: string[];
-    try {
-      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmd.some((a) => a === `--user-data-dir=${userDataDir}`) && !cmd.some((a) => a.startsWith('--type='))) return Number(entry);
-  }
-  throw new Error('browser process not found');
-}
 
 async function signIn(page: Page, card: string): Promise<void> {
   await page.click('#tile_1');
