@@ -254,7 +254,7 @@ describe('every screen for every shopper', () => {
     await page.click('#panier .cart-untick');
     await openDialog(page, 'popupNoProductSelected');
     await check(page, 'popupNoProductSelected', '#popupNoProductSelected');
-    await page.click('#popupNoProductSelected .cart-close');
+    await page.click('#popupNoProductSelected .popup-close');
     await page.locator('#panier .cart-item').first().click();
     await page.click('#panier .cart-untick');
     await openDialog(page, 'popupDialogUnselectAll');

@@ -2,22 +2,21 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { ScreenModule } from '../shell/screen.ts';
-import { closePopup } from '../ui/popup.ts';
+import { closeOwnPopup } from '../ui/popup.ts';
 import { refreshAccountTile } from './account.ts';
 import { loadCarousel } from './carousel.ts';
 import { tilesTemplate } from './tiles.ts';
 
 function exitDialog() {
-  const close = (e: Event) => closePopup((e.currentTarget as HTMLElement).closest('dialog'));
   const quit = (e: Event) => {
-    close(e);
+    closeOwnPopup(e);
     platform().quit();
   };
   return html`<dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title">
     <h2 id="popupExitApp-title">Quitter l'application ?</h2>
     <p>Êtes-vous sûr de vouloir quitter l'application ?</p>
     <div class="dialog-buttons">
-      <button type="button" class="button secondary" @click=${close}>Annuler</button>
+      <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
       <button type="button" class="button" @click=${quit}>Quitter</button>
     </div>
   </dialog>`;

@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { go } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { closePopup, openPopup } from '../ui/popup.ts';
+import { noticePopup, openPopup } from '../ui/popup.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { text } from '../webservice/shape.ts';
@@ -38,10 +38,6 @@ function search(event: SubmitEvent): void {
   go(buildTarget('mes_recettes_search_results', [['search_query', query]]));
 }
 
-function closeSearchPopup(event: Event): void {
-  closePopup((event.currentTarget as HTMLElement).closest('dialog'));
-}
-
 function template() {
   return html`<form class="recipe-search" role="search" @submit=${search}>
       <input class="input" type="search" name="search_query" placeholder="Rechercher une recette"
@@ -54,10 +50,7 @@ function template() {
           >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
       )}
     </div>
-    <dialog id="popup_search" class="popup-search" aria-label=${EMPTY_SEARCH}>
-      <button type="button" class="popup-close" aria-label="Fermer" @click=${closeSearchPopup}></button>
-      <p class="popup-search-text"><span class="icon-alert" aria-hidden="true"></span>${EMPTY_SEARCH}</p>
-    </dialog>`;
+    ${noticePopup('popup_search', EMPTY_SEARCH, 'popup-search')}`;
 }
 
 export const recettes_cat: ScreenModule = {

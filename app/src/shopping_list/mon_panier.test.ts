@@ -88,10 +88,10 @@ describe('the shopping list', () => {
     expect(targets(app)).toEqual(['#popupNoProduct', '#popupNoProduct']);
     await app.tap('#panier .cart-untick');
     expect(openDialog()).toBe('popupNoProduct');
-    await app.tap('#popupNoProduct .cart-close');
+    await app.tap('#popupNoProduct .popup-close');
     await app.tap('#panier .cart-erase');
     expect(openDialog()).toBe('popupNoProduct');
-    await app.tap('#popupNoProduct .cart-close');
+    await app.tap('#popupNoProduct .popup-close');
     await app.tap(sendButton(app));
     expect(app.platform.shares).toEqual([{ message: SHARE_START, subject: SHARE_SUBJECT }]);
     expect(openDialog()).toBeNull();
@@ -203,7 +203,7 @@ describe('the shopping list', () => {
     await app.tap('#panier .cart-untick');
     expect(openDialog()).toBe('popupNoProductSelected');
     expect(app.$('#popupNoProductSelected')!.textContent).toContain("Aucun produit n'a été selectionné !");
-    await app.tap('#popupNoProductSelected .cart-close');
+    await app.tap('#popupNoProductSelected .popup-close');
 
     await app.tap(item(app, 'A').querySelector('.cart-name')!);
     expect(targets(app)[0]).toBe('#popupDialogUnselectAll');

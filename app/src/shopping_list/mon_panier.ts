@@ -6,7 +6,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../shell/timers.ts';
 import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { closePopup } from '../ui/popup.ts';
+import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../webservice/shape.ts';
@@ -280,7 +280,7 @@ export const panier: ScreenModule = {
           <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
           <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${(e: Event) => closeOwn(e)}>Annuler</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
             <button type="button" class="button danger" @click=${deleteEverything}>Supprimer</button>
           </div>
         </dialog>
@@ -288,7 +288,7 @@ export const panier: ScreenModule = {
           <h2 id="popupDialogUnselectAll-title">Décocher les produits ?</h2>
           <p>Etes vous sure de vouloir décocher tous les produits de votre panier?</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${(e: Event) => closeOwn(e)}>Annuler</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
             <button type="button" class="button" @click=${untickEverything}>Décocher</button>
           </div>
         </dialog>
@@ -339,13 +339,3 @@ export const panier: ScreenModule = {
   },
 };
 
-function closeOwn(e: Event): void {
-  closePopup((e.currentTarget as Element).closest('dialog'));
-}
-
-function noticePopup(id: string, message: string) {
-  return html`<dialog id=${id} class="cart-notice" aria-label=${message}>
-    <button type="button" class="cart-close" aria-label="Fermer" @click=${(e: Event) => closeOwn(e)}></button>
-    <p><span class="cart-alert" aria-hidden="true">!</span>${message}</p>
-  </dialog>`;
-}

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { after } from '../shell/timers.ts';
-import { closePopup } from '../ui/popup.ts';
+import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import {
   addMarker,
   createMap,
@@ -24,17 +24,16 @@ const POPUP = 'popupDialogExitForGoogleMaps';
 const nothingMore = () => undefined;
 
 function popup() {
-  const close = (e: Event) => closePopup((e.currentTarget as HTMLElement).closest('dialog'));
   const proceed = (e: Event) => {
     const button = e.currentTarget as HTMLButtonElement;
-    close(e);
+    closeOwnPopup(e);
     navigateTo(button.dataset.lat, button.dataset.lng, nothingMore, nothingMore);
   };
   return html`<dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
     <h2 id="${POPUP}-title">Aller vers Google Maps ?</h2>
     <p>Vous aller quitter l'application Tarvelle et aller vers Google Maps.</p>
     <div class="dialog-buttons">
-      <button type="button" class="button secondary" @click=${close}>${icons.back}Annuler</button>
+      <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}Annuler</button>
       <button type="button" class="button continue" @click=${proceed}>${icons.check}Continuer</button>
     </div>
   </dialog>`;

@@ -1,6 +1,7 @@
 // Popups are modal <dialog>s. Escape goes to the back key rules, never straight to the dialog;
 // a click on the backdrop closes the dialog unless it has the attribute data-persistent.
 // A modal dialog keeps the focus inside it; once closed, the focus goes back to what opened it.
+import { html } from 'lit-html';
 
 let installed = false;
 const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
@@ -69,4 +70,17 @@ export function closePopup(d: HTMLDialogElement | null): void {
 export function openPopupById(id: string): void {
   const d = document.getElementById(id);
   if (d instanceof HTMLDialogElement) openPopup(d);
+}
+
+/** A click handler for a button inside a popup: closes that popup. */
+export function closeOwnPopup(e: Event): void {
+  closePopup((e.currentTarget as Element).closest('dialog'));
+}
+
+/** A popup that tells one thing, with the alert sign and a close button; `kind` adds a class of its own. */
+export function noticePopup(id: string, message: string, kind = '') {
+  return html`<dialog id=${id} class="notice-popup ${kind}" aria-label=${message}>
+    <button type="button" class="popup-close" aria-label="Fermer" @click=${closeOwnPopup}></button>
+    <p><span class="icon-alert" aria-hidden="true"></span>${message}</p>
+  </dialog>`;
 }
