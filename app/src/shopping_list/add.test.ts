@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import { product } from '../promotions/product_fixture.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import type { AddInputs } from './add.ts';
 import { pictureFileName } from './picture_name.ts';
@@ -182,38 +183,21 @@ describe('adding a product', () => {
 });
 
 describe('adding through the promotion screens', () => {
-  const record = (over: Record<string, string>) => ({
-    id: '1014',
-    name: 'Dattes Deglet Nour',
-    marque: 'Oasis du Sud',
-    description: 'Boîte de 1 kg',
-    image_src: 'http://localhost:3000/ws/img/produits/1014.jpg',
-    price: '7,500 DT',
-    prix_barre: 'null',
-    moitier_prix: 'null',
-    nieme: 'null',
-    nieme_n_pourcent: 'null',
-    prix_fidelite: 'null',
-    nieme_red: 'null',
-    nieme_pour: 'null',
-    niem_moitie_prix_carte: 'null',
-    have_carte_pts: '0',
-    pt_plumo: 'null',
-    lot: 'null',
-    conditionnement: 'null',
-    conditionnement_price: 'null',
-    free_text: 'null',
-    cartouches: 'null',
-    pour_lesn: 'null',
-    pastille_img: 'null',
-    ...over,
-  });
+  const record = () =>
+    product({
+      id: '1014',
+      name: 'Dattes Deglet Nour',
+      marque: 'Oasis du Sud',
+      description: 'Boîte de 1 kg',
+      image_src: 'http://localhost:3000/ws/img/produits/1014.jpg',
+      price: '7,500 DT',
+    });
 
   it('recognises a product added from the listing when it is added again from its details', async () => {
     const app = await startApp({
       before(ws) {
-        ws.answer('getPromosMomentProducts.php', [record({})]);
-        ws.answer('getPromosMomentProductInformations.php', [record({})]);
+        ws.answer('getPromosMomentProducts.php', [record()]);
+        ws.answer('getPromosMomentProductInformations.php', [record()]);
       },
     });
     await app.database.exec(CREATE_CART);
