@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { HOSTILE_MARKUP } from './hostile_markup.ts';
 
-// Payloads typed into rich-text fields by attackers, as the service could pass them on.
-const VECTORS: string[] = JSON.parse(readFileSync('/work/shared/testdata/xss-vectors.json', 'utf8'));
+const VECTORS = HOSTILE_MARKUP;
 const GROUP = 30;
 
 describe('rich text from the service in Chromium', () => {

@@ -45,8 +45,14 @@ export function sanitize(html: unknown): string {
     state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
     // Outside links open in the browser (see the shell's link handling), never inside the app's window.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node instanceof Element && node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
+      if (!(node instanceof Element)) return;
+      if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
         node.setAttribute('rel', 'noopener noreferrer');
+      }
+      // DOMPurify keeps any data: address on a picture; only plain raster pictures are wanted.
+      for (const name of ['src', 'href']) {
+        const value = node.getAttribute(name);
+        if (value && /^\s*data:/i.test(value) && !/^data:image\/(png|jpeg|gif|webp)[;,]/i.test(value)) node.removeAttribute(name);
       }
     });
   }
