@@ -18,6 +18,8 @@ async function pickBirthDate(page: Page): Promise<void> {
   await page.locator('.air-datepicker-cell.-year-', { hasText: '1987' }).click();
   await page.locator('.air-datepicker-cell.-month-', { hasText: 'Mai' }).click();
   await page.locator('.air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^12$/ }).click();
+  // The picker writes the field once its closing animation has started, not on the click itself.
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#date_naissance')?.value !== '');
 }
 
 async function barcodeShown(page: Page): Promise<void> {
