@@ -39,7 +39,9 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
     const page = await context.newPage();
     await openApp(page, base);
     // Only the stylesheets the page starts with: those added later belong to later code.
-    const initialCss = [...readFileSync(join(APP_DIR, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+    const initialCss = [...readFileSync(join(APP_DIR, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
     const html = await page.evaluate((keep) => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
       for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();

@@ -4,26 +4,45 @@ import { seededRandom } from '../server/src/seed/random.ts';
 import { BENCH_LISTINGS, BENCH_REGIONS, BENCH_STORES, BENCH_TOP_CATEGORY } from './fixtures.ts';
 
 const PRODUCT_COLUMNS = [
-  'name', 'marque', 'description', 'picture', 'price', 'prix_barre', 'moitier_prix', 'nieme', 'nieme_n_pourcent',
-  'prix_fidelite', 'nieme_red', 'nieme_pour', 'niem_moitie_prix_carte', 'points', 'lot', 'conditionnement',
-  'conditionnement_price', 'free_text', 'cartouches', 'pour_lesn', 'pastille_picture',
+  'name',
+  'marque',
+  'description',
+  'picture',
+  'price',
+  'prix_barre',
+  'moitier_prix',
+  'nieme',
+  'nieme_n_pourcent',
+  'prix_fidelite',
+  'nieme_red',
+  'nieme_pour',
+  'niem_moitie_prix_carte',
+  'points',
+  'lot',
+  'conditionnement',
+  'conditionnement_price',
+  'free_text',
+  'cartouches',
+  'pour_lesn',
+  'pastille_picture',
 ];
 
 /** Long listings made of the sample products, repeated with their promotions, under new identifiers. */
 export function seedListings(db: Db): void {
   const samples = db.prepare(`SELECT ${PRODUCT_COLUMNS.join(', ')} FROM product ORDER BY id`).all() as Record<string, unknown>[];
   if (samples.length === 0) throw new Error('the sample content has no products');
-  const insertCategory = db.prepare(
-    'INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, 1)',
-  );
+  const insertCategory = db.prepare('INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, 1)');
   const insertProduct = db.prepare(
     `INSERT INTO product (id, category_id, position, ${PRODUCT_COLUMNS.join(', ')})
      VALUES (@id, @category, @position, ${PRODUCT_COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
   db.transaction(() => {
-    const picture = (db.prepare('SELECT picture FROM category WHERE parent_id IS NULL AND picture IS NOT NULL LIMIT 1').get() as
-      | { picture: string }
-      | undefined)?.picture ?? null;
+    const picture =
+      (
+        db.prepare('SELECT picture FROM category WHERE parent_id IS NULL AND picture IS NOT NULL LIMIT 1').get() as
+          | { picture: string }
+          | undefined
+      )?.picture ?? null;
     insertCategory.run(BENCH_TOP_CATEGORY, null, 99, 'Banc d’essai', picture);
     let id = 900_000;
     for (const [size, category] of Object.entries(BENCH_LISTINGS)) {
@@ -38,12 +57,20 @@ export function seedListings(db: Db): void {
 
 /** The regions grown to BENCH_REGIONS, all in alphabetical order as a chain would list them. */
 export function seedRegions(db: Db): void {
-  const existing = db.prepare('SELECT name, lat, lng FROM region ORDER BY position, id').all() as { name: string; lat: number; lng: number }[];
+  const existing = db.prepare('SELECT name, lat, lng FROM region ORDER BY position, id').all() as {
+    name: string;
+    lat: number;
+    lng: number;
+  }[];
   db.transaction(() => {
     const insert = db.prepare('INSERT INTO region (position, name, lat, lng) VALUES (0, ?, ?, ?)');
     for (let i = existing.length; i < BENCH_REGIONS; i++) {
       const base = existing[i % existing.length]!;
-      insert.run(`${base.name} ${['Nord', 'Sud', 'Est', 'Ouest', 'Centre', 'Ville', 'Plage', 'Médina'][i % 8]} ${Math.floor(i / 8)}`, base.lat, base.lng);
+      insert.run(
+        `${base.name} ${['Nord', 'Sud', 'Est', 'Ouest', 'Centre', 'Ville', 'Plage', 'Médina'][i % 8]} ${Math.floor(i / 8)}`,
+        base.lat,
+        base.lng,
+      );
     }
     const rows = db.prepare('SELECT id, name FROM region').all() as { id: number; name: string }[];
     rows.sort((a, b) => a.name.localeCompare(b.name, 'fr'));

@@ -87,7 +87,10 @@ export async function measureLists(browser: Browser, base: string, log: (line: s
     );
     log(`  region list ${BENCH_REGIONS}: ${regions.toFixed(1)} ms`);
     await goTo(page, '#par_departement');
-    await page.waitForFunction((n) => document.querySelectorAll('#par_departement .filter-list li:not(.list-divider)').length >= n, BENCH_REGIONS);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#par_departement .filter-list li:not(.list-divider)').length >= n,
+      BENCH_REGIONS,
+    );
     // A keystroke is judged as on a phone: the CPU slowed as for start-up.
     const session = await cdp(page);
     await throttle(session, PHONE_CPU_SLOWDOWN);

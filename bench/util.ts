@@ -20,14 +20,16 @@ export function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
-export const round = (n: number, digits = 1) => Number.isFinite(n) ? Number(n.toFixed(digits)) : n;
+export const round = (n: number, digits = 1) => (Number.isFinite(n) ? Number(n.toFixed(digits)) : n);
 
 export function machine(browserVersion: string): string[] {
   const cpu = cpus();
   let model = cpu[0]?.model?.trim() ?? 'unknown';
   try {
     // The kernel's name is often fuller than what Node reports (e.g. "AMD EPYC" alone).
-    const info = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1]?.trim();
+    const info = readFileSync('/proc/cpuinfo', 'utf8')
+      .match(/^model name\s*:\s*(.+)$/m)?.[1]
+      ?.trim();
     if (info && info.length > model.length) model = info;
   } catch {
     // not Linux
@@ -49,18 +51,22 @@ export interface ChildServer {
 /** Starts bench/server-entry.ts in its own process, on a fresh data folder. */
 export async function startServer(options: { appDir?: string; lists?: boolean; stores?: boolean }): Promise<ChildServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-bench-'));
-  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', join(ROOT, 'bench', 'server-entry.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      BENCH_DATA_DIR: dataDir,
-      BENCH_APP_DIR: options.appDir ?? '',
-      BENCH_LISTS: options.lists ? '1' : '0',
-      BENCH_STORES: options.stores ? '1' : '0',
-      NODE_ENV: 'production',
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', join(ROOT, 'bench', 'server-entry.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        BENCH_DATA_DIR: dataDir,
+        BENCH_APP_DIR: options.appDir ?? '',
+        BENCH_LISTS: options.lists ? '1' : '0',
+        BENCH_STORES: options.stores ? '1' : '0',
+        NODE_ENV: 'production',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const port = await new Promise<number>((done, fail) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => {

@@ -95,7 +95,12 @@ async function check(page: Page, name: string, include?: string): Promise<void> 
   checked.push({ name, screen, popup: include !== undefined, findings, small });
   await screenshot(page, name);
   const blocking = findings.filter((f) => BLOCKING.includes(f.impact));
-  expect.soft(blocking.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`), `axe on ${name}`).toEqual([]);
+  expect
+    .soft(
+      blocking.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`),
+      `axe on ${name}`,
+    )
+    .toEqual([]);
   expect.soft(small, `touch targets under ${TOUCH} px on ${name}`).toEqual([]);
 }
 
@@ -107,7 +112,7 @@ function writeReport(): void {
   const lines = [
     '# Accessibility',
     '',
-    'Written by `e2e/a11y.test.ts`: axe-core over every screen and popup with the sample service\'s content,',
+    "Written by `e2e/a11y.test.ts`: axe-core over every screen and popup with the sample service's content,",
     `in Chromium at 360 x 740, rules tagged ${TAGS.map((t) => `\`${t}\``).join(', ')}. Serious and critical violations fail the test;`,
     `controls smaller than ${TOUCH} x ${TOUCH} px fail it too (links inside running text are exempt).`,
     '',
@@ -120,7 +125,10 @@ function writeReport(): void {
   }
   const screens = new Set(checked.map((c) => c.screen));
   const missing = SCREEN_IDS.filter((id) => !screens.has(id));
-  lines.push('', `Screens checked: ${screens.size} of ${SCREEN_IDS.length}.${missing.length ? ` Not reached: ${missing.join(', ')}.` : ''}`);
+  lines.push(
+    '',
+    `Screens checked: ${screens.size} of ${SCREEN_IDS.length}.${missing.length ? ` Not reached: ${missing.join(', ')}.` : ''}`,
+  );
   lines.push('', '## Violations by rule', '');
   const all = checked.flatMap((c) => c.findings.map((f) => ({ c, f })));
   if (all.length === 0) lines.push('None at any impact level.', '');
@@ -133,7 +141,9 @@ function writeReport(): void {
       const targets = [...new Set(some.flatMap(({ f }) => f.targets))];
       const names = some.map(({ c }) => c.name);
       const everyScreen = checked.filter((c) => !c.popup).every((c) => names.includes(c.name));
-      const where = everyScreen ? `every screen${names.length > checked.filter((c) => !c.popup).length ? ' and popup' : ''}` : names.join(', ');
+      const where = everyScreen
+        ? `every screen${names.length > checked.filter((c) => !c.popup).length ? ' and popup' : ''}`
+        : names.join(', ');
       lines.push(`- \`${rule}\` ${some[0]!.f.help}: ${where} (${targets.map((t) => `\`${t}\``).join(', ')}).`);
       if (NOTES[rule]) lines.push(`  ${NOTES[rule]}`);
     }
@@ -309,7 +319,14 @@ describe('every screen for every shopper', () => {
     const { page } = browser;
     await goTo(page, '#mon_catalogue');
     await page.locator('#mon_catalogue .swiper-slide img').first().waitFor();
-    await expect.poll(() => page.locator('#mon_catalogue .swiper-slide img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('#mon_catalogue .swiper-slide img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
     await check(page, 'mon_catalogue');
   });
 
@@ -379,7 +396,9 @@ describe('every screen for every shopper', () => {
     expect(await inside('popupDialogDeleteAll')).toBe(true);
     await page.click('#popupDialogDeleteAll button:has-text("Annuler")');
     expect(await focused()).toContain('cart-erase');
-    alsoChecked.push('Focus: popupContact and popupDialogDeleteAll keep Tab and Shift+Tab inside and give the focus back to the control that opened them.');
+    alsoChecked.push(
+      'Focus: popupContact and popupDialogDeleteAll keep Tab and Shift+Tab inside and give the focus back to the control that opened them.',
+    );
 
     // Read while the overlay is up, then once it has lifted.
     const during = await page.evaluate(() => {
@@ -392,7 +411,9 @@ describe('every screen for every shopper', () => {
     });
     expect(during).toEqual(['Chargement en cours…', 'true']);
     await settled(page);
-    expect(await page.evaluate(() => [document.getElementById('busy')?.textContent, document.getElementById('app')?.getAttribute('aria-busy')])).toEqual(['', null]);
+    expect(
+      await page.evaluate(() => [document.getElementById('busy')?.textContent, document.getElementById('app')?.getAttribute('aria-busy')]),
+    ).toEqual(['', null]);
     alsoChecked.push('Busy overlay: a live region says "Chargement en cours…" while it is raised, and the screens are marked aria-busy.');
   });
 
@@ -425,12 +446,14 @@ describe('every screen for every shopper', () => {
           const section = document.getElementById(screen)!;
           const out: string[] = [];
           for (const el of [document.documentElement, section, ...section.querySelectorAll<HTMLElement>('.screen-header, .content')]) {
-            if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.id || el.className || el.tagName} scrolls (${el.scrollWidth} > ${el.clientWidth})`);
+            if (el.scrollWidth > el.clientWidth + 1)
+              out.push(`${el.id || el.className || el.tagName} scrolls (${el.scrollWidth} > ${el.clientWidth})`);
           }
           for (const el of section.querySelectorAll<HTMLElement>('*')) {
             if (el.closest('.swiper')) continue;
             const r = el.getBoundingClientRect();
-            if (r.width > 0 && r.right > width + 1) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(r.right)}`);
+            if (r.width > 0 && r.right > width + 1)
+              out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(r.right)}`);
           }
           return out;
         }, id);

@@ -75,7 +75,9 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await page.waitForTimeout(80);
     await page.touchscreen.tap(x, y);
     await expect.poll(() => page.locator('#mon_catalogue .swiper-slide-active').getAttribute('class')).toContain('swiper-slide-zoomed');
-    const scale = await page.locator('#mon_catalogue .catalogue-swiper').evaluate((el) => (el as unknown as { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
+    const scale = await page
+      .locator('#mon_catalogue .catalogue-swiper')
+      .evaluate((el) => (el as unknown as { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
     expect(scale).toBeGreaterThan(1);
   });
 
@@ -171,9 +173,15 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await expect.poll(() => opened.length).toBe(2);
     const [fb, tw] = opened.map((u) => new URL(u));
     expect(`${fb!.host}${fb!.pathname}`).toBe('www.facebook.com/sharer.php');
-    expect([...fb!.searchParams]).toEqual([['u', site], ['t', 'Mon application Tarvelle']]);
+    expect([...fb!.searchParams]).toEqual([
+      ['u', site],
+      ['t', 'Mon application Tarvelle'],
+    ]);
     expect(`${tw!.host}${tw!.pathname}`).toBe('twitter.com/intent/tweet');
-    expect([...tw!.searchParams]).toEqual([['text', 'Mon application Tarvelle'], ['url', site]]);
+    expect([...tw!.searchParams]).toEqual([
+      ['text', 'Mon application Tarvelle'],
+      ['url', site],
+    ]);
     expect(await visible(page)).toBe('partage');
   });
 });

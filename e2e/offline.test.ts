@@ -73,7 +73,9 @@ describe('the installed web app', () => {
       expect(response?.fromServiceWorker()).toBe(true);
       expect(await page.locator('#home .tile').count()).toBe(8);
       // Every tile picture came from the cache.
-      expect(await page.locator('#home .tile img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+      expect(await page.locator('#home .tile img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(
+        true,
+      );
 
       // Tile 4 needs no network; its list is read through the SQLite wasm, itself from the cache.
       await page.locator('#home a[href="#panier"]').first().click();
@@ -129,10 +131,12 @@ describe('the installed web app', () => {
       expect(await page.locator('#macarte .carte_nb_points').innerText()).toBe('1250');
       // The barcode picture is the stored file, not the service's.
       await page.locator('#macarte #barcode').waitFor({ state: 'visible', timeout: 10_000 });
-      expect(await page.locator('#macarte #barcode').evaluate((i) => {
-        const img = i as HTMLImageElement;
-        return { stored: img.src.startsWith('blob:'), loaded: img.naturalWidth > 0 };
-      })).toEqual({ stored: true, loaded: true });
+      expect(
+        await page.locator('#macarte #barcode').evaluate((i) => {
+          const img = i as HTMLImageElement;
+          return { stored: img.src.startsWith('blob:'), loaded: img.naturalWidth > 0 };
+        }),
+      ).toEqual({ stored: true, loaded: true });
     } finally {
       await context.setOffline(false);
     }
@@ -164,10 +168,12 @@ describe('the installed web app', () => {
       await banner.getByRole('button', { name: 'Mettre à jour' }).click();
       await reloaded;
       await page.locator('#overlay').waitFor({ state: 'hidden' });
-      expect(await page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration();
-        return { waiting: !!r?.waiting, controlled: navigator.serviceWorker.controller?.state };
-      })).toEqual({ waiting: false, controlled: 'activated' });
+      expect(
+        await page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          return { waiting: !!r?.waiting, controlled: navigator.serviceWorker.controller?.state };
+        }),
+      ).toEqual({ waiting: false, controlled: 'activated' });
       expect(await page.locator('#update-offer').count()).toBe(0);
     } finally {
       writeFileSync(SW_FILE, before);

@@ -31,9 +31,9 @@ const entry = (page: Page, screen: string, name: string) =>
 /** The entries of a list once it has arrived: label, and the bubble or null. */
 async function entries(page: Page, screen: string): Promise<[string, string | null][]> {
   await page.locator(`#${screen} .content .list-entry`).first().waitFor();
-  return page.locator(`#${screen} .content .list-entry`).evaluateAll((as) =>
-    as.map((a) => [a.querySelector('.label')!.textContent!.trim(), a.querySelector('.bubble')?.textContent ?? null]),
-  );
+  return page
+    .locator(`#${screen} .content .list-entry`)
+    .evaluateAll((as) => as.map((a) => [a.querySelector('.label')!.textContent!.trim(), a.querySelector('.bubble')?.textContent ?? null]));
 }
 
 const subtitle = (page: Page, screen: string) => page.locator(`#${screen} .subtitle`).textContent();
@@ -96,9 +96,7 @@ async function details(page: Page) {
     title: el.querySelector('.pd-title')!.textContent!,
     brand: el.querySelector('.pd-brand')?.textContent ?? null,
     price: el.querySelector('.pd-price')?.textContent ?? null,
-    underBrand: [...el.querySelectorAll('.pd-under-brand > *')].map(
-      (b) => b.getAttribute('aria-label') ?? b.textContent!.trim(),
-    ),
+    underBrand: [...el.querySelectorAll('.pd-under-brand > *')].map((b) => b.getAttribute('aria-label') ?? b.textContent!.trim()),
     corners: Object.fromEntries(
       ['tl', 'tr', 'bl', 'br'].map((c) => {
         const b = el.querySelector(`.corner-${c}`);
@@ -299,8 +297,8 @@ describe('the promotions in Chromium', () => {
     await noticeShows(page, 'mes_promotions_moment_listing_produits', null);
     // The picture the service lacks falls back to the packaged one.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#mes_promotions_moment_listing_produits .product-thumb')].some((i) =>
-        i.src.endsWith('/img/404.jpg') && i.naturalWidth > 0,
+      [...document.querySelectorAll<HTMLImageElement>('#mes_promotions_moment_listing_produits .product-thumb')].some(
+        (i) => i.src.endsWith('/img/404.jpg') && i.naturalWidth > 0,
       ),
     );
     await back(page, 'mes_promotions_moments_first_child');
@@ -319,7 +317,11 @@ describe('the promotions in Chromium', () => {
     );
     await tap(page, product(page, 'T-shirt col V'), 'produit_details');
     expect(await details(page)).toMatchObject({
-      title: 'T-shirt col V', brand: null, price: '9,900 DT', underBrand: ['Le 2ème offert'], corners: { br: 'Bio' },
+      title: 'T-shirt col V',
+      brand: null,
+      price: '9,900 DT',
+      underBrand: ['Le 2ème offert'],
+      corners: { br: 'Bio' },
     });
     await noticeShows(page, 'produit_details', null);
     await back(page, 'mes_promotions_moment_listing_produits');
@@ -340,7 +342,9 @@ describe('the promotions in Chromium', () => {
     );
     await tap(page, product(page, 'Bodies manches courtes'), 'produit_details');
     expect(await details(page)).toMatchObject({ title: 'Bodies manches courtes', brand: 'Petit Nuage', corners: { br: 'De 1 à 5 ans' } });
-    expect(await page.locator('#produit_details .pd-title + .pd-lot').textContent()).toBe('Lot de 3 bodies : 24,900 DT au lieu de 32,700 DT');
+    expect(await page.locator('#produit_details .pd-title + .pd-lot').textContent()).toBe(
+      'Lot de 3 bodies : 24,900 DT au lieu de 32,700 DT',
+    );
     await noticeShows(page, 'produit_details', MODE);
     await back(page, 'mes_promotions_moment_listing_produits');
     await back(page, 'mes_promotions_moments_third_child');

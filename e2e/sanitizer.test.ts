@@ -37,7 +37,8 @@ describe('rich text from the service in Chromium', () => {
             bad.push(el.tagName);
           for (const a of el.attributes) {
             if (/^on/i.test(a.name) || /^(style|id|name|srcdoc|formaction|xlink:href)$/i.test(a.name)) bad.push(`${el.tagName}@${a.name}`);
-            if (/^(href|src)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text)/i.test(a.value)) bad.push(`${el.tagName}@${a.name}=${a.value}`);
+            if (/^(href|src)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text)/i.test(a.value))
+              bad.push(`${el.tagName}@${a.name}=${a.value}`);
           }
         }
         return bad;
@@ -52,7 +53,10 @@ describe('rich text from the service in Chromium', () => {
   it('keeps the allowed markup', async () => {
     const { page } = browser;
     await page.route('**/ws/getAlaCarte.php*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ text: 'Cumulez <b>1 Plumos</b> par <i>dinar</i><br><a href="https://www.tarvelle.tn/">site</a>' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ text: 'Cumulez <b>1 Plumos</b> par <i>dinar</i><br><a href="https://www.tarvelle.tn/">site</a>' }),
+      }),
     );
     await goTo(page, '#a_la_carte');
     await page.locator('#a_la_carte .content b').waitFor();

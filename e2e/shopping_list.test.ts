@@ -28,8 +28,7 @@ async function settled(page: Page): Promise<void> {
 
 const names = (page: Page) => page.locator('#panier .cart-name').allInnerTexts();
 const badges = (page: Page) => page.locator('#panier .cart-quantity').allInnerTexts();
-const ticked = (page: Page) =>
-  page.locator('#panier .cart-item').evaluateAll((lis) => lis.map((li) => li.classList.contains('ticked')));
+const ticked = (page: Page) => page.locator('#panier .cart-item').evaluateAll((lis) => lis.map((li) => li.classList.contains('ticked')));
 
 describe('the shopping list in Chromium', () => {
   const errors: string[] = [];
@@ -88,14 +87,16 @@ describe('the shopping list in Chromium', () => {
     await page.waitForTimeout(2000);
 
     await page.locator('#panier .cart-actions button').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-      {
-        title: 'Ma liste de courses TARVELLE',
-        text:
-          'Voici la liste de courses à faire chez Tarvelle : \n - Oasis du Sud - Dattes Deglet Nour (x1) \n' +
-          '- Oranges maltaises (x3) \n- Pommes Golden (x1) \n',
-      },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          title: 'Ma liste de courses TARVELLE',
+          text:
+            'Voici la liste de courses à faire chez Tarvelle : \n - Oasis du Sud - Dattes Deglet Nour (x1) \n' +
+            '- Oranges maltaises (x3) \n- Pommes Golden (x1) \n',
+        },
+      ]);
 
     // Chromium killed outright, then opened again: the list is as it was left.
     const { userDataDir } = browser;

@@ -21,9 +21,9 @@ async function tapAndSettle(page: Page, selector: string): Promise<void> {
 }
 
 const rows = (page: Page, screen: string) =>
-  page.locator(`#${screen} .store-row`).evaluateAll((els) =>
-    els.map((el) => [el.querySelector('dt')!.textContent, el.querySelector('dd')!.textContent!.trim()]),
-  );
+  page
+    .locator(`#${screen} .store-row`)
+    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')!.textContent, el.querySelector('dd')!.textContent!.trim()]));
 
 /** The map's height as the screen set it, and the room it should take by its rule. */
 const mapHeights = (page: Page, screen: string, below = 0) =>
@@ -60,7 +60,9 @@ describe('the store finder in Chromium', () => {
     const page = await start({ geolocation: TUNIS });
     const context = page.context();
     // Google Maps cannot be reached here: the page it would open answers with a stand-in.
-    await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Google Maps</title>' }));
+    await context.route('https://www.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Google Maps</title>' }),
+    );
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('getMagasinsProx.php')) asked.push(r.url());
@@ -82,12 +84,19 @@ describe('the store finder in Chromium', () => {
     expect(names.length).toBeGreaterThan(1);
     expect(names.every((n) => n.trim() !== '' && !n.includes('undefined'))).toBe(true);
     const sent = new URL(asked[0]!);
-    expect([...sent.searchParams]).toEqual([['my_lat', '36.8065'], ['my_lng', '10.1815']]);
+    expect([...sent.searchParams]).toEqual([
+      ['my_lat', '36.8065'],
+      ['my_lng', '10.1815'],
+    ]);
     const href = (await entries.first().getAttribute('href'))!;
     expect(href).toMatch(/^#tarvelle_details\?idmagasin=\d+&&lat=[\d.]+&&lng=[\d.]+&&name=.+&&currentlat=36\.8065&&currentlng=10\.1815$/);
     // Every picture is either the category's or the app's not-found picture, and drawn.
     await expect
-      .poll(() => page.locator('#tarvelle .store-entry img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        page
+          .locator('#tarvelle .store-entry img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
 
     // The details: the service's record, then the travel values from the two routes.
@@ -145,7 +154,10 @@ describe('the store finder in Chromium', () => {
       const section = document.getElementById('tarvelle_info')!;
       const header = section.querySelector<HTMLElement>('header, .header')!;
       const button = section.querySelector<HTMLElement>('.route-popup')!;
-      return [section.querySelector<HTMLElement>('.map-area')!.style.height, `${innerHeight - header.offsetHeight - button.offsetHeight - 142}px`];
+      return [
+        section.querySelector<HTMLElement>('.map-area')!.style.height,
+        `${innerHeight - header.offsetHeight - button.offsetHeight - 142}px`,
+      ];
     });
     expect(infoHeight).toBe(infoRule);
 

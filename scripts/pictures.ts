@@ -50,7 +50,14 @@ add('delete.svg', 'delete.jpg', 160);
 add('plumos.svg', 'plumos.png', 96);
 add('badge_points.svg', 'badge_points.png', 192);
 add('disc_prix_fidelite.svg', 'disc_prix_fidelite.png', 192);
-for (const banner of ['badge_moitie_prix', 'badge_moitie_prix_carte', 'badge_nieme', 'badge_nieme_2', 'badge_nieme_pourcent', 'badge_reduction']) {
+for (const banner of [
+  'badge_moitie_prix',
+  'badge_moitie_prix_carte',
+  'badge_nieme',
+  'badge_nieme_2',
+  'badge_nieme_pourcent',
+  'badge_reduction',
+]) {
   add(`${banner}.svg`, `${banner}.png`, 400, 128);
 }
 for (const sticker of ['exclusivite', 'nouveau', '1_5_ans', 'plus3_ans', 'bio']) {

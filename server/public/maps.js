@@ -61,13 +61,21 @@
     this._lat = Number(lat);
     this._lng = Number(lng);
   }
-  LatLng.prototype.lat = function () { return this._lat; };
-  LatLng.prototype.lng = function () { return this._lng; };
+  LatLng.prototype.lat = function () {
+    return this._lat;
+  };
+  LatLng.prototype.lng = function () {
+    return this._lng;
+  };
   LatLng.prototype.equals = function (other) {
     return !!other && toLatLng(other).lat() === this._lat && toLatLng(other).lng() === this._lng;
   };
-  LatLng.prototype.toJSON = function () { return { lat: this._lat, lng: this._lng }; };
-  LatLng.prototype.toString = function () { return '(' + this._lat + ', ' + this._lng + ')'; };
+  LatLng.prototype.toJSON = function () {
+    return { lat: this._lat, lng: this._lng };
+  };
+  LatLng.prototype.toString = function () {
+    return '(' + this._lat + ', ' + this._lng + ')';
+  };
   maps.LatLng = LatLng;
 
   function toLatLng(value) {
@@ -137,25 +145,37 @@
     // Google's map keeps its centre when its element changes size (a turned phone, a resized window).
     if (typeof ResizeObserver === 'function') {
       var self = this;
-      new ResizeObserver(function () { self._layout(); }).observe(element);
+      new ResizeObserver(function () {
+        self._layout();
+      }).observe(element);
     }
   }
-  Map.prototype.getDiv = function () { return this._div; };
-  Map.prototype.getCenter = function () { return this._center; };
+  Map.prototype.getDiv = function () {
+    return this._div;
+  };
+  Map.prototype.getCenter = function () {
+    return this._center;
+  };
   Map.prototype.setCenter = function (center) {
     this._center = toLatLng(center);
     this._layout();
     maps.event.trigger(this, 'center_changed');
   };
   Map.prototype.panTo = Map.prototype.setCenter;
-  Map.prototype.getZoom = function () { return this._zoom; };
+  Map.prototype.getZoom = function () {
+    return this._zoom;
+  };
   Map.prototype.setZoom = function (zoom) {
     this._zoom = Number(zoom);
     this._layout();
     maps.event.trigger(this, 'zoom_changed');
   };
-  Map.prototype.getMapTypeId = function () { return this._mapTypeId; };
-  Map.prototype.setMapTypeId = function (id) { this._mapTypeId = id; };
+  Map.prototype.getMapTypeId = function () {
+    return this._mapTypeId;
+  };
+  Map.prototype.setMapTypeId = function (id) {
+    this._mapTypeId = id;
+  };
   Map.prototype.setOptions = function (options) {
     if (options && options.center) this._center = toLatLng(options.center);
     if (options && typeof options.zoom === 'number') this._zoom = options.zoom;
@@ -187,12 +207,16 @@
     if (i >= 0) this._overlays.splice(i, 1);
   };
   // google.maps.event.trigger(map, 'resize'): the element changed size, lay everything out again.
-  Map.prototype.__on_resize = function () { this._layout(); };
+  Map.prototype.__on_resize = function () {
+    this._layout();
+  };
   maps.Map = Map;
 
   // ---- marker -----------------------------------------------------------------------------------
   var PIN =
-    '<svg xmlns="' + SVG_NS + '" width="27" height="43" viewBox="0 0 27 43">' +
+    '<svg xmlns="' +
+    SVG_NS +
+    '" width="27" height="43" viewBox="0 0 27 43">' +
     '<path d="M13.5 0C6 0 0 6 0 13.5 0 24 13.5 43 13.5 43S27 24 27 13.5C27 6 21 0 13.5 0z" fill="#e2001a" stroke="#8c0010"/>' +
     '<circle cx="13.5" cy="13.5" r="5" fill="#ffffff"/></svg>';
 
@@ -222,13 +246,19 @@
       this._draw();
     }
   };
-  Marker.prototype.getMap = function () { return this._map; };
-  Marker.prototype.getPosition = function () { return this._position; };
+  Marker.prototype.getMap = function () {
+    return this._map;
+  };
+  Marker.prototype.getPosition = function () {
+    return this._position;
+  };
   Marker.prototype.setPosition = function (position) {
     this._position = toLatLng(position);
     this._draw();
   };
-  Marker.prototype.getTitle = function () { return this._title; };
+  Marker.prototype.getTitle = function () {
+    return this._title;
+  };
   Marker.prototype.setTitle = function (title) {
     this._title = String(title == null ? '' : title);
     this._el.title = this._title;
@@ -259,8 +289,7 @@
     var dLat = (b.lat() - a.lat()) * rad;
     var dLng = (b.lng() - a.lng()) * rad;
     var h =
-      Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-      Math.cos(a.lat() * rad) * Math.cos(b.lat() * rad) * Math.sin(dLng / 2) * Math.sin(dLng / 2);
+      Math.sin(dLat / 2) * Math.sin(dLat / 2) + Math.cos(a.lat() * rad) * Math.cos(b.lat() * rad) * Math.sin(dLng / 2) * Math.sin(dLng / 2);
     return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
   }
 
@@ -329,7 +358,9 @@
     }
     // Answers come later, like the real service's.
     if (typeof callback === 'function') {
-      setTimeout(function () { callback(result, status); }, 30);
+      setTimeout(function () {
+        callback(result, status);
+      }, 30);
       return undefined;
     }
     return new Promise(function (resolve, reject) {
@@ -385,14 +416,18 @@
       this._draw();
     }
   };
-  DirectionsRenderer.prototype.getMap = function () { return this._map; };
+  DirectionsRenderer.prototype.getMap = function () {
+    return this._map;
+  };
   DirectionsRenderer.prototype.setDirections = function (directions) {
     this._directions = directions || null;
     if (!this._preserveViewport) this._frame();
     this._draw();
     maps.event.trigger(this, 'directions_changed');
   };
-  DirectionsRenderer.prototype.getDirections = function () { return this._directions; };
+  DirectionsRenderer.prototype.getDirections = function () {
+    return this._directions;
+  };
   DirectionsRenderer.prototype.setPanel = function () {};
   DirectionsRenderer.prototype._leg = function () {
     var route = this._directions && this._directions.routes && this._directions.routes[0];
@@ -409,7 +444,8 @@
     var pad = 48;
     var spanX = Math.abs(a.x - b.x) || 1e-9;
     var spanY = Math.abs(a.y - b.y) || 1e-9;
-    var fit = Math.log(Math.min(Math.max(1, div.clientWidth - 2 * pad) / spanX, Math.max(1, div.clientHeight - 2 * pad) / spanY)) / Math.LN2;
+    var fit =
+      Math.log(Math.min(Math.max(1, div.clientWidth - 2 * pad) / spanX, Math.max(1, div.clientHeight - 2 * pad) / spanY)) / Math.LN2;
     var x = (a.x + b.x) / 2;
     var y = (a.y + b.y) / 2;
     var lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / TILE))) * 180) / Math.PI;
@@ -420,7 +456,9 @@
     var leg = this._leg();
     if (!this._map || !leg) {
       this._line.setAttribute('points', '');
-      this._ends.forEach(function (dot) { dot.setAttribute('visibility', 'hidden'); });
+      this._ends.forEach(function (dot) {
+        dot.setAttribute('visibility', 'hidden');
+      });
       return;
     }
     var a = this._map._pixel(leg.start_location);
@@ -439,7 +477,9 @@
   var match = script && /[?&]callback=([\w$.]+)/.exec(script.src);
   if (match) {
     setTimeout(function () {
-      var fn = match[1].split('.').reduce(function (o, k) { return o && o[k]; }, window);
+      var fn = match[1].split('.').reduce(function (o, k) {
+        return o && o[k];
+      }, window);
       if (typeof fn === 'function') fn();
     }, 0);
   }

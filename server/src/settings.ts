@@ -44,12 +44,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const publicUrl = env.PUBLIC_URL ? new URL(env.PUBLIC_URL).origin : undefined;
   return {
     downloadAuth,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     nearbyRadiusKm: positiveNumber('NEARBY_RADIUS_KM', env.NEARBY_RADIUS_KM, DEFAULT_SETTINGS.nearbyRadiusKm),
     nearbyLimit: Math.floor(positiveNumber('NEARBY_LIMIT', env.NEARBY_LIMIT, DEFAULT_SETTINGS.nearbyLimit)),
     contactLimit: Math.floor(positiveNumber('CONTACT_LIMIT', env.CONTACT_LIMIT, DEFAULT_SETTINGS.contactLimit)),
-    contactWindowMs:
-      positiveNumber('CONTACT_WINDOW_S', env.CONTACT_WINDOW_S, DEFAULT_SETTINGS.contactWindowMs / 1000) * 1000,
+    contactWindowMs: positiveNumber('CONTACT_WINDOW_S', env.CONTACT_WINDOW_S, DEFAULT_SETTINGS.contactWindowMs / 1000) * 1000,
     publicUrl,
   };
 }

@@ -14,7 +14,11 @@ afterEach(() => server?.close());
 describe('contact messages', () => {
   it('stores a complete message as typed and answers "ok"', async () => {
     server = await startServer();
-    const response = await send(server, { nom: 'Ben Salah', prenom: 'Amel', message: "Bonjour,\nl'appli est très pratique ! <b>merci</b>" });
+    const response = await send(server, {
+      nom: 'Ben Salah',
+      prenom: 'Amel',
+      message: "Bonjour,\nl'appli est très pratique ! <b>merci</b>",
+    });
     expect(response.statusCode).toBe(200);
     expect(JSON.parse(response.body)).toEqual({ send: 'ok' });
     expect(messages(server)).toEqual([

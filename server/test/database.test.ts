@@ -22,7 +22,9 @@ describe('the service database', () => {
     const dir = tempDir();
     const first = await startServer({}, dir);
     first.app.db.prepare("UPDATE content_text SET value = 'Texte modifié' WHERE key = 'programme'").run();
-    first.app.db.prepare("INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ('a', 'b', 'c', 'x', 'y')").run();
+    first.app.db
+      .prepare("INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ('a', 'b', 'c', 'x', 'y')")
+      .run();
     const version = first.app.db.pragma('user_version', { simple: true });
     await first.close();
 
@@ -47,7 +49,9 @@ describe('the service database', () => {
   it('builds the same sample content on every machine', async () => {
     const dump = async () => {
       const s = await startServer({ now: () => new Date('2025-05-01T08:00:00Z') });
-      const rows = ['store', 'product', 'category', 'recipe', 'catalogue'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
+      const rows = ['store', 'product', 'category', 'recipe', 'catalogue'].map((t) =>
+        s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+      );
       await s.close();
       return rows;
     };
@@ -61,7 +65,10 @@ describe('the service database', () => {
     writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
     const s = await startServer({ appDir: relative(process.cwd(), join(dir, 'app')) }, relative(process.cwd(), dir));
     expect((await s.app.inject('/')).body).toContain('<title>app</title>');
-    const picture = await s.app.inject({ url: '/ws/img/produits/1001.jpg', headers: { authorization: `Basic ${Buffer.from(DEMO_DOWNLOAD_AUTH).toString('base64')}` } });
+    const picture = await s.app.inject({
+      url: '/ws/img/produits/1001.jpg',
+      headers: { authorization: `Basic ${Buffer.from(DEMO_DOWNLOAD_AUTH).toString('base64')}` },
+    });
     expect(picture.statusCode).toBe(200);
     await s.close();
   });

@@ -1,29 +1,75 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
-  AlaCarte, CardAccount, CardOffer, CardOfferDetails, Category, NearbyStore, Product, Recipe, RecipeCategory,
-  RecipeDetails, Region, Slide, Store, StoreMessages, TopCategory,
+  AlaCarte,
+  CardAccount,
+  CardOffer,
+  CardOfferDetails,
+  Category,
+  NearbyStore,
+  Product,
+  Recipe,
+  RecipeCategory,
+  RecipeDetails,
+  Region,
+  Slide,
+  Store,
+  StoreMessages,
+  TopCategory,
 } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import {
-  expectArrayOf, expectShape, getJson, isAbsoluteUrl, isNumeric, isText, isTextOrNull, isUrlOrEmpty, startServer,
-  type Shape, type TestServer,
+  expectArrayOf,
+  expectShape,
+  getJson,
+  isAbsoluteUrl,
+  isNumeric,
+  isText,
+  isTextOrNull,
+  isUrlOrEmpty,
+  startServer,
+  type Shape,
+  type TestServer,
 } from './helpers.ts';
 
 const slide: Shape<Slide> = { image_src: isAbsoluteUrl };
 const alaCarte: Shape<AlaCarte> = { text: isText };
-const card: Shape<CardAccount> = { error: isNumeric, nom: isText, prenom: isText, nbr_points: isNumeric, solde: isNumeric, image_src: isAbsoluteUrl };
+const card: Shape<CardAccount> = {
+  error: isNumeric,
+  nom: isText,
+  prenom: isText,
+  nbr_points: isNumeric,
+  solde: isNumeric,
+  image_src: isAbsoluteUrl,
+};
 const offer: Shape<CardOffer> = { id: isNumeric, name: isText, image_src: isAbsoluteUrl };
 const offerDetails: Shape<CardOfferDetails> = { ...offer, description: isText };
 const category: Shape<Category> = { id: isNumeric, name: isText, nb_product: (v) => v === '--' || isNumeric(v), nb_child: isNumeric };
 const topCategory: Shape<TopCategory> = { ...category, image_src: isAbsoluteUrl };
 const messages: Shape<StoreMessages> = { text_tarvelle_mode: isText, text_tarvelle_classique: isText };
 const product: Shape<Product> = {
-  id: isNumeric, name: isText, marque: isText, description: isText, image_src: isAbsoluteUrl, price: isText,
-  prix_barre: isTextOrNull, moitier_prix: isTextOrNull, nieme: isTextOrNull, nieme_n_pourcent: (v) => v === 'null' || /^\d+;\d+$/.test(String(v)),
-  prix_fidelite: isTextOrNull, nieme_red: isTextOrNull, nieme_pour: isTextOrNull, niem_moitie_prix_carte: isTextOrNull,
-  have_carte_pts: (v) => v === 0 || v === 1, pt_plumo: isTextOrNull, lot: isTextOrNull, conditionnement: isTextOrNull,
-  conditionnement_price: isTextOrNull, free_text: isTextOrNull, cartouches: isTextOrNull, pour_lesn: isTextOrNull,
+  id: isNumeric,
+  name: isText,
+  marque: isText,
+  description: isText,
+  image_src: isAbsoluteUrl,
+  price: isText,
+  prix_barre: isTextOrNull,
+  moitier_prix: isTextOrNull,
+  nieme: isTextOrNull,
+  nieme_n_pourcent: (v) => v === 'null' || /^\d+;\d+$/.test(String(v)),
+  prix_fidelite: isTextOrNull,
+  nieme_red: isTextOrNull,
+  nieme_pour: isTextOrNull,
+  niem_moitie_prix_carte: isTextOrNull,
+  have_carte_pts: (v) => v === 0 || v === 1,
+  pt_plumo: isTextOrNull,
+  lot: isTextOrNull,
+  conditionnement: isTextOrNull,
+  conditionnement_price: isTextOrNull,
+  free_text: isTextOrNull,
+  cartouches: isTextOrNull,
+  pour_lesn: isTextOrNull,
   pastille_img: (v) => v === 'null' || isAbsoluteUrl(v),
 };
 const nearby: Shape<NearbyStore> = { id: isNumeric, name: isText, lat: isNumeric, lng: isNumeric, cat_img: isUrlOrEmpty };
@@ -76,7 +122,14 @@ describe('every endpoint answers its contract', () => {
     const answer = await get(`getCarte.php?num_carte=${number}`);
     expectArrayOf(answer, card, 'card');
     expect(answer).toEqual([
-      { error: '0', nom: 'Ben Salah', prenom: 'Amel', nbr_points: 1250, solde: '12.500', image_src: expect.stringMatching(`/ws/img/cartes/${number}\\.jpg$`) },
+      {
+        error: '0',
+        nom: 'Ben Salah',
+        prenom: 'Amel',
+        nbr_points: 1250,
+        solde: '12.500',
+        image_src: expect.stringMatching(`/ws/img/cartes/${number}\\.jpg$`),
+      },
     ]);
   });
 });
@@ -121,7 +174,11 @@ describe('promotions of the moment', () => {
 
   it('has a level-4 entry that still has sub-categories, and an empty level-4 leaf', async () => {
     const level4 = (await get('getPromosMoment.php?id_category=13722')) as Category[];
-    expect(level4.map((c) => [c.id, c.nb_child])).toEqual([['137221', '0'], ['137222', '0'], ['137223', '1']]);
+    expect(level4.map((c) => [c.id, c.nb_child])).toEqual([
+      ['137221', '0'],
+      ['137222', '0'],
+      ['137223', '1'],
+    ]);
     expect(await get('getPromosMomentProducts.php?id_category=137222')).toBe('empty');
   });
 
@@ -132,9 +189,12 @@ describe('promotions of the moment', () => {
 
   it('answers an empty array for an unknown category, offer, product, store or recipe', async () => {
     for (const url of [
-      'getPromosMoment.php?id_category=999999', 'getPromosLacarteDetails.php?id_promo_carte=999',
-      'getPromosMomentProductInformations.php?id_product=999999', 'getMagasin.php?id_magasin=999999',
-      'getMagasinsRegions.php?id_region=999', 'getRecetteDetails.php?id_recette=999',
+      'getPromosMoment.php?id_category=999999',
+      'getPromosLacarteDetails.php?id_promo_carte=999',
+      'getPromosMomentProductInformations.php?id_product=999999',
+      'getMagasin.php?id_magasin=999999',
+      'getMagasinsRegions.php?id_region=999',
+      'getRecetteDetails.php?id_recette=999',
     ]) {
       expect(await get(url), url).toEqual([]);
     }
@@ -147,7 +207,14 @@ describe('promotions of the moment', () => {
     expect(full).toMatchObject({ nieme_n_pourcent: '2;30', have_carte_pts: 1, pt_plumo: '20', cartouches: 'Nouveau' });
 
     const [plain] = (await get('getPromosMomentProductInformations.php?id_product=1015')) as Product[];
-    expect(plain).toMatchObject({ marque: '', description: '', prix_barre: 'null', pt_plumo: 'null', have_carte_pts: 0, pastille_img: 'null' });
+    expect(plain).toMatchObject({
+      marque: '',
+      description: '',
+      prix_barre: 'null',
+      pt_plumo: 'null',
+      have_carte_pts: 0,
+      pastille_img: 'null',
+    });
   });
 
   it('covers every sticker code, a product without brand, one without price, and the chain apostrophe', async () => {
@@ -209,7 +276,8 @@ describe('recipes', () => {
   });
 
   it('finds recipes whatever the case and accents, every word required', async () => {
-    const names = async (q: string) => ((await get(`getRecetteListingRecherche.php?search_query=${encodeURIComponent(q)}`)) as Recipe[]).map((r) => r.name);
+    const names = async (q: string) =>
+      ((await get(`getRecetteListingRecherche.php?search_query=${encodeURIComponent(q)}`)) as Recipe[]).map((r) => r.name);
     expect(await names('MECHOUIA')).toEqual(['Salade méchouia']);
     expect(await names('brik œuf')).toEqual(['Brik à l’œuf']);
     expect(await names('couscous poisson')).toEqual(['Couscous au poisson']);

@@ -37,7 +37,8 @@ type Check = (value: unknown) => boolean;
 export type Shape<T> = { [K in keyof Required<T>]: Check };
 
 export const isText: Check = (v) => typeof v === 'string';
-export const isNumeric: Check = (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v));
+export const isNumeric: Check = (v) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v));
 export const isAbsoluteUrl: Check = (v) => typeof v === 'string' && /^https?:\/\/[^/]+\/ws\/img\//.test(v);
 export const isUrlOrEmpty: Check = (v) => v === '' || isAbsoluteUrl(v);
 export const isTextOrNull: Check = (v) => typeof v === 'string' && v !== '';

@@ -17,7 +17,7 @@ describe('refused requests', () => {
     ['getPromosMoment.php?id_category=abc', 'id_category: a whole number is expected'],
     ['getPromosMoment.php?id_category=-3', 'id_category: a whole number is expected'],
     ['getPromosMoment.php?id_category=1.5', 'id_category: a whole number is expected'],
-    ["getPromosMoment.php?id_category=1%20OR%201=1", 'id_category: a whole number is expected'],
+    ['getPromosMoment.php?id_category=1%20OR%201=1', 'id_category: a whole number is expected'],
     ['getPromosMoment.php?id_category=1&id_category=2', 'id_category: one value expected'],
     ['getPromosMomentProducts.php', 'id_category: missing'],
     ['getPromosMomentProductInformations.php?id_product=x', 'id_product: a whole number is expected'],
@@ -76,7 +76,11 @@ describe('headers', () => {
     const response = await server.app.inject({
       method: 'OPTIONS',
       url: '/ws/img/produits/1001.jpg',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');

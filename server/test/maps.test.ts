@@ -36,7 +36,11 @@ describe('map stand-in: directions', () => {
     [1, 'WALKING', '133 km', '1 jour 2 heures'],
     [0.005, 'DRIVING', '723 m', '1 min'],
   ])('%s° north by %s reads %s and %s', async (degrees, travelMode, distance, duration) => {
-    const [result, status] = await route({ origin: at(36, 10), destination: at(36 + degrees, 10), travelMode: travelMode as google.maps.TravelMode });
+    const [result, status] = await route({
+      origin: at(36, 10),
+      destination: at(36 + degrees, 10),
+      travelMode: travelMode as google.maps.TravelMode,
+    });
     expect(status).toBe(maps.DirectionsStatus.OK);
     const leg = result!.routes[0]!.legs[0]!;
     expect([leg.distance!.text, leg.duration!.text]).toEqual([distance, duration]);
@@ -51,7 +55,11 @@ describe('map stand-in: directions', () => {
   });
 
   it('accepts positions written as literals', async () => {
-    const [, status] = await route({ origin: { lat: 36.8, lng: 10.18 }, destination: { lat: 36.9, lng: 10.3 }, travelMode: maps.TravelMode.WALKING });
+    const [, status] = await route({
+      origin: { lat: 36.8, lng: 10.18 },
+      destination: { lat: 36.9, lng: 10.3 },
+      travelMode: maps.TravelMode.WALKING,
+    });
     expect(status).toBe('OK');
   });
 });
@@ -105,7 +113,11 @@ describe('map stand-in: map, marker, route line', () => {
     const renderer = new maps.DirectionsRenderer({ draggable: true, map });
     const [result] = await route({ origin: at(fromLat, fromLng), destination: at(toLat, toLng), travelMode: maps.TravelMode.DRIVING });
     renderer.setDirections(result!);
-    const ends = el.querySelector('polyline')!.getAttribute('points')!.split(' ').map((p) => p.split(',').map(Number));
+    const ends = el
+      .querySelector('polyline')!
+      .getAttribute('points')!
+      .split(' ')
+      .map((p) => p.split(',').map(Number));
     for (const [x, y] of ends) {
       expect(x).toBeGreaterThanOrEqual(40);
       expect(x).toBeLessThanOrEqual(320);

@@ -17,15 +17,27 @@ beforeAll(() => {
   seedDatabase(db, new Date('2026-03-01T10:00:00Z'));
   // A dense town (a few hundred metres apart), a sparse ring 10 to 28 km out, one store at 29.9 km.
   let seed = 7;
-  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   db.transaction(() => {
     for (let i = 0; i < 400; i++) {
-      insertStore(db, { regionId: 1, categoryId: 1, name: `ville ${i}`, lat: 33 + (random() - 0.5) * 0.02, lng: 9 + (random() - 0.5) * 0.02 });
+      insertStore(db, {
+        regionId: 1,
+        categoryId: 1,
+        name: `ville ${i}`,
+        lat: 33 + (random() - 0.5) * 0.02,
+        lng: 9 + (random() - 0.5) * 0.02,
+      });
     }
     for (let i = 0; i < 40; i++) {
       const km = 10 + random() * 18;
       const a = random() * 2 * Math.PI;
-      insertStore(db, { regionId: 1, categoryId: null, name: `anneau ${i}`, lat: 33 + (km * Math.sin(a)) / 111.2, lng: 9 + (km * Math.cos(a)) / (111.2 * Math.cos((33 * Math.PI) / 180)) });
+      insertStore(db, {
+        regionId: 1,
+        categoryId: null,
+        name: `anneau ${i}`,
+        lat: 33 + (km * Math.sin(a)) / 111.2,
+        lng: 9 + (km * Math.cos(a)) / (111.2 * Math.cos((33 * Math.PI) / 180)),
+      });
     }
     insertStore(db, { regionId: 1, categoryId: null, name: 'au bord', lat: 33 + 29.9 / 111.2, lng: 9 });
   })();

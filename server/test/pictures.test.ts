@@ -35,7 +35,10 @@ describe('picture credentials', () => {
     ['another scheme', 'Bearer photos:s3cret', 401],
     ['an empty header', '', 401],
   ])('%s: %i', async (_label, authorization, status) => {
-    const response = await server.app.inject({ url: '/ws/img/produits/1001.jpg', headers: authorization === undefined ? {} : { authorization } });
+    const response = await server.app.inject({
+      url: '/ws/img/produits/1001.jpg',
+      headers: authorization === undefined ? {} : { authorization },
+    });
     expect(response.statusCode).toBe(status);
     if (status === 401) {
       expect(response.headers['www-authenticate']).toMatch(/^Basic/);
@@ -46,7 +49,10 @@ describe('picture credentials', () => {
   });
 
   it('guards the barcode pictures as well', async () => {
-    const response = await server.app.inject({ url: `/ws/img/cartes/${sampleCardNumbers()[0]}.jpg`, headers: { authorization: basic('x:y') } });
+    const response = await server.app.inject({
+      url: `/ws/img/cartes/${sampleCardNumbers()[0]}.jpg`,
+      headers: { authorization: basic('x:y') },
+    });
     expect(response.statusCode).toBe(401);
   });
 });
@@ -55,10 +61,17 @@ describe('pictures of the content', () => {
   it('serves every picture the answers point at, except the one product whose picture is missing', async () => {
     const addresses: string[] = [];
     const collect = (v: unknown) => JSON.stringify(v).match(/https?:\/\/[^"]+\/ws\/img\/[^"]+/g) ?? [];
-    for (const url of ['getSlides.php', 'getPromosLacarte.php', 'getPromosMomentPrincipal.php', 'getRecetteListing.php?id_category=1', 'getMagasinsRegions.php?id_region=1']) {
+    for (const url of [
+      'getSlides.php',
+      'getPromosLacarte.php',
+      'getPromosMomentPrincipal.php',
+      'getRecetteListing.php?id_category=1',
+      'getMagasinsRegions.php?id_region=1',
+    ]) {
       addresses.push(...collect(await getJson(server.app, `/ws/${url}`)));
     }
-    for (const leaf of [110, 137221, 312]) addresses.push(...collect(await getJson(server.app, `/ws/getPromosMomentProducts.php?id_category=${leaf}`)));
+    for (const leaf of [110, 137221, 312])
+      addresses.push(...collect(await getJson(server.app, `/ws/getPromosMomentProducts.php?id_category=${leaf}`)));
     const status = new Map<string, number>();
     for (const address of new Set(addresses)) status.set(path(address), (await server.app.inject(path(address))).statusCode);
 
@@ -103,7 +116,8 @@ describe('the card barcode', () => {
 });
 
 describe('the catalogue', () => {
-  const parse = (xml: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => name === 'page' }).parse(xml);
+  const parse = (xml: string) =>
+    new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => name === 'page' }).parse(xml);
 
   it('is an XML document with the page size and its pages in reading order', async () => {
     const response = await server.app.inject('/ws/getCatalogueFlash.php');
@@ -129,7 +143,10 @@ describe('the catalogue', () => {
 
 describe('picture addresses', () => {
   it('follow the origin the request came to, or the set public address', async () => {
-    const viaLan = await server.app.inject({ url: '/ws/getPromosMomentProductInformations.php?id_product=1001', headers: { host: '192.168.1.20:8080' } });
+    const viaLan = await server.app.inject({
+      url: '/ws/getPromosMomentProductInformations.php?id_product=1001',
+      headers: { host: '192.168.1.20:8080' },
+    });
     expect((JSON.parse(viaLan.body) as Product[])[0]!.image_src).toBe('http://192.168.1.20:8080/ws/img/produits/1001.jpg');
 
     const forged = await server.app.inject({ url: '/ws/getSlides.php', headers: { host: 'evil"><script>' } });

@@ -13,7 +13,9 @@ beforeAll(async () => {
   server = await startServer({ settings: { nearbyRadiusKm: 30, nearbyLimit: 5 } });
   const add = (name: string, northKm: number, eastKm: number) =>
     insertStore(server.app.db, {
-      regionId: 24, categoryId: 1, name,
+      regionId: 24,
+      categoryId: 1,
+      name,
       lat: CENTRE.lat + northKm / KM_PER_DEGREE_LAT,
       lng: CENTRE.lng + eastKm / (KM_PER_DEGREE_LAT * Math.cos((CENTRE.lat * Math.PI) / 180)),
     });
@@ -33,15 +35,18 @@ const nearby = (lat: number, lng: number) =>
 describe('nearby stores', () => {
   it('gives the stores within the radius, nearest first, at most the set number', async () => {
     const found = await nearby(CENTRE.lat, CENTRE.lng);
-    expect(found.map((s) => s.name)).toEqual(['à 2 km à l’est', 'à 8 km au nord-est', 'à 12 km au nord', 'à 20 km à l’ouest', 'à 25 km au nord-ouest']);
+    expect(found.map((s) => s.name)).toEqual([
+      'à 2 km à l’est',
+      'à 8 km au nord-est',
+      'à 12 km au nord',
+      'à 20 km à l’ouest',
+      'à 25 km au nord-ouest',
+    ]);
   });
 
   it('leaves out what lies beyond the radius, even inside the search box', async () => {
     const unlimited = await startServer({ settings: { nearbyRadiusKm: 30, nearbyLimit: 100 } }, server.dataDir);
-    const everything = (await getJson(
-      unlimited.app,
-      `/ws/getMagasinsProx.php?my_lat=${CENTRE.lat}&my_lng=${CENTRE.lng}`,
-    )) as NearbyStore[];
+    const everything = (await getJson(unlimited.app, `/ws/getMagasinsProx.php?my_lat=${CENTRE.lat}&my_lng=${CENTRE.lng}`)) as NearbyStore[];
     await unlimited.close();
     const names = everything.map((s) => s.name);
     expect(names).toContain('à 29 km au sud');

@@ -130,18 +130,19 @@ describe('mon_catalogue', () => {
     expect(counter(app)).toBe('0/0');
   });
 
-  it.each([['the text "empty"', 'empty'], ['a page that is not XML', '<html><body>Erreur'], ['a failed request', 'fail']])(
-    'says there is no catalogue on %s, without notice, and stays',
-    async (_, body) => {
-      const app = await openCatalogue(body);
-      await app.wait(2000);
-      expect(noCatalogue(app).hidden).toBe(false);
-      expect(noCatalogue(app).textContent).toBe("Il n'y a aucun catalogue en cours.");
-      expect(viewer(app).hidden).toBe(true);
-      expect(app.platform.notices).toEqual([]);
-      expect(app.current()).toBe('mon_catalogue');
-    },
-  );
+  it.each([
+    ['the text "empty"', 'empty'],
+    ['a page that is not XML', '<html><body>Erreur'],
+    ['a failed request', 'fail'],
+  ])('says there is no catalogue on %s, without notice, and stays', async (_, body) => {
+    const app = await openCatalogue(body);
+    await app.wait(2000);
+    expect(noCatalogue(app).hidden).toBe(false);
+    expect(noCatalogue(app).textContent).toBe("Il n'y a aucun catalogue en cours.");
+    expect(viewer(app).hidden).toBe(true);
+    expect(app.platform.notices).toEqual([]);
+    expect(app.current()).toBe('mon_catalogue');
+  });
 
   it('starts again from page 1 with the latest answer on a second visit', async () => {
     const app = await openCatalogue(xml(PAGES));

@@ -5,7 +5,7 @@ import { getText } from '../webservice/client.ts';
 import { parseCatalogue } from './catalogue.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 
-export const NO_CATALOGUE = 'Il n\'y a aucun catalogue en cours.';
+export const NO_CATALOGUE = "Il n'y a aucun catalogue en cours.";
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;

@@ -46,10 +46,12 @@ function slidesTemplate(sources: readonly string[]) {
           </div>`,
         )}
       </div>
-      ${sources.length
-        ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
+      ${
+        sources.length
+          ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
             <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
-        : ''}
+          : ''
+      }
     </div>`;
 }
 

@@ -79,7 +79,10 @@ export const contact: ScreenModule = {
   build(s) {
     render(
       html`<div class="contact">
-          <button type="button" class="button block contact-phone" @click=${() => void platform().dial(SERVICE_PHONE).catch(() => undefined)}>
+          <button type="button" class="button block contact-phone" @click=${() =>
+            void platform()
+              .dial(SERVICE_PHONE)
+              .catch(() => undefined)}>
             <span class="icon-phone" aria-hidden="true"></span>${Lang.service_lacarte}
           </button>
           <button type="button" class="button block secondary contact-form" @click=${openForm}>

@@ -40,7 +40,11 @@ describe('contact', () => {
     const app = await contactForm({ send: 'ok' });
     await app.tap('#contact_send');
     expect(app.ws.sent('SendContact.php').map((r) => r.params)).toEqual([
-      [['nom', 'Ben Salah'], ['prenom', 'Amel'], ['message', 'Bonjour & merci = ?']],
+      [
+        ['nom', 'Ben Salah'],
+        ['prenom', 'Amel'],
+        ['message', 'Bonjour & merci = ?'],
+      ],
     ]);
     expect(dialog(app).open).toBe(false);
     expect(['nom', 'prenom', 'description'].map((id) => field(app, id).value)).toEqual(['', '', '']);
@@ -63,18 +67,18 @@ describe('contact', () => {
     expect(app.platform.notices).toEqual([]);
   });
 
-  it.each([['"ko"', { send: 'ko' }], ['a failed request', 'fail']])(
-    'keeps the text, closes the form and goes home with the notice on %s',
-    async (_, answer) => {
-      const app = await contactForm(answer);
-      await app.tap('#contact_send');
-      expect(dialog(app).open).toBe(false);
-      expect(field(app, 'description').value).toBe('Bonjour & merci = ?');
-      await app.wait(1500);
-      expect(app.current()).toBe('home');
-      expect(app.platform.notices).toEqual([NOTICE]);
-    },
-  );
+  it.each([
+    ['"ko"', { send: 'ko' }],
+    ['a failed request', 'fail'],
+  ])('keeps the text, closes the form and goes home with the notice on %s', async (_, answer) => {
+    const app = await contactForm(answer);
+    await app.tap('#contact_send');
+    expect(dialog(app).open).toBe(false);
+    expect(field(app, 'description').value).toBe('Bonjour & merci = ?');
+    await app.wait(1500);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual([NOTICE]);
+  });
 
   it('does nothing on another answer', async () => {
     const app = await contactForm({ send: 'peut-être' });
@@ -92,7 +96,13 @@ describe('contact', () => {
     const held = app.ws.hold('SendContact.php');
     await app.tap('#contact_send');
     await app.tap('#contact_send');
-    expect(app.ws.sent('SendContact.php').map((r) => r.params)).toEqual([[['nom', ''], ['prenom', ''], ['message', '']]]);
+    expect(app.ws.sent('SendContact.php').map((r) => r.params)).toEqual([
+      [
+        ['nom', ''],
+        ['prenom', ''],
+        ['message', ''],
+      ],
+    ]);
     held.answer({ send: 'required' });
     await app.wait(0);
     await app.tap('#contact_send');
@@ -124,9 +134,15 @@ describe('partage', () => {
     const fb = new URL(app.platform.opened[0]!);
     const tw = new URL(app.platform.opened[1]!);
     expect(`${fb.origin}${fb.pathname}`).toBe('https://www.facebook.com/sharer.php');
-    expect([...fb.searchParams]).toEqual([['u', site], ['t', 'Mon application Tarvelle']]);
+    expect([...fb.searchParams]).toEqual([
+      ['u', site],
+      ['t', 'Mon application Tarvelle'],
+    ]);
     expect(`${tw.origin}${tw.pathname}`).toBe('https://twitter.com/intent/tweet');
-    expect([...tw.searchParams]).toEqual([['text', 'Mon application Tarvelle'], ['url', site]]);
+    expect([...tw.searchParams]).toEqual([
+      ['text', 'Mon application Tarvelle'],
+      ['url', site],
+    ]);
     expect(app.platform.opened[0]).toContain(`u=${encodeURIComponent(site)}&t=Mon%20application%20Tarvelle`);
   });
 });
@@ -146,20 +162,20 @@ describe('a_la_carte', () => {
     expect(area.textContent).toBe('Seconde');
   });
 
-  it.each([['a failed request', null], ['an answer without text', { texte: 'x' }]])(
-    'keeps the text and goes home with the notice on %s',
-    async (_, answer) => {
-      const app = await startApp();
-      app.ws.answer('getAlaCarte.php', { text: '<p>Avant</p>' });
-      await app.open('#a_la_carte');
-      if (answer === null) app.ws.fail('getAlaCarte.php');
-      else app.ws.answer('getAlaCarte.php', answer);
-      await app.go('#a_la_carte');
-      expect(app.overlay.overlayRaised()).toBe(true);
-      await app.wait(1500);
-      expect(app.current()).toBe('home');
-      expect(app.platform.notices).toEqual([NOTICE]);
-      expect(app.$('#a_la_carte .a-la-carte-text')!.textContent).toBe('Avant');
-    },
-  );
+  it.each([
+    ['a failed request', null],
+    ['an answer without text', { texte: 'x' }],
+  ])('keeps the text and goes home with the notice on %s', async (_, answer) => {
+    const app = await startApp();
+    app.ws.answer('getAlaCarte.php', { text: '<p>Avant</p>' });
+    await app.open('#a_la_carte');
+    if (answer === null) app.ws.fail('getAlaCarte.php');
+    else app.ws.answer('getAlaCarte.php', answer);
+    await app.go('#a_la_carte');
+    expect(app.overlay.overlayRaised()).toBe(true);
+    await app.wait(1500);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual([NOTICE]);
+    expect(app.$('#a_la_carte .a-la-carte-text')!.textContent).toBe('Avant');
+  });
 });

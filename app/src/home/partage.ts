@@ -12,7 +12,7 @@ export const INVITATION_LINES = [
   '- Votre espace fidélité.',
   '- Votre liste de courses.',
   '- Le Tarvelle le plus proche.',
-  '- Et bien d\'autres services...',
+  "- Et bien d'autres services...",
 ] as const;
 export const SHARE_TITLE = 'Mon application Tarvelle';
 
@@ -26,7 +26,10 @@ export function twitterUrl(site: string): string {
 
 // What the share sheet or the browser reports back is not used.
 const ignore = () => undefined;
-const byMail = () => void platform().share({ message: INVITATION_LINES.join('\n'), subject: INVITATION_SUBJECT, url: SITE_URL }).catch(ignore);
+const byMail = () =>
+  void platform()
+    .share({ message: INVITATION_LINES.join('\n'), subject: INVITATION_SUBJECT, url: SITE_URL })
+    .catch(ignore);
 const onFacebook = () => void platform().openInBrowser(facebookUrl(SITE_URL)).catch(ignore);
 const onTwitter = () => void platform().openInBrowser(twitterUrl(SITE_URL)).catch(ignore);
 

@@ -131,8 +131,7 @@ describe('the sign-in form', () => {
     const app = await openSignedOut([account()]);
     let finish!: () => void;
     const download = app.platform.download;
-    app.platform.download = (url, file, headers) =>
-      new Promise<void>((r) => (finish = r)).then(() => download(url, file, headers));
+    app.platform.download = (url, file, headers) => new Promise<void>((r) => (finish = r)).then(() => download(url, file, headers));
     await fill(app, '0012300', '01/02/1990');
     await app.tap('#macarte_valider');
 
@@ -155,7 +154,13 @@ describe('the sign-in form', () => {
     await app.wait(0);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await row(app)).toEqual({
-      id: 1, is_connected: 1, nbr_points: 1250, num_carte: '0012300', nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">', prenom: 'Amel', solde: 12.5,
+      id: 1,
+      is_connected: 1,
+      nbr_points: 1250,
+      num_carte: '0012300',
+      nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">',
+      prenom: 'Amel',
+      solde: 12.5,
     });
     const [d] = app.platform.downloads;
     expect(d).toMatchObject({ url: encodeURI(barcodeOf('0012300')), fileName: 'ma_carte.jpg' });
@@ -171,7 +176,7 @@ describe('the sign-in form', () => {
     expect(slot(app, 'macarte_nom').textContent).toBe('Ben Salah');
   });
 
-  it('sends the download credentials only to the service\'s own host', async () => {
+  it("sends the download credentials only to the service's own host", async () => {
     const app = await openSignedOut([account({ image_src: 'https://cdn.elsewhere.example/b/1.jpg' })]);
     await fill(app, '1', '01/02/1990');
     await app.tap('#macarte_valider');
@@ -269,7 +274,9 @@ describe('the stored account', () => {
 
   it('refresh: asks with the stored number as typed, replaces points and amount only', async () => {
     const app = await openSignedIn();
-    app.ws.answer('getCarte.php', [account({ nom: 'Autre', prenom: 'Nom', nbr_points: '95', solde: '0.950', image_src: 'https://x.example/other.jpg' })]);
+    app.ws.answer('getCarte.php', [
+      account({ nom: 'Autre', prenom: 'Nom', nbr_points: '95', solde: '0.950', image_src: 'https://x.example/other.jpg' }),
+    ]);
     await app.tap('#macarte_rafraichir');
     expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
     expect(app.overlay.overlayRaised()).toBe(false);
@@ -277,7 +284,14 @@ describe('the stored account', () => {
     expect(slot(app, 'montant_dt').textContent).toBe('0.950');
     expect(slot(app, 'macarte_prenom').textContent).toBe('Mohamed');
     expect(app.platform.downloads).toEqual([]);
-    expect(await row(app)).toMatchObject({ is_connected: 1, nbr_points: 95, solde: 0.95, nom: 'Trabelsi', prenom: 'Mohamed', num_carte: '0012300' });
+    expect(await row(app)).toMatchObject({
+      is_connected: 1,
+      nbr_points: 95,
+      solde: 0.95,
+      nom: 'Trabelsi',
+      prenom: 'Mohamed',
+      num_carte: '0012300',
+    });
   });
 
   it.each([
@@ -321,10 +335,19 @@ describe('the stored account', () => {
   it('a second card after sign-out replaces names, figures, number and barcode file', async () => {
     const app = await openSignedIn();
     await app.tap('#macarte_deconnexion');
-    app.ws.answer('getCarte.php', [account({ nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: '0.000', image_src: barcodeOf('7012345') })]);
+    app.ws.answer('getCarte.php', [
+      account({ nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: '0.000', image_src: barcodeOf('7012345') }),
+    ]);
     await fill(app, '7012345', '03/04/1970');
     await app.tap('#macarte_valider');
-    expect(await row(app)).toMatchObject({ is_connected: 1, num_carte: '7012345', nom: 'Gharbi', prenom: 'Leïla', nbr_points: 0, solde: 0 });
+    expect(await row(app)).toMatchObject({
+      is_connected: 1,
+      num_carte: '7012345',
+      nom: 'Gharbi',
+      prenom: 'Leïla',
+      nbr_points: 0,
+      solde: 0,
+    });
     expect(app.platform.files.get('ma_carte.jpg')).toBe(encodeURI(barcodeOf('7012345')));
     expect(slot(app, 'macarte_prenom').textContent).toBe('Leïla');
   });

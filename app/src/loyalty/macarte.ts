@@ -13,14 +13,7 @@ import { setRich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { text } from '../webservice/shape.ts';
-import {
-  isSignedIn,
-  READ_ACCOUNT,
-  READ_CARD_NUMBER,
-  SIGN_OUT,
-  storeSignIn,
-  updateAccount,
-} from './account.ts';
+import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
 export const FIELD_MESSAGE_MS = 5000;
 export const NOT_FOUND_MESSAGE_MS = 3000;
@@ -207,7 +200,13 @@ async function handleFound(account: Record<string, unknown>, typed: string): Pro
   try {
     const db = await openDb();
     const [r] = await db.transaction([
-      storeSignIn({ nbr_points: account.nbr_points, num_carte: typed, nom: text(account.nom), prenom: text(account.prenom), solde: account.solde }),
+      storeSignIn({
+        nbr_points: account.nbr_points,
+        num_carte: typed,
+        nom: text(account.nom),
+        prenom: text(account.prenom),
+        solde: account.solde,
+      }),
     ]);
     if (r?.changes !== 1) throw new Error('account row missing');
   } catch {

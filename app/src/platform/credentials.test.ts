@@ -21,8 +21,7 @@ describe('download credentials', () => {
   it('allows plain http only on loopback addresses', () => {
     for (const h of ['127.0.0.1:8080', '127.8.9.10', '[::1]:3000', 'localhost'])
       expect(mayCarryCredentials(`http://${h}/a.jpg`, [h])).toBe(true);
-    for (const h of ['10.0.0.1', '192.168.1.2', 'localhost.example.com'])
-      expect(mayCarryCredentials(`http://${h}/a.jpg`, [h])).toBe(false);
+    for (const h of ['10.0.0.1', '192.168.1.2', 'localhost.example.com']) expect(mayCarryCredentials(`http://${h}/a.jpg`, [h])).toBe(false);
   });
 
   it('sends HTTP Basic with the UTF-8 credentials, or nothing', () => {

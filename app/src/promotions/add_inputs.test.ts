@@ -3,7 +3,7 @@ import { detailsAddInputs, detailsPriceMarkup, listingAddInputs, type ShownProdu
 import { readProduct } from './product.ts';
 import { product } from './product_fixture.ts';
 
-describe('what the listing\'s add button gathers', () => {
+describe("what the listing's add button gathers", () => {
   it.each([
     [{}, 'Délice - Yaourt nature', '1,990 DT'],
     [{ marque: '' }, 'Yaourt nature', '1,990 DT'],
@@ -35,7 +35,7 @@ describe('what "Ajouter" gathers on the details', () => {
   it.each([
     [shown, 'Délice - Yaourt nature'],
     [{ ...shown, marque: '' }, 'Yaourt nature'],
-  ])('stores the brand with the header\'s name (%#)', (s, name) => {
+  ])("stores the brand with the header's name (%#)", (s, name) => {
     expect(detailsAddInputs(s)).toEqual({
       productId: '12',
       storedName: name,

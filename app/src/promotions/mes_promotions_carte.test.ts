@@ -12,7 +12,11 @@ describe('the hub', () => {
   it('offers the card offers, then the promotions of the moment', async () => {
     const app = await start();
     await app.open('#mes_promotions');
-    expect(app.$$<HTMLAnchorElement>('#mes_promotions .content a').map((a) => [a.getAttribute('href'), a.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
+    expect(
+      app
+        .$$<HTMLAnchorElement>('#mes_promotions .content a')
+        .map((a) => [a.getAttribute('href'), a.textContent!.replace(/\s+/g, ' ').trim()]),
+    ).toEqual([
       ['#mes_promotions_carte', 'Offres avec TARVELLE PLUMOS'],
       ['#mes_promotions_moments', 'Promotions du moment'],
     ]);

@@ -16,9 +16,7 @@ export const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 function body(offer: Loose<CardOfferDetails> | null) {
   const src = offer ? text(offer.image_src) : '';
   return html`<div class="offer-details">
-    ${src
-      ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />`
-      : nothing}
+    ${src ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />` : nothing}
     <div class="offer-description">${offer ? rich(offer.description) : nothing}</div>
   </div>`;
 }

@@ -35,10 +35,13 @@ const LISTING = 'mes_promotions_moment_listing_produits';
 
 describe('the principal screen', () => {
   it('lists every top category with its picture, its name unchanged and its count, and opens level 1', async () => {
-    const app = await start([], [
-      { id: 7, name: 'Fruits/Légumes', nb_product: 5, nb_child: 0, image_src: 'img/cat7.png' },
-      { id: '8', name: '<b>Mode</b><script>x()</script>', nb_product: '--', image_src: 'https://cdn.test/8.png' },
-    ]);
+    const app = await start(
+      [],
+      [
+        { id: 7, name: 'Fruits/Légumes', nb_product: 5, nb_child: 0, image_src: 'img/cat7.png' },
+        { id: '8', name: '<b>Mode</b><script>x()</script>', nb_product: '--', image_src: 'https://cdn.test/8.png' },
+      ],
+    );
     await app.open('#mes_promotions_moments');
     const [a, b] = entries(app, 'mes_promotions_moments');
     expect(a!.querySelector('img')!.getAttribute('src')).toBe('img/cat7.png');
@@ -47,7 +50,13 @@ describe('the principal screen', () => {
     expect(b!.querySelector('.label')!.textContent).toContain('Mode');
     expect(b!.querySelector('.bubble')).toBeNull();
     // A leaf at the top still opens level 1, and the name goes on with its "/".
-    expect(pairs(a!.getAttribute('href'))).toEqual([L1, [['id_child_category', '7'], ['name_category', 'Fruits/Légumes']]]);
+    expect(pairs(a!.getAttribute('href'))).toEqual([
+      L1,
+      [
+        ['id_child_category', '7'],
+        ['name_category', 'Fruits/Légumes'],
+      ],
+    ]);
     // The category picture has no substitute.
     a!.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(a!.querySelector('img')!.getAttribute('src')).toBe('img/cat7.png');
@@ -61,35 +70,124 @@ describe('the level screens', () => {
   const ROADS = [
     {
       level: L1,
-      params: [['id_child_category', '100'], ['name_category', 'Maison']],
+      params: [
+        ['id_child_category', '100'],
+        ['name_category', 'Maison'],
+      ],
       requested: '100',
       back: ['mes_promotions_moments', null],
-      branch: [L2, [['id_child_category', '100'], ['id_second_child_category', '9'], ['name_category', 'Sous-cat']]],
-      leaf: [LISTING, [['id_category_one', '9'], ['id_child_category', '100'], ['name_category', 'Sous-cat']]],
+      branch: [
+        L2,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '9'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
+      leaf: [
+        LISTING,
+        [
+          ['id_category_one', '9'],
+          ['id_child_category', '100'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
     },
     {
       level: L2,
-      params: [['id_child_category', '100'], ['id_second_child_category', '110'], ['name_category', 'Linge']],
+      params: [
+        ['id_child_category', '100'],
+        ['id_second_child_category', '110'],
+        ['name_category', 'Linge'],
+      ],
       requested: '110',
       back: [L1, [['id_child_category', '100']]],
-      branch: [L3, [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '9'], ['name_category', 'Sous-cat']]],
-      leaf: [LISTING, [['id_category_two', '9'], ['id_child_category', '110'], ['id_first_child_category', '100'], ['name_category', 'Sous-cat']]],
+      branch: [
+        L3,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+          ['id_third_child_category', '9'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
+      leaf: [
+        LISTING,
+        [
+          ['id_category_two', '9'],
+          ['id_child_category', '110'],
+          ['id_first_child_category', '100'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
     },
     {
       level: L3,
-      params: [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120'], ['name_category', 'Draps']],
+      params: [
+        ['id_child_category', '100'],
+        ['id_second_child_category', '110'],
+        ['id_third_child_category', '120'],
+        ['name_category', 'Draps'],
+      ],
       requested: '120',
-      back: [L2, [['id_child_category', '100'], ['id_second_child_category', '110']]],
-      branch: [L4, [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120'], ['id_four_child_category', '9'], ['name_category', 'Sous-cat']]],
-      leaf: [LISTING, [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120'], ['id_four_child_category', '9'], ['name_category', 'Sous-cat']]],
+      back: [
+        L2,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+        ],
+      ],
+      branch: [
+        L4,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+          ['id_third_child_category', '120'],
+          ['id_four_child_category', '9'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
+      leaf: [
+        LISTING,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+          ['id_third_child_category', '120'],
+          ['id_four_child_category', '9'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
     },
     {
       level: L4,
-      params: [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120'], ['id_four_child_category', '130'], ['name_category', 'Coton']],
+      params: [
+        ['id_child_category', '100'],
+        ['id_second_child_category', '110'],
+        ['id_third_child_category', '120'],
+        ['id_four_child_category', '130'],
+        ['name_category', 'Coton'],
+      ],
       requested: '130',
-      back: [L3, [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120']]],
+      back: [
+        L3,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+          ['id_third_child_category', '120'],
+        ],
+      ],
       branch: null,
-      leaf: [LISTING, [['id_child_category', '100'], ['id_second_child_category', '110'], ['id_third_child_category', '120'], ['id_four_child_category', '130'], ['id_five_child_category', '9'], ['name_category', 'Sous-cat']]],
+      leaf: [
+        LISTING,
+        [
+          ['id_child_category', '100'],
+          ['id_second_child_category', '110'],
+          ['id_third_child_category', '120'],
+          ['id_four_child_category', '130'],
+          ['id_five_child_category', '9'],
+          ['name_category', 'Sous-cat'],
+        ],
+      ],
     },
   ] as const;
 
@@ -141,7 +239,14 @@ describe('the level screens', () => {
     const [a] = entries(app, L1);
     expect(a!.querySelector('.label')!.textContent).toBe('42');
     expect(a!.querySelector('.bubble')).toBeNull();
-    expect(pairs(a!.getAttribute('href'))).toEqual([L2, [['id_child_category', '1'], ['id_second_child_category', ''], ['name_category', '42']]]);
+    expect(pairs(a!.getAttribute('href'))).toEqual([
+      L2,
+      [
+        ['id_child_category', '1'],
+        ['id_second_child_category', ''],
+        ['name_category', '42'],
+      ],
+    ]);
     app.ws.answer('getPromosMoment.php', []);
     await app.open(`#${L1}?id_child_category=2`);
     expect(entries(app, L1)).toHaveLength(0);
@@ -165,7 +270,11 @@ describe('the store notice', () => {
     ['the back link from a listing, id_second_child_category first', `#${L2}?id_second_child_category=137&&id_child_category=301`, MODE],
     ['a name that reads 137', `#${L1}?id_child_category=5&&name_category=137`, MODE],
     ['a numeric text', `#${L3}?id_child_category=301.0&&id_second_child_category=1&&id_third_child_category=2`, CLASSIQUE],
-    ['the listing of a level-4 leaf', `#${LISTING}?id_child_category=1&&id_second_child_category=2&&id_third_child_category=137&&id_four_child_category=3&&id_five_child_category=4`, MODE],
+    [
+      'the listing of a level-4 leaf',
+      `#${LISTING}?id_child_category=1&&id_second_child_category=2&&id_third_child_category=137&&id_four_child_category=3&&id_five_child_category=4`,
+      MODE,
+    ],
     ['a road outside both', `#${L2}?id_child_category=100&&id_second_child_category=1370`, null],
   ] as const;
 

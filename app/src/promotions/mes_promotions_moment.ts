@@ -38,7 +38,10 @@ function list(entries: unknown[]) {
 
 function topEntry(c: Loose<TopCategory>) {
   const name = text(c.name);
-  const target = buildTarget(LEVELS[0]!.screen, [['id_child_category', text(c.id)], ['name_category', name]]);
+  const target = buildTarget(LEVELS[0]!.screen, [
+    ['id_child_category', text(c.id)],
+    ['name_category', name],
+  ]);
   const src = text(c.image_src);
   // The Part gives these pictures no substitute.
   return html`<li>
@@ -53,10 +56,7 @@ function topEntry(c: Loose<TopCategory>) {
 export const mes_promotions_moments: ScreenModule = {
   show(s) {
     render(list([]), s.content);
-    getList('getPromosMomentPrincipal.php', {}).then(
-      (categories) => render(list(categories.map(topEntry)), s.content),
-      failurePath,
-    );
+    getList('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
   },
 };
 
@@ -86,9 +86,7 @@ function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
   if (!leaf && !level.down) return nothing;
   const name = dashed(text(c.name));
   const id = text(c.id);
-  const target = leaf
-    ? buildTarget(LISTING, levelLeaf(level, data, id, name))
-    : buildTarget(level.down!, levelDown(level, data, id, name));
+  const target = leaf ? buildTarget(LISTING, levelLeaf(level, data, id, name)) : buildTarget(level.down!, levelDown(level, data, id, name));
   return html`<li>
     <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
       <span class="label">${rich(name)}</span>

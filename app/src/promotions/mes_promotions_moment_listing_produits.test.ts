@@ -30,31 +30,100 @@ describe('choosing the category and the back link', () => {
   const ROADS = [
     {
       from: 'level 1',
-      params: [['id_category_one', '110'], ['id_child_category', '100'], ['name_category', 'Linge']],
+      params: [
+        ['id_category_one', '110'],
+        ['id_child_category', '100'],
+        ['name_category', 'Linge'],
+      ],
       requested: '110',
-      back: ['mes_promotions_moments_first_child', [['id_child_category', '100'], ['id_category_one', '110']]],
-      forward: [['id_child_category', '100'], ['id_category_one', '110']],
+      back: [
+        'mes_promotions_moments_first_child',
+        [
+          ['id_child_category', '100'],
+          ['id_category_one', '110'],
+        ],
+      ],
+      forward: [
+        ['id_child_category', '100'],
+        ['id_category_one', '110'],
+      ],
     },
     {
       from: 'level 2',
-      params: [['id_category_two', '1371'], ['id_child_category', '137'], ['id_first_child_category', '100'], ['name_category', 'Femme']],
+      params: [
+        ['id_category_two', '1371'],
+        ['id_child_category', '137'],
+        ['id_first_child_category', '100'],
+        ['name_category', 'Femme'],
+      ],
       requested: '1371',
-      back: ['mes_promotions_moments_second_child', [['id_second_child_category', '137'], ['id_child_category', '100'], ['id_category_two', '1371']]],
-      forward: [['id_child_category', '137'], ['id_first_child_category', '100'], ['id_category_two', '1371']],
+      back: [
+        'mes_promotions_moments_second_child',
+        [
+          ['id_second_child_category', '137'],
+          ['id_child_category', '100'],
+          ['id_category_two', '1371'],
+        ],
+      ],
+      forward: [
+        ['id_child_category', '137'],
+        ['id_first_child_category', '100'],
+        ['id_category_two', '1371'],
+      ],
     },
     {
       from: 'level 3',
-      params: [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['name_category', 'N']],
+      params: [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['name_category', 'N'],
+      ],
       requested: '4',
-      back: ['mes_promotions_moments_third_child', [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4']]],
-      forward: [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4']],
+      back: [
+        'mes_promotions_moments_third_child',
+        [
+          ['id_child_category', '1'],
+          ['id_second_child_category', '2'],
+          ['id_third_child_category', '3'],
+          ['id_four_child_category', '4'],
+        ],
+      ],
+      forward: [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+      ],
     },
     {
       from: 'level 4',
-      params: [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['id_five_child_category', '5'], ['name_category', 'N']],
+      params: [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['id_five_child_category', '5'],
+        ['name_category', 'N'],
+      ],
       requested: '5',
-      back: ['mes_promotions_moments_four_child', [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4']]],
-      forward: [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['id_five_child_category', '5']],
+      back: [
+        'mes_promotions_moments_four_child',
+        [
+          ['id_child_category', '1'],
+          ['id_second_child_category', '2'],
+          ['id_third_child_category', '3'],
+          ['id_four_child_category', '4'],
+        ],
+      ],
+      forward: [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['id_five_child_category', '5'],
+      ],
     },
   ] as const;
 
@@ -73,7 +142,12 @@ describe('choosing the category and the back link', () => {
 
   it('without any level parameter keeps the fixed back link and asks for no category', async () => {
     const app = await start();
-    await app.open(target([['id_category_one', '1'], ['id_child_category', '2']]));
+    await app.open(
+      target([
+        ['id_category_one', '1'],
+        ['id_child_category', '2'],
+      ]),
+    );
     await app.open(`#${LISTING}`);
     expect(app.$(`#${LISTING} a.back`)!.getAttribute('href')).toBe('#mes_promotions_moments');
     expect(app.ws.sent('getPromosMomentProducts.php').at(-1)!.params).toEqual([['id_category', '']]);
@@ -131,7 +205,13 @@ describe('the products', () => {
     await app.tap(button);
     await app.wait(0);
     expect(await app.database.exec('SELECT product_id, product_name, product_description, product_price, quantity FROM cart')).toEqual([
-      { product_id: 12, product_name: 'Délice - Yaourt nature', product_description: '4 x 125 g', product_price: '<s>2,400</s> 1,990 DT', quantity: 1 },
+      {
+        product_id: 12,
+        product_name: 'Délice - Yaourt nature',
+        product_description: '4 x 125 g',
+        product_price: '<s>2,400</s> 1,990 DT',
+        quantity: 1,
+      },
     ]);
     expect(app.platform.notices).toEqual([
       'Délice - Yaourt nature a été ajouté avec succès !',
@@ -167,7 +247,15 @@ describe('the promotion lines', () => {
     [{ moitier_prix: '' }, []],
     [{ nieme: undefined, moitier_prix: null }, []],
     [
-      { niem_moitie_prix_carte: '4', nieme_red: '2', nieme_pour: '10', prix_fidelite: 'x', nieme_n_pourcent: '1;5', nieme: '2', moitier_prix: '3' },
+      {
+        niem_moitie_prix_carte: '4',
+        nieme_red: '2',
+        nieme_pour: '10',
+        prix_fidelite: 'x',
+        nieme_n_pourcent: '1;5',
+        nieme: '2',
+        moitier_prix: '3',
+      },
       ['Le 3 à moitié prix', 'Le 2ème gratuit', 'Le 1 à -5%', 'x Avec la carte ', 'le 2ème à - 10%', 'Le 4ème à -50% '],
     ],
   ])('%j gives %j', (fields, lines) => {

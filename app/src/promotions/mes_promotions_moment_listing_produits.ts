@@ -41,17 +41,23 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
         <span class="product-title">${rich(titleOf(p.marque, p.name))}</span>
         ${p.description !== '' ? html`<span class="product-description">${rich(p.description)}</span>` : nothing}
         <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}<span class="price-now">${p.price}</span></span>
-        ${lines.length
-          ? html`<span class="promo-lines">${lines.map(
-              (l) =>
-                html`<span class="promo-line">${l.text}${l.card
-                  ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
-                  : nothing}</span>`,
-            )}</span>`
-          : nothing}
-        ${hasPoints(p.have_carte_pts)
-          ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />Plumos</span>`
-          : nothing}
+        ${
+          lines.length
+            ? html`<span class="promo-lines">${lines.map(
+                (l) =>
+                  html`<span class="promo-line">${l.text}${
+                    l.card
+                      ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
+                      : nothing
+                  }</span>`,
+              )}</span>`
+            : nothing
+        }
+        ${
+          hasPoints(p.have_carte_pts)
+            ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />Plumos</span>`
+            : nothing
+        }
       </span>
     </a>
     <button type="button" class="product-add" aria-label=${ADD_LABEL} @click=${() => addProduct(listingAddInputs(p))}>

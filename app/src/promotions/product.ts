@@ -6,9 +6,29 @@ import { numeric, text } from '../webservice/shape.ts';
 export type ProductFields = { readonly [K in keyof Product]: string };
 
 const FIELDS = [
-  'id', 'name', 'marque', 'description', 'image_src', 'price', 'prix_barre', 'moitier_prix', 'nieme',
-  'nieme_n_pourcent', 'prix_fidelite', 'nieme_red', 'nieme_pour', 'niem_moitie_prix_carte', 'have_carte_pts',
-  'pt_plumo', 'lot', 'conditionnement', 'conditionnement_price', 'free_text', 'cartouches', 'pour_lesn', 'pastille_img',
+  'id',
+  'name',
+  'marque',
+  'description',
+  'image_src',
+  'price',
+  'prix_barre',
+  'moitier_prix',
+  'nieme',
+  'nieme_n_pourcent',
+  'prix_fidelite',
+  'nieme_red',
+  'nieme_pour',
+  'niem_moitie_prix_carte',
+  'have_carte_pts',
+  'pt_plumo',
+  'lot',
+  'conditionnement',
+  'conditionnement_price',
+  'free_text',
+  'cartouches',
+  'pour_lesn',
+  'pastille_img',
 ] as const satisfies readonly (keyof Product)[];
 
 // The service's texts carry the Windows-1252 apostrophe (0x92) as this character.

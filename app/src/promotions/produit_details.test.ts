@@ -17,24 +17,68 @@ async function start(records: unknown[] = [product()]): Promise<App> {
 }
 
 const target = (pairs: [string, string][]) => `#${DETAILS}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&&')}`;
-const open = (app: App, pairs: [string, string][] = []) => app.open(target([['name_produit', 'Yaourt nature'], ['id_product', '12'], ...pairs]));
+const open = (app: App, pairs: [string, string][] = []) =>
+  app.open(target([['name_produit', 'Yaourt nature'], ['id_product', '12'], ...pairs]));
 const $ = (app: App, sel: string) => app.$(`#${DETAILS} ${sel}`);
 const classes = (el: Element | null) => [...(el?.children ?? [])].map((c) => c.className.replace(/\s+/g, ' ').trim());
 
 describe('the back link and the store notice', () => {
   const BACK = [
-    [[['id_category_one', '110'], ['id_child_category', '100']], [['id_category_one', '110'], ['id_child_category', '100'], ['name_category', 'Cat']]],
     [
-      [['id_child_category', '137'], ['id_first_child_category', '100'], ['id_category_two', '1371']],
-      [['id_first_child_category', '100'], ['id_child_category', '137'], ['id_category_two', '1371'], ['name_category', 'Cat']],
+      [
+        ['id_category_one', '110'],
+        ['id_child_category', '100'],
+      ],
+      [
+        ['id_category_one', '110'],
+        ['id_child_category', '100'],
+        ['name_category', 'Cat'],
+      ],
     ],
     [
-      [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4']],
-      [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['name_category', 'Cat']],
+      [
+        ['id_child_category', '137'],
+        ['id_first_child_category', '100'],
+        ['id_category_two', '1371'],
+      ],
+      [
+        ['id_first_child_category', '100'],
+        ['id_child_category', '137'],
+        ['id_category_two', '1371'],
+        ['name_category', 'Cat'],
+      ],
     ],
     [
-      [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['id_five_child_category', '5']],
-      [['id_child_category', '1'], ['id_second_child_category', '2'], ['id_third_child_category', '3'], ['id_four_child_category', '4'], ['id_five_child_category', '5'], ['name_category', 'Cat']],
+      [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+      ],
+      [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['name_category', 'Cat'],
+      ],
+    ],
+    [
+      [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['id_five_child_category', '5'],
+      ],
+      [
+        ['id_child_category', '1'],
+        ['id_second_child_category', '2'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+        ['id_five_child_category', '5'],
+        ['name_category', 'Cat'],
+      ],
     ],
   ] as const;
 
@@ -53,12 +97,59 @@ describe('the back link and the store notice', () => {
   });
 
   it.each([
-    ['a level-1 leaf under 137', [['id_child_category', '137'], ['id_category_one', '5']], null],
-    ['a level-2 leaf under L1 = 137', [['id_child_category', '137'], ['id_first_child_category', '100'], ['id_category_two', '5']], null],
-    ['a level-3 leaf under L1 = 137', [['id_child_category', '100'], ['id_second_child_category', '137'], ['id_third_child_category', '3'], ['id_four_child_category', '4']], 'mode'],
-    ['L0 = 301', [['id_child_category', '301'], ['id_category_one', '5']], 'classique'],
-    ['L0 = 301 and L1 = 137', [['id_child_category', '301'], ['id_second_child_category', '137'], ['id_third_child_category', '3'], ['id_four_child_category', '4']], 'classique'],
-    ['a name that reads 137', [['name_category', '137'], ['id_category_one', '5']], null],
+    [
+      'a level-1 leaf under 137',
+      [
+        ['id_child_category', '137'],
+        ['id_category_one', '5'],
+      ],
+      null,
+    ],
+    [
+      'a level-2 leaf under L1 = 137',
+      [
+        ['id_child_category', '137'],
+        ['id_first_child_category', '100'],
+        ['id_category_two', '5'],
+      ],
+      null,
+    ],
+    [
+      'a level-3 leaf under L1 = 137',
+      [
+        ['id_child_category', '100'],
+        ['id_second_child_category', '137'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+      ],
+      'mode',
+    ],
+    [
+      'L0 = 301',
+      [
+        ['id_child_category', '301'],
+        ['id_category_one', '5'],
+      ],
+      'classique',
+    ],
+    [
+      'L0 = 301 and L1 = 137',
+      [
+        ['id_child_category', '301'],
+        ['id_second_child_category', '137'],
+        ['id_third_child_category', '3'],
+        ['id_four_child_category', '4'],
+      ],
+      'classique',
+    ],
+    [
+      'a name that reads 137',
+      [
+        ['name_category', '137'],
+        ['id_category_one', '5'],
+      ],
+      null,
+    ],
   ])('%s: notice %s', async (_, levels, expected) => {
     const app = await start();
     await open(app, levels as [string, string][]);
@@ -71,9 +162,22 @@ describe('filling from the record', () => {
   it('puts each badge over its corner and each line in its place, those under the brand in the order n l h g f e', async () => {
     const app = await start([
       product({
-        pt_plumo: '15', lot: 'Lot de 3', conditionnement: 'Le kg', conditionnement_price: '1,850 DT le kg', free_text: 'Offre',
-        moitier_prix: '2ème', nieme: '3', nieme_n_pourcent: '2;30', cartouches: 'Bio', prix_fidelite: '1,300 DT', pour_lesn: '2',
-        nieme_red: '4', nieme_pour: '50', pastille_img: 'https://cdn.test/p.png', niem_moitie_prix_carte: '2', prix_barre: '2,400 DT',
+        pt_plumo: '15',
+        lot: 'Lot de 3',
+        conditionnement: 'Le kg',
+        conditionnement_price: '1,850 DT le kg',
+        free_text: 'Offre',
+        moitier_prix: '2ème',
+        nieme: '3',
+        nieme_n_pourcent: '2;30',
+        cartouches: 'Bio',
+        prix_fidelite: '1,300 DT',
+        pour_lesn: '2',
+        nieme_red: '4',
+        nieme_pour: '50',
+        pastille_img: 'https://cdn.test/p.png',
+        niem_moitie_prix_carte: '2',
+        prix_barre: '2,400 DT',
       }),
     ]);
     await open(app);
@@ -84,10 +188,23 @@ describe('filling from the record', () => {
     expect(picture.querySelector('.corner-bl')!.textContent!.trim()).toBe('1,300 DT');
     expect(picture.querySelector('.corner-tl')!.getAttribute('src')).toBe('https://cdn.test/p.png');
     expect(classes($(app, '.product-details'))).toEqual([
-      'pd-picture', 'pd-title', 'pd-lot', 'pd-brand', 'pd-under-brand', 'pd-price', 'pd-conditionnement-price', 'pd-description', 'pd-closing',
+      'pd-picture',
+      'pd-title',
+      'pd-lot',
+      'pd-brand',
+      'pd-under-brand',
+      'pd-price',
+      'pd-conditionnement-price',
+      'pd-description',
+      'pd-closing',
     ]);
     expect(classes($(app, '.pd-under-brand'))).toEqual([
-      'badge badge-half-card', 'badge badge-reduction', 'badge badge-percent', 'badge badge-nth', 'badge badge-half', 'free-text',
+      'badge badge-half-card',
+      'badge badge-reduction',
+      'badge badge-percent',
+      'badge badge-nth',
+      'badge badge-half',
+      'free-text',
     ]);
     const under = $(app, '.pd-under-brand')!;
     expect(under.querySelector('.badge-half-card')!.textContent!.trim()).toBe('2');
@@ -108,7 +225,15 @@ describe('filling from the record', () => {
   it('shows no badge and no line for a record without promotion', async () => {
     const app = await start();
     await open(app);
-    expect(classes($(app, '.product-details'))).toEqual(['pd-picture', 'pd-title', 'pd-brand', 'pd-under-brand', 'pd-price', 'pd-description', 'pd-closing']);
+    expect(classes($(app, '.product-details'))).toEqual([
+      'pd-picture',
+      'pd-title',
+      'pd-brand',
+      'pd-under-brand',
+      'pd-price',
+      'pd-description',
+      'pd-closing',
+    ]);
     expect(classes($(app, '.pd-picture'))).toEqual(['pd-image']);
     expect($(app, '.pd-under-brand')!.children).toHaveLength(0);
     expect($(app, '.pd-closing')!.children).toHaveLength(0);
@@ -149,14 +274,16 @@ describe('filling from the record', () => {
   });
 
   it('hides the price line with its " les " for an empty price; the packaging price still shows', async () => {
-    const app = await start([product({ price: '', pour_lesn: '2', prix_barre: '3,000', conditionnement_price: '1 DT le kg', description: '' })]);
+    const app = await start([
+      product({ price: '', pour_lesn: '2', prix_barre: '3,000', conditionnement_price: '1 DT le kg', description: '' }),
+    ]);
     await open(app);
     expect($(app, '.pd-price')).toBeNull();
     expect($(app, '.pd-conditionnement-price')!.textContent).toBe('1 DT le kg');
     expect($(app, '.pd-description')).toBeNull();
   });
 
-  it('keeps the name passed in the header while the title shows the record\'s, with apostrophes mended', async () => {
+  it("keeps the name passed in the header while the title shows the record's, with apostrophes mended", async () => {
     const app = await start([product({ name: 'Huile d\u0092olive', marque: 'Terra\u0092s', description: 'l\u0092huile' })]);
     await open(app, []);
     expect($(app, '.subtitle')!.textContent).toBe('Yaourt nature');
@@ -178,12 +305,20 @@ describe('filling from the record', () => {
 describe('wiping and adding', () => {
   it('shows nothing of product A on product B, not even while B is awaited', async () => {
     const app = await start([product({ name: 'A', pt_plumo: '10', free_text: 'A!', cartouches: 'Bio' })]);
-    await open(app, [['id_child_category', '301'], ['id_category_one', '1']]);
+    await open(app, [
+      ['id_child_category', '301'],
+      ['id_category_one', '1'],
+    ]);
     expect($(app, '.badge-points')).not.toBeNull();
     expect($(app, '.store-notice')).not.toBeNull();
     await app.back();
     const held = app.ws.hold('getPromosMomentProductInformations.php');
-    app.nav.go(target([['name_produit', 'B'], ['id_product', '13']]));
+    app.nav.go(
+      target([
+        ['name_produit', 'B'],
+        ['id_product', '13'],
+      ]),
+    );
     expect($(app, '.product-details')!.children).toHaveLength(0);
     expect($(app, '.store-notice')).toBeNull();
     expect($(app, '.subtitle')!.textContent).toBe('B');
@@ -233,7 +368,10 @@ describe('wiping and adding', () => {
   it.each(['getPromosMomentProductInformations.php', 'getMsgMagasin.php'])('takes the failure path when %s fails', async (endpoint) => {
     const app = await start();
     app.ws.fail(endpoint);
-    await open(app, [['id_child_category', '301'], ['id_category_one', '1']]);
+    await open(app, [
+      ['id_child_category', '301'],
+      ['id_category_one', '1'],
+    ]);
     await app.wait(1500);
     expect(app.current()).toBe('home');
     expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);

@@ -36,8 +36,7 @@ function badge(kind: string, src: string, label: string, values: TemplateResult 
 
 // A bare position ("3") reads "3ème" on the badge; the suffix is drawn, the value stays as sent.
 // Any other value ("2ème") is set smaller to stay inside its panel.
-const rank = (v: string, cls = 'badge-value') =>
-  html`<span class="${cls} ${/^\d+$/.test(v.trim()) ? 'rank' : 'worded'}">${v}</span>`;
+const rank = (v: string, cls = 'badge-value') => html`<span class="${cls} ${/^\d+$/.test(v.trim()) ? 'rank' : 'worded'}">${v}</span>`;
 
 /**
  * The lines under the brand, top to bottom. Each one is placed right below the brand line, above
@@ -47,9 +46,7 @@ export function underBrand(p: ProductFields): TemplateResult[] {
   const placed: TemplateResult[] = [];
   if (has(p.free_text)) placed.push(html`<p class="free-text">${p.free_text}</p>`);
   if (has(p.moitier_prix))
-    placed.push(
-      badge('badge-half', 'img/badge_moitie_prix.png', `${p.moitier_prix} à moitié prix`, rank(p.moitier_prix)),
-    );
+    placed.push(badge('badge-half', 'img/badge_moitie_prix.png', `${p.moitier_prix} à moitié prix`, rank(p.moitier_prix)));
   if (has(p.nieme))
     placed.push(
       numeric(p.nieme) === 2
@@ -93,24 +90,40 @@ function view(p: ProductFields | null) {
   return html`<article class="product-details">
     <div class="pd-picture">
       ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" />` : nothing}
-      ${has(p.pt_plumo)
-        ? badge('badge-points corner-tr', 'img/badge_points.png', `${p.pt_plumo} Plumos`, html`<span class="badge-value">${p.pt_plumo}</span>`)
-        : nothing}
+      ${
+        has(p.pt_plumo)
+          ? badge(
+              'badge-points corner-tr',
+              'img/badge_points.png',
+              `${p.pt_plumo} Plumos`,
+              html`<span class="badge-value">${p.pt_plumo}</span>`,
+            )
+          : nothing
+      }
       ${sticker ? html`<img class="sticker corner-br" src=${sticker.src} alt=${sticker.alt} />` : nothing}
-      ${has(p.prix_fidelite)
-        ? badge('badge-fidelite corner-bl', 'img/disc_prix_fidelite.png', `${p.prix_fidelite} avec la carte`, html`<span class="badge-value">${p.prix_fidelite}</span>`)
-        : nothing}
+      ${
+        has(p.prix_fidelite)
+          ? badge(
+              'badge-fidelite corner-bl',
+              'img/disc_prix_fidelite.png',
+              `${p.prix_fidelite} avec la carte`,
+              html`<span class="badge-value">${p.prix_fidelite}</span>`,
+            )
+          : nothing
+      }
       ${has(p.pastille_img) ? html`<img class="pastille corner-tl" src=${p.pastille_img} alt="" />` : nothing}
     </div>
     <h2 class="pd-title">${rich(p.name)}</h2>
     ${has(p.lot) ? html`<p class="pd-lot">${p.lot}</p>` : nothing}
     ${p.marque !== '' ? html`<p class="pd-brand">${rich(p.marque)}</p>` : nothing}
     <div class="pd-under-brand">${underBrand(p)}</div>
-    ${p.price !== ''
-      ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${has(p.pour_lesn)
-          ? ` les ${p.pour_lesn}`
-          : nothing}</p>`
-      : nothing}
+    ${
+      p.price !== ''
+        ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${
+            has(p.pour_lesn) ? ` les ${p.pour_lesn}` : nothing
+          }</p>`
+        : nothing
+    }
     ${has(p.conditionnement_price) ? html`<p class="pd-conditionnement-price">${p.conditionnement_price}</p>` : nothing}
     ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
     <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>

@@ -36,7 +36,10 @@ export const LEVELS: readonly Level[] = [
     depth: 1,
     up: PRINCIPAL,
     down: 'mes_promotions_moments_second_child',
-    leaf: [['id_category_one', 1], ['id_child_category', 0]],
+    leaf: [
+      ['id_category_one', 1],
+      ['id_child_category', 0],
+    ],
   },
   {
     screen: 'mes_promotions_moments_second_child',
@@ -44,21 +47,36 @@ export const LEVELS: readonly Level[] = [
     up: 'mes_promotions_moments_first_child',
     down: 'mes_promotions_moments_third_child',
     // From level 2 the road changes: id_child_category carries L1 and id_first_child_category L0.
-    leaf: [['id_category_two', 2], ['id_child_category', 1], ['id_first_child_category', 0]],
+    leaf: [
+      ['id_category_two', 2],
+      ['id_child_category', 1],
+      ['id_first_child_category', 0],
+    ],
   },
   {
     screen: 'mes_promotions_moments_third_child',
     depth: 3,
     up: 'mes_promotions_moments_second_child',
     down: 'mes_promotions_moments_four_child',
-    leaf: [[PATH_KEYS[0], 0], [PATH_KEYS[1], 1], [PATH_KEYS[2], 2], [PATH_KEYS[3], 3]],
+    leaf: [
+      [PATH_KEYS[0], 0],
+      [PATH_KEYS[1], 1],
+      [PATH_KEYS[2], 2],
+      [PATH_KEYS[3], 3],
+    ],
   },
   {
     screen: 'mes_promotions_moments_four_child',
     depth: 4,
     up: 'mes_promotions_moments_third_child',
     down: null,
-    leaf: [[PATH_KEYS[0], 0], [PATH_KEYS[1], 1], [PATH_KEYS[2], 2], [PATH_KEYS[3], 3], [PATH_KEYS[4], 4]],
+    leaf: [
+      [PATH_KEYS[0], 0],
+      [PATH_KEYS[1], 1],
+      [PATH_KEYS[2], 2],
+      [PATH_KEYS[3], 3],
+      [PATH_KEYS[4], 4],
+    ],
   },
 ];
 

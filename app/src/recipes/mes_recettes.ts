@@ -46,7 +46,10 @@ function template() {
     <div class="recipe-categories">
       ${state.categories.map(
         (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color, '--category-bg': c.color })}
-          href=${buildTarget('recette_listing', [['id_recette_cat', c.id], ['name_cat', c.name]])}
+          href=${buildTarget('recette_listing', [
+            ['id_recette_cat', c.id],
+            ['name_cat', c.name],
+          ])}
           >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
       )}
     </div>

@@ -33,9 +33,7 @@ function blank(event: Event): void {
 
 function template() {
   return html`<article class="recipe">
-    ${state.picture
-      ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`)
-      : nothing}
+    ${state.picture ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`) : nothing}
     <div class="recipe-description rich-text">${rich(state.description)}</div>
   </article>`;
 }

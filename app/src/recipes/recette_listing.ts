@@ -12,7 +12,10 @@ export const recette_listing: ScreenModule = {
     const id = param('id_recette_cat') ?? '';
     const name = param('name_cat') ?? '';
     state.rows = null;
-    state.ride = [['id_recette_cat', id], ['name_cat', name]];
+    state.ride = [
+      ['id_recette_cat', id],
+      ['name_cat', name],
+    ];
     s.setSubtitle(name, { rich: true });
     const paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
     paint();

@@ -6,7 +6,7 @@ import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { text } from '../webservice/shape.ts';
 
-export const NO_RECIPE = 'Il n\'y a aucune recette.';
+export const NO_RECIPE = "Il n'y a aucune recette.";
 
 export interface RecipeRow {
   id: string;
@@ -28,16 +28,18 @@ export function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] 
 export function listTemplate(state: ListState, from: 'list' | 'search') {
   const rows = state.rows;
   return html`<ul class="list recipe-list" ?hidden=${rows === 'empty'}>
-      ${Array.isArray(rows)
-        ? rows.map(
-            (r) => html`<li>
+      ${
+        Array.isArray(rows)
+          ? rows.map(
+              (r) => html`<li>
               <a class="list-entry" href=${buildTarget('recette_details', [['from', from], ['id_recette', r.id], ...state.ride])}>
                 <img class="thumb" src=${r.picture || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
                 <span class="label">${r.name}</span>
               </a>
             </li>`,
-          )
-        : nothing}
+            )
+          : nothing
+      }
     </ul>
     <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${NO_RECIPE}</p>`;
 }

@@ -18,7 +18,9 @@ async function recipesApp(): Promise<App> {
     before(ws) {
       ws.answer('getRecetteCategories.php', CATEGORIES);
       ws.answer('getRecetteListing.php', (p: Record<string, string>) => (p.id_category === '9' ? 'empty' : RECIPES));
-      ws.answer('getRecetteListingRecherche.php', (p: Record<string, string>) => (p.search_query === 'rien' ? 'empty' : p.search_query === 'vide' ? [] : RECIPES));
+      ws.answer('getRecetteListingRecherche.php', (p: Record<string, string>) =>
+        p.search_query === 'rien' ? 'empty' : p.search_query === 'vide' ? [] : RECIPES,
+      );
       ws.answer('getRecetteDetails.php', (p: Record<string, string>) => details(p.id_recette!));
     },
   });
@@ -43,7 +45,10 @@ describe('recettes_cat', () => {
     expect(buttons[1]!.getAttribute('href')).toBe('#recette_listing?id_recette_cat=2&&name_cat=Plats%20%26%20sauces');
     await app.tap(buttons[1]!);
     expect(app.current()).toBe('recette_listing');
-    expect([...app.nav.currentPageData()!]).toEqual([['id_recette_cat', '2'], ['name_cat', 'Plats & sauces']]);
+    expect([...app.nav.currentPageData()!]).toEqual([
+      ['id_recette_cat', '2'],
+      ['name_cat', 'Plats & sauces'],
+    ]);
   });
 
   it('sends a search as typed, blanks included, and opens the results once per submission', async () => {
@@ -101,7 +106,12 @@ describe('recipe lists', () => {
 
   it.each([
     ['"empty" shows the text and no list', '#recette_listing?id_recette_cat=9&&name_cat=X', 'recette_listing', true],
-    ['an empty array shows an empty list and no text', '#mes_recettes_search_results?search_query=vide', 'mes_recettes_search_results', false],
+    [
+      'an empty array shows an empty list and no text',
+      '#mes_recettes_search_results?search_query=vide',
+      'mes_recettes_search_results',
+      false,
+    ],
     ['"empty" for a search shows the text', '#mes_recettes_search_results?search_query=rien', 'mes_recettes_search_results', true],
   ])('%s', async (_, target, screen, none) => {
     const app = await recipesApp();

@@ -31,9 +31,11 @@ export function buildScreen(id: ScreenId, host: HTMLElement): Screen {
   render(
     html`<header class="screen-header">
         <div class="header-bar">
-          ${info.back
-            ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
-            : html`<span class="back-spacer"></span>`}
+          ${
+            info.back
+              ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
+              : html`<span class="back-spacer"></span>`
+          }
           <img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'} />
           ${'control' in info ? controlTemplate(info.control) : html`<span class="control-spacer"></span>`}
         </div>

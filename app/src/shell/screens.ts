@@ -3,8 +3,7 @@ import type { LangKey } from '../texts/lang.ts';
 
 /** A header's right-hand control. */
 export type HeaderControl =
-  | { kind: 'link'; label: LangKey; target: string }
-  | { kind: 'button'; id?: string; text: string; icon?: 'plus'; hiddenAtStart?: boolean };
+  { kind: 'link'; label: LangKey; target: string } | { kind: 'button'; id?: string; text: string; icon?: 'plus'; hiddenAtStart?: boolean };
 
 export interface ScreenInfo {
   /** Subtitle at start: a key of Lang, a fixed text, or empty. */

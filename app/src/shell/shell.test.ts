@@ -72,7 +72,10 @@ describe('changing screens', () => {
   it('sets pageData from the target, none without "?"', async () => {
     const app = await startApp();
     await app.go('#recette_listing?id_recette_cat=3&&name_cat=Plats%20%26%20sauces');
-    expect([...app.nav.currentPageData()!]).toEqual([['id_recette_cat', '3'], ['name_cat', 'Plats & sauces']]);
+    expect([...app.nav.currentPageData()!]).toEqual([
+      ['id_recette_cat', '3'],
+      ['name_cat', 'Plats & sauces'],
+    ]);
     await app.go('#panier');
     expect(app.nav.currentPageData()).toBeNull();
     expect(app.nav.param('id_recette_cat')).toBeUndefined();
@@ -165,7 +168,10 @@ describe('back key', () => {
   it('closes popupContact but leaves any other open dialog as it is', async () => {
     const app = await startApp();
     await app.open('#contact');
-    for (const [id, closes] of [['popupContact', true], ['popupDialogDeleteAll', false]] as const) {
+    for (const [id, closes] of [
+      ['popupContact', true],
+      ['popupDialogDeleteAll', false],
+    ] as const) {
       const d = document.createElement('dialog');
       d.id = id;
       app.$('#contact .content')!.append(d);

@@ -13,8 +13,17 @@ describe('targets', () => {
       samples.push(s);
     }
     for (const v of samples) {
-      const t = buildTarget('recette_listing', [['id_recette_cat', '4'], ['name_cat', v]]);
-      expect(parseTarget(t)).toEqual({ screen: 'recette_listing', pageData: new Map([['id_recette_cat', '4'], ['name_cat', v]]) });
+      const t = buildTarget('recette_listing', [
+        ['id_recette_cat', '4'],
+        ['name_cat', v],
+      ]);
+      expect(parseTarget(t)).toEqual({
+        screen: 'recette_listing',
+        pageData: new Map([
+          ['id_recette_cat', '4'],
+          ['name_cat', v],
+        ]),
+      });
     }
   });
 
@@ -28,7 +37,16 @@ describe('targets', () => {
     ['#home', { screen: 'home', pageData: null }],
     ['#panier', { screen: 'panier', pageData: null }],
     ['#x?', { screen: 'x', pageData: new Map() }],
-    ['#x?a=%ZZ&&b', { screen: 'x', pageData: new Map([['a', '%ZZ'], ['b', '']]) }],
+    [
+      '#x?a=%ZZ&&b',
+      {
+        screen: 'x',
+        pageData: new Map([
+          ['a', '%ZZ'],
+          ['b', ''],
+        ]),
+      },
+    ],
   ])('parses %s', (target, expected) => {
     expect(parseTarget(target)).toEqual(expected);
   });

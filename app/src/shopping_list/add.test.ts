@@ -205,7 +205,9 @@ describe('adding through the promotion screens', () => {
     await app.tap('#mes_promotions_moment_listing_produits .product-add');
     expect(app.platform.notices).toEqual(['Oasis du Sud - Dattes Deglet Nour a été ajouté avec succès !']);
 
-    await app.open('#produit_details?name_produit=Dattes%20Deglet%20Nour&&id_product=1014&&name_category=Fruits&&id_child_category=200&&id_category_one=201');
+    await app.open(
+      '#produit_details?name_produit=Dattes%20Deglet%20Nour&&id_product=1014&&name_category=Fruits&&id_child_category=200&&id_category_one=201',
+    );
     await app.tap('#produit_details .header-control');
     expect(app.platform.notices.at(-1)).toBe('Le produit Dattes Deglet Nour existe déja dans votre panier !');
     expect(await rows(app)).toMatchObject([{ product_id: 1014, product_name: 'Oasis du Sud - Dattes Deglet Nour', quantity: 1 }]);

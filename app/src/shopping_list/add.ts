@@ -67,13 +67,10 @@ function fetchPicture(inputs: AddInputs, id: SqlValue, name: string): void {
     return;
   }
   const started = (async () => platform().download(url, fileName, downloadHeaders(url)))();
-  started.then(
-    () => {
-      liftOverlay();
-      platform().notice(name + ADDED);
-    },
-    failed,
-  );
+  started.then(() => {
+    liftOverlay();
+    platform().notice(name + ADDED);
+  }, failed);
 }
 
 function failed(): void {

@@ -159,7 +159,11 @@ describe('the shopping list', () => {
 
     await app.open('#panier');
     expect(editButton(app).textContent).toBe('Modifier');
-    expect(badges(app).map((b) => [b.textContent, b.hidden])).toEqual([['2', false], ['5', false], ['7', false]]);
+    expect(badges(app).map((b) => [b.textContent, b.hidden])).toEqual([
+      ['2', false],
+      ['5', false],
+      ['7', false],
+    ]);
     expect(app.$('#panier .cart-actions')!.hidden).toBe(false);
     expect(app.$('#panier .cart-edit-text')!.hidden).toBe(true);
     expect(back.hidden).toBe(false);

@@ -13,7 +13,11 @@ function motionAllowed(el: HTMLElement): boolean {
 }
 
 function frames(el: HTMLElement, axis: SlideAxis): Keyframe[] {
-  if (axis === 'fade') return [{ opacity: 0, transform: 'translateY(-6px)' }, { opacity: 1, transform: 'none' }];
+  if (axis === 'fade')
+    return [
+      { opacity: 0, transform: 'translateY(-6px)' },
+      { opacity: 1, transform: 'none' },
+    ];
   const size = axis === 'height' ? `${el.scrollHeight}px` : `${el.scrollWidth}px`;
   const closed: Keyframe = { [axis]: '0px', opacity: 0, overflow: 'hidden' };
   if (axis === 'height') Object.assign(closed, { paddingTop: '0px', paddingBottom: '0px', marginTop: '0px', marginBottom: '0px' });
@@ -72,11 +76,18 @@ export function settle(el: HTMLElement | null): void {
 export function slideOutLeft(el: HTMLElement, ms: number): void {
   el.style.pointerEvents = 'none';
   if (motionAllowed(el)) {
-    animate(el, [{ transform: 'none', opacity: 1 }, { transform: 'translateX(-100%)', opacity: 0 }], {
-      duration: ms,
-      easing: 'ease-in',
-      fill: 'forwards',
-    });
+    animate(
+      el,
+      [
+        { transform: 'none', opacity: 1 },
+        { transform: 'translateX(-100%)', opacity: 0 },
+      ],
+      {
+        duration: ms,
+        easing: 'ease-in',
+        fill: 'forwards',
+      },
+    );
   }
   after(ms, () => el.remove());
 }

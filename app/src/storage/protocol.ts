@@ -7,5 +7,4 @@ export type Request =
   | { id: number; kind: 'transaction'; statements: readonly Statement[]; version?: VersionChange };
 
 export type Reply =
-  | { id: number; ok: true; results: StatementResult[] }
-  | { id: number; ok: false; error: string; unavailable?: Unavailable };
+  { id: number; ok: true; results: StatementResult[] } | { id: number; ok: false; error: string; unavailable?: Unavailable };

@@ -14,7 +14,10 @@ describe('the database', () => {
     const { db } = fresh();
     await ensureSchema(db);
     const [ins, upd, sel] = await db.transaction([
-      { sql: 'INSERT INTO cart (product_id, product_name, quantity) VALUES (?, ?, ?), (?, ?, ?)', params: [1, "l'eau ; DROP", 1, 2, 'b', 1] },
+      {
+        sql: 'INSERT INTO cart (product_id, product_name, quantity) VALUES (?, ?, ?), (?, ?, ?)',
+        params: [1, "l'eau ; DROP", 1, 2, 'b', 1],
+      },
       { sql: 'UPDATE cart SET quantity = ? WHERE product_name = ?', params: [3, "l'eau ; DROP"] },
       { sql: 'SELECT product_name, quantity FROM cart ORDER BY product_name' },
     ]);
@@ -28,10 +31,7 @@ describe('the database', () => {
   it('changes nothing when one statement of a transaction fails, and goes on with the next transaction', async () => {
     const { db } = fresh();
     await ensureSchema(db);
-    const failing = db.transaction([
-      { sql: 'DELETE FROM connected' },
-      { sql: 'INSERT INTO no_such_table VALUES (1)' },
-    ]);
+    const failing = db.transaction([{ sql: 'DELETE FROM connected' }, { sql: 'INSERT INTO no_such_table VALUES (1)' }]);
     const next = db.transaction([{ sql: 'SELECT COUNT(*) AS n FROM connected' }]);
     await expect(failing).rejects.toThrow(/no_such_table/);
     expect((await next)[0]?.rows).toEqual([{ n: 1 }]);

@@ -74,8 +74,18 @@ describe('positions and addresses', () => {
     const app = await startApp();
     const { navigateTo } = await import('./navigate.ts');
     const outcome: string[] = [];
-    navigateTo('abc', '10', () => outcome.push('ok'), () => outcome.push('failed'));
-    navigateTo('36.8', '10.1', () => outcome.push('ok'), () => outcome.push('failed'));
+    navigateTo(
+      'abc',
+      '10',
+      () => outcome.push('ok'),
+      () => outcome.push('failed'),
+    );
+    navigateTo(
+      '36.8',
+      '10.1',
+      () => outcome.push('ok'),
+      () => outcome.push('failed'),
+    );
     await app.wait(0);
     expect(outcome).toEqual(['failed', 'ok']);
     expect(app.platform.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=36.8%2C10.1']);

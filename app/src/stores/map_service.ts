@@ -123,10 +123,7 @@ export function requestRoute(
       if (!leg) return;
       onOk({ distance: wording(leg.distance?.text), duration: wording(leg.duration?.text) }, result);
     };
-    const pending: unknown = new m.DirectionsService().route(
-      { origin, destination, travelMode: mode as google.maps.TravelMode },
-      answer,
-    );
+    const pending: unknown = new m.DirectionsService().route({ origin, destination, travelMode: mode as google.maps.TravelMode }, answer);
     // Google also returns a promise that rejects on a status other than "OK": the callback has it.
     if (pending instanceof Promise) pending.catch(() => undefined);
   });

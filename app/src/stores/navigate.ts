@@ -10,12 +10,7 @@ export function directionsAddress(os: 'android' | 'ios' | 'web', lat: number, ln
 }
 
 /** Opens directions to the store; `onFailure` when the coordinates are not numbers or nothing could open. */
-export function navigateTo(
-  lat: string | undefined,
-  lng: string | undefined,
-  onSuccess: () => void,
-  onFailure: () => void,
-): void {
+export function navigateTo(lat: string | undefined, lng: string | undefined, onSuccess: () => void, onFailure: () => void): void {
   const at = point(lat, lng);
   if (!at) {
     onFailure();

@@ -20,10 +20,10 @@ const RECORD = {
   cat_img: '',
 };
 
-const DETAILS = '#tarvelle_details?idmagasin=1&&lat=36.803118&&lng=10.182108&&name=Tarvelle%20Centre-ville&&currentlat=36.8065&&currentlng=10.1815';
+const DETAILS =
+  '#tarvelle_details?idmagasin=1&&lat=36.803118&&lng=10.182108&&name=Tarvelle%20Centre-ville&&currentlat=36.8065&&currentlng=10.1815';
 
-const innerHeight = (h: number) =>
-  (window as unknown as { happyDOM: { setInnerHeight(h: number): void } }).happyDOM.setInnerHeight(h);
+const innerHeight = (h: number) => (window as unknown as { happyDOM: { setInnerHeight(h: number): void } }).happyDOM.setInnerHeight(h);
 const text = (app: App, sel: string) => app.$(sel)?.textContent?.trim() ?? null;
 const rows = (app: App, screen: string) =>
   app.$$(`#${screen} .store-row`).map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
@@ -62,8 +62,20 @@ describe('tarvelle: the nearby search', () => {
   it('asks for the position with its options and sends exactly my_lat and my_lng', async () => {
     const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasinsProx.php', NEAR) });
     for (const [position, sent] of [
-      [{ latitude: 36.8065, longitude: 10.1815 }, [['my_lat', '36.8065'], ['my_lng', '10.1815']]],
-      [{ latitude: 1e-7, longitude: -8.5 }, [['my_lat', '0.0000001'], ['my_lng', '-8.5']]],
+      [
+        { latitude: 36.8065, longitude: 10.1815 },
+        [
+          ['my_lat', '36.8065'],
+          ['my_lng', '10.1815'],
+        ],
+      ],
+      [
+        { latitude: 1e-7, longitude: -8.5 },
+        [
+          ['my_lat', '0.0000001'],
+          ['my_lng', '-8.5'],
+        ],
+      ],
     ] as const) {
       app.platform.position = position;
       await app.open('#tarvelle');
@@ -103,11 +115,17 @@ describe('tarvelle: the nearby search', () => {
     expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(2);
     expect(app.$('#tarvelle .searching')!.hidden).toBe(false);
     expect(app.$('#tarvelle .store-list')!.hidden).toBe(true);
-    expect(params(app.$('#tarvelle .store-entry')!.getAttribute('href')).slice(4)).toEqual([['currentlat', '36.8065'], ['currentlng', '10.1815']]);
+    expect(params(app.$('#tarvelle .store-entry')!.getAttribute('href')).slice(4)).toEqual([
+      ['currentlat', '36.8065'],
+      ['currentlng', '10.1815'],
+    ]);
     again.answer(NEAR.slice(0, 1));
     await app.wait(0);
     expect(app.$$('#tarvelle .store-entry')).toHaveLength(1);
-    expect(params(app.$('#tarvelle .store-entry')!.getAttribute('href')).slice(4)).toEqual([['currentlat', '35.8256'], ['currentlng', '10.6084']]);
+    expect(params(app.$('#tarvelle .store-entry')!.getAttribute('href')).slice(4)).toEqual([
+      ['currentlat', '35.8256'],
+      ['currentlng', '10.6084'],
+    ]);
   });
 
   it('runs one search per show, and the last answer to arrive fills the list', async () => {
@@ -210,7 +228,11 @@ describe('tarvelle_details', () => {
     // Either may answer first.
     log.routes[1]!.answer(walking, '14,8 km', '2 heures 28 min');
     log.routes[0]!.answer(driving, '12,3 km', '15 min');
-    expect(rows(app, 'tarvelle_details').slice(5).map((r) => r[1])).toEqual(shown);
+    expect(
+      rows(app, 'tarvelle_details')
+        .slice(5)
+        .map((r) => r[1]),
+    ).toEqual(shown);
   });
 
   it('empties its rows when shown for another store, and drops the answers of an earlier show', async () => {
@@ -228,13 +250,29 @@ describe('tarvelle_details', () => {
     log.routes[first - 1]!.answer('OK', '99 km', '1 jour');
     held.answer([{ ...RECORD, directeur: 'Ines Chaabane', fax: '' }]);
     await app.wait(0);
-    expect(rows(app, 'tarvelle_details').map((r) => r[1])).toEqual(['Ines Chaabane', '71 656 314 / 71 767 404', '', RECORD.adresse, RECORD.horaire, '', '', '']);
+    expect(rows(app, 'tarvelle_details').map((r) => r[1])).toEqual([
+      'Ines Chaabane',
+      '71 656 314 / 71 767 404',
+      '',
+      RECORD.adresse,
+      RECORD.horaire,
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('keeps the last of several records, a field it lacks shown empty', async () => {
-    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [RECORD, { directeur: 'Ines Chaabane', tel: null }]) });
+    const app = await finder({
+      maps: false,
+      before: (ws) => void ws.answer('getMagasin.php', [RECORD, { directeur: 'Ines Chaabane', tel: null }]),
+    });
     await app.open(DETAILS);
-    expect(rows(app, 'tarvelle_details').slice(0, 5).map((r) => r[1])).toEqual(['Ines Chaabane', '', '', '', '']);
+    expect(
+      rows(app, 'tarvelle_details')
+        .slice(0, 5)
+        .map((r) => r[1]),
+    ).toEqual(['Ines Chaabane', '', '', '', '']);
     expect(app.$('#tarvelle_details .store-rows')!.textContent).not.toContain('undefined');
   });
 
@@ -298,7 +336,7 @@ describe('tarvelle_position and tarvelle_info', () => {
     await app.tap('#tarvelle_info .route-popup');
     expect(popup.open).toBe(true);
     expect(popup.querySelector('h2')!.textContent).toBe('Aller vers Google Maps ?');
-    expect(popup.querySelector('p')!.textContent).toBe('Vous aller quitter l\'application Tarvelle et aller vers Google Maps.');
+    expect(popup.querySelector('p')!.textContent).toBe("Vous aller quitter l'application Tarvelle et aller vers Google Maps.");
     await app.back();
     expect(popup.open).toBe(true);
     expect(app.current()).toBe('tarvelle_info');
@@ -324,7 +362,9 @@ describe('tarvelle_position and tarvelle_info', () => {
     await app.wait(4000);
     expect(text(app, '#tarvelle_position .subtitle')).toBe('Bardo');
     expect(text(app, '#departement_tarvelle_position .subtitle')).toBe('Lac');
-    expect(app.$('#departement_tarvelle_position a.back')!.getAttribute('href')).toBe('#magasins_par_departement?id_departement=1&&name_departement=Tunis');
+    expect(app.$('#departement_tarvelle_position a.back')!.getAttribute('href')).toBe(
+      '#magasins_par_departement?id_departement=1&&name_departement=Tunis',
+    );
     expect(app.$$('.map-area')).toHaveLength(0);
     expect(app.$('#tarvelle_info .continue')!.dataset.lat).toBe('36.806977');
     expect(app.platform.notices).toEqual([]);
@@ -344,13 +384,17 @@ describe('regions', () => {
     { name: 'Tarvelle Nefta / Tozeur', lat: '33.87', lng: '7.87', directeur: null, cat_img: '' },
   ];
   const visibleLines = (app: App) =>
-    app.$$('#par_departement .filter-list li').map((li) => (li.classList.contains('list-divider') ? `[${li.textContent}]` : li.textContent!.trim()));
+    app
+      .$$('#par_departement .filter-list li')
+      .map((li) => (li.classList.contains('list-divider') ? `[${li.textContent}]` : li.textContent!.trim()));
 
   it('lists the regions under dividers, filtered by the typed text, the placeholder set on every show', async () => {
     const app = await finder({ maps: false, before: (ws) => void ws.answer('getRegions.php', REGIONS) });
     await app.open('#par_departement');
     expect(visibleLines(app)).toEqual(['[T]', 'Tunis', '[A]', 'ariana', '[B]', 'Ben Arous', 'Béja', '[T]', 'Tozeur']);
-    expect(app.$('#par_departement .filter-list a')!.getAttribute('href')).toBe('#magasins_par_departement?id_departement=1&&name_departement=Tunis');
+    expect(app.$('#par_departement .filter-list a')!.getAttribute('href')).toBe(
+      '#magasins_par_departement?id_departement=1&&name_departement=Tunis',
+    );
 
     const field = app.$<HTMLInputElement>('#par_departement input[type=search]')!;
     expect(field.placeholder).toBe('cherchez une région ..');
@@ -379,7 +423,14 @@ describe('regions', () => {
 
   it.each([
     ['par_departement', 'getRegions.php', '#par_departement', REGIONS, [{ id: 9, name: 'Sfax' }], '#par_departement .filter-list a'],
-    ['magasins_par_departement', 'getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', STORES, STORES.slice(1), '#magasins_par_departement .store-entry'],
+    [
+      'magasins_par_departement',
+      'getMagasinsRegions.php',
+      '#magasins_par_departement?id_departement=1&&name_departement=Tunis',
+      STORES,
+      STORES.slice(1),
+      '#magasins_par_departement .store-entry',
+    ],
   ] as const)('%s keeps the answer of its latest show only, whichever comes last', async (_, endpoint, target, earlier, latest, rowSel) => {
     const app = await finder({ maps: false });
     const first = app.ws.hold(endpoint);
@@ -393,7 +444,7 @@ describe('regions', () => {
     expect(app.$$(rowSel).map((a) => a.textContent!.trim())).toEqual(latest.map((r) => r.name));
   });
 
-  it('lists a region\'s stores with links whose free texts have hyphens for slashes', async () => {
+  it("lists a region's stores with links whose free texts have hyphens for slashes", async () => {
     const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasinsRegions.php', STORES) });
     await app.open('#magasins_par_departement?id_departement=1&&name_departement=Tunis%20nord');
     expect(app.ws.sent('getMagasinsRegions.php')[0]!.params).toEqual([['id_region', '1']]);
@@ -429,7 +480,7 @@ describe('regions', () => {
     expect(nefta).not.toContain('undefined');
   });
 
-  it('shows a region\'s store from its link, then its map, and leads back to the region\'s list', async () => {
+  it("shows a region's store from its link, then its map, and leads back to the region's list", async () => {
     mapScriptLoads(true);
     const app = await startApp({ before: (ws) => void ws.answer('getMagasinsRegions.php', STORES) });
     await app.open('#trouver_magasin');
@@ -483,7 +534,10 @@ describe('regions', () => {
       ['getMagasin.php', DETAILS, '"empty"'],
       ['getMagasinsProx.php', '#tarvelle', '<html>'],
     ] as const) {
-      const app = await finder({ maps: false, before: (ws) => void (answer === null ? ws.fail(endpoint) : ws.answerText(endpoint, answer)) });
+      const app = await finder({
+        maps: false,
+        before: (ws) => void (answer === null ? ws.fail(endpoint) : ws.answerText(endpoint, answer)),
+      });
       await app.open(target);
       await app.wait(1500);
       expect(app.current()).toBe('home');
@@ -492,7 +546,7 @@ describe('regions', () => {
   });
 });
 
-describe('headers of the road\'s first screens', () => {
+describe("headers of the road's first screens", () => {
   it.each([
     ['trouver_magasin', '#home', 'Accueil', 'Trouver mon magasin'],
     ['tarvelle', '#trouver_magasin', 'Retour', 'les magasins à ma proximité'],

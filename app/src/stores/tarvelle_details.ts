@@ -49,9 +49,14 @@ export const tarvelle_details: ScreenModule = {
     const show = ++showCount;
     const current = () => show === showCount;
     s.setSubtitle(name, { rich: true });
-    s.content
-      .querySelector('.position-button')!
-      .setAttribute('href', buildTarget('tarvelle_position', [['name', name], ['lat', lat], ['lng', lng]]));
+    s.content.querySelector('.position-button')!.setAttribute(
+      'href',
+      buildTarget('tarvelle_position', [
+        ['name', name],
+        ['lat', lat],
+        ['lng', lng],
+      ]),
+    );
     s.content.querySelector('.route-button')!.setAttribute(
       'href',
       buildTarget('tarvelle_info', [

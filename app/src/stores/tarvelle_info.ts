@@ -4,16 +4,7 @@ import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { after } from '../shell/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
-import {
-  addMarker,
-  createMap,
-  createRenderer,
-  drawRoute,
-  point,
-  requestRoute,
-  resizeAndCentre,
-  ROUTE_DELAY,
-} from './map_service.ts';
+import { addMarker, createMap, createRenderer, drawRoute, point, requestRoute, resizeAndCentre, ROUTE_DELAY } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
 import { freshMapArea, icons, plainText } from './parts.ts';
 
@@ -52,9 +43,13 @@ export const tarvelle_info: ScreenModule = {
     closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
   },
   show(s) {
-    const [lat, lng, name, currentlat, currentlng] = ['lat', 'lng', 'name', 'currentlat', 'currentlng'].map(
-      (k) => param(k) ?? '',
-    ) as [string, string, string, string, string];
+    const [lat, lng, name, currentlat, currentlng] = ['lat', 'lng', 'name', 'currentlat', 'currentlng'].map((k) => param(k) ?? '') as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     s.setSubtitle(name, { rich: true });
 
     const button = s.content.querySelector<HTMLElement>('.route-popup')!;

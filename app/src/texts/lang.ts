@@ -15,13 +15,12 @@ export const Lang = {
   menu_8: 'partager mon application',
   titre_sous_menu_macarte: 'MON ESPACE TARVELLE PLUMOS',
   tout_sur_lacarte: 'Tout sur TARVELLE PLUMOS',
-  texte_1_macarte:
-    'Pour identifier votre Carte fidélité TARVELLE PLUMOS, veuillez saisir les informations suivantes :',
+  texte_1_macarte: 'Pour identifier votre Carte fidélité TARVELLE PLUMOS, veuillez saisir les informations suivantes :',
   // The four slots are filled by the loyalty screen; see accountText().
   texte_2_macarte:
     'Bonjour <span class="macarte_prenom"></span> <span class="macarte_nom"></span>,<br>' +
     'Votre solde de Plumos est de <span class="carte_nb_points"></span> points.<br>' +
-    "Vous pouvez convertir vos Plumos directement en caisse d'une valeur de <span class=\"montant_dt\"></span> DT.<br>" +
+    'Vous pouvez convertir vos Plumos directement en caisse d\'une valeur de <span class="montant_dt"></span> DT.<br>' +
     'Merci pour votre fidélité.',
   titre_a_la_carte: 'Tout sur TARVELLE PLUMOS',
   titre_sous_menu_mespromotions: 'mes promotions',
@@ -43,8 +42,7 @@ export const Lang = {
   titre_contact: 'contactez-nous',
   service_lacarte: 'Service TARVELLE PLUMOS*',
   formulaire_contact: 'Formulaire de contact',
-  numero_vert:
-    '* Numéro vert gratuit (Disponible du lundi au vendredi de 8h30 à 16h30 et le samedi de 8h30 à 12h30)',
+  numero_vert: '* Numéro vert gratuit (Disponible du lundi au vendredi de 8h30 à 16h30 et le samedi de 8h30 à 12h30)',
   titre_partage: "Partager l'application",
   partage_1: 'Envoyer par E-mail',
   partage_2: 'Partager sur Facebook',

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { FilterList, lines } from './filter_list.ts';
 
-const show = (names: string[], query = '') =>
-  lines(names, (n) => n, query).map((l) => ('divider' in l ? `[${l.divider}]` : l.item));
+const show = (names: string[], query = '') => lines(names, (n) => n, query).map((l) => ('divider' in l ? `[${l.divider}]` : l.item));
 
 describe('dividers and filter', () => {
   it.each([
     ['a divider before the first row and at each change', ['Tunis', 'Tozeur', 'Ariana'], '', ['[T]', 'Tunis', 'Tozeur', '[A]', 'Ariana']],
-    ['a letter that comes back gets its divider again', ['Tunis', 'Ariana', 'Tozeur'], '', ['[T]', 'Tunis', '[A]', 'Ariana', '[T]', 'Tozeur']],
-    ['blanks trimmed, in capitals, nothing sorted', ['  béja', 'Ben Arous', 'ézzahra', 'Sfax'], '', ['[B]', '  béja', 'Ben Arous', '[É]', 'ézzahra', '[S]', 'Sfax']],
+    [
+      'a letter that comes back gets its divider again',
+      ['Tunis', 'Ariana', 'Tozeur'],
+      '',
+      ['[T]', 'Tunis', '[A]', 'Ariana', '[T]', 'Tozeur'],
+    ],
+    [
+      'blanks trimmed, in capitals, nothing sorted',
+      ['  béja', 'Ben Arous', 'ézzahra', 'Sfax'],
+      '',
+      ['[B]', '  béja', 'Ben Arous', '[É]', 'ézzahra', '[S]', 'Sfax'],
+    ],
     ['"contains", ignoring case', ['Tunis', 'Ariana', 'Monastir', 'Mahdia'], 'AN', ['[A]', 'Ariana']],
     ['rows left by the filter are grouped among themselves', ['Tunis', 'Ariana', 'Tozeur'], 'u', ['[T]', 'Tunis', 'Tozeur']],
     ['a text no row contains leaves nothing', ['Tunis', 'Ariana'], 'xyz', []],

@@ -18,12 +18,17 @@ function install(): void {
   });
   document.addEventListener('keydown', wrapFocus, true);
   // "close" does not bubble: listen while it goes down.
-  document.addEventListener('close', (e) => {
-    if (e.target instanceof HTMLDialogElement) giveFocusBack(e.target);
-  }, true);
+  document.addEventListener(
+    'close',
+    (e) => {
+      if (e.target instanceof HTMLDialogElement) giveFocusBack(e.target);
+    },
+    true,
+  );
 }
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 // The browser would let Tab leave a modal dialog for its own toolbar: go round inside instead.
 function wrapFocus(e: KeyboardEvent): void {

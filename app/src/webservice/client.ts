@@ -7,9 +7,7 @@ import { isListOfRecords, isRecord, type Element, type Loose } from './shape.ts'
 export class RequestFailed extends Error {}
 
 export function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
-  const pairs = Object.entries(params as Record<string, string>).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
-  );
+  const pairs = Object.entries(params as Record<string, string>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
@@ -50,10 +48,7 @@ export async function getList<E extends EndpointName>(endpoint: E, params: Param
 }
 
 /** An answer that is an array of objects, or the text "empty". */
-export async function getListOrEmpty<E extends EndpointName>(
-  endpoint: E,
-  params: Params<E>,
-): Promise<Item<E>[] | 'empty'> {
+export async function getListOrEmpty<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Item<E>[] | 'empty'> {
   const v = await getJson(endpoint, params);
   if (v === 'empty') return 'empty';
   if (!isListOfRecords(v)) throw new RequestFailed(`${endpoint}: not a list`);
@@ -61,10 +56,7 @@ export async function getListOrEmpty<E extends EndpointName>(
 }
 
 /** An answer that must be one object. */
-export async function getObject<E extends EndpointName>(
-  endpoint: E,
-  params: Params<E>,
-): Promise<Loose<Answer<E>>> {
+export async function getObject<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Loose<Answer<E>>> {
   const v = await getJson(endpoint, params);
   if (!isRecord(v)) throw new RequestFailed(`${endpoint}: not an object`);
   return v as Loose<Answer<E>>;

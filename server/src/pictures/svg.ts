@@ -9,7 +9,11 @@ export function escapeXml(text: string): string {
 
 /** Text as a picture shows it: markup dropped, the chain's apostrophe made a real one. */
 export function plainText(text: string): string {
-  return text.replace(/<[^>]*>/g, ' ').replace(/\u0092/g, '’').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\u0092/g, '’')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** Splits a title into at most `maxLines` lines of about `width` characters. */
@@ -53,23 +57,31 @@ export const jpeg = (drawing: Buffer) => sharp(drawing).flatten({ background: '#
 export const png = (drawing: Buffer) => sharp(drawing).png({ compressionLevel: 9 }).toBuffer();
 
 export function productDrawing(name: string, brand: string, hue: number): Buffer {
-  return svg(400, 400, `
+  return svg(
+    400,
+    400,
+    `
     <rect width="400" height="400" fill="${hsl(hue, 60, 94)}"/>
     <circle cx="200" cy="165" r="110" fill="${hsl(hue, 65, 55)}"/>
     <rect x="140" y="95" width="120" height="150" rx="18" fill="${hsl(hue, 70, 80)}" stroke="${hsl(hue, 60, 35)}" stroke-width="6"/>
     <rect x="155" y="140" width="90" height="40" rx="6" fill="#ffffff"/>
     ${textBlock(brand, 200, 166, 16, 12, 1, `text-anchor="middle" fill="${hsl(hue, 60, 30)}" font-weight="bold"`)}
     ${textBlock(name, 200, 318, 26, 24, 2, `text-anchor="middle" fill="${hsl(hue, 50, 20)}" font-weight="bold"`)}
-  `);
+  `,
+  );
 }
 
 export function categoryDrawing(name: string, hue: number): Buffer {
-  return svg(240, 240, `
+  return svg(
+    240,
+    240,
+    `
     <rect width="240" height="240" rx="28" fill="${hsl(hue, 65, 50)}"/>
     <circle cx="120" cy="95" r="52" fill="${hsl(hue, 70, 85)}"/>
     <path d="M92 95 h56 l-8 40 h-40 z" fill="${hsl(hue, 60, 35)}"/>
     ${textBlock(name, 120, 190, 22, 16, 2, 'text-anchor="middle" fill="#ffffff" font-weight="bold"')}
-  `);
+  `,
+  );
 }
 
 export function bannerDrawing(width: number, height: number, title: string, subtitle: string, hue: number): Buffer {
@@ -79,7 +91,10 @@ export function bannerDrawing(width: number, height: number, title: string, subt
   let titleSize = Math.round(height * 0.14);
   while (titleSize > height * 0.095 && lines(title, fits(titleSize, 0.66), Infinity).length > 2) titleSize -= 2;
   const subtitleSize = Math.round(height * 0.07);
-  return svg(width, height, `
+  return svg(
+    width,
+    height,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${hsl(hue, 70, 45)}"/><stop offset="1" stop-color="${hsl(hue + 40, 70, 30)}"/>
     </linearGradient></defs>
@@ -88,10 +103,19 @@ export function bannerDrawing(width: number, height: number, title: string, subt
     <circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.35}" fill="#ffffff" opacity="0.1"/>
     ${textBlock(title, width * 0.07, height * 0.42, titleSize, fits(titleSize, 0.66), 2, 'fill="#ffffff" font-weight="bold"')}
     ${textBlock(subtitle, width * 0.07, height * 0.75, subtitleSize, fits(subtitleSize, 0.56), 2, 'fill="#ffffff"')}
-  `);
+  `,
+  );
 }
 
-export function cataloguePageDrawing(title: string, section: string, page: number, pages: number, hue: number, width: number, height: number): Buffer {
+export function cataloguePageDrawing(
+  title: string,
+  section: string,
+  page: number,
+  pages: number,
+  hue: number,
+  width: number,
+  height: number,
+): Buffer {
   const tiles: string[] = [];
   if (page > 1) {
     for (let i = 0; i < 6; i++) {
@@ -104,30 +128,42 @@ export function cataloguePageDrawing(title: string, section: string, page: numbe
         <text x="${x + 215}" y="${y + 154}" font-size="26" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, sans-serif" font-weight="bold">${(2 + i * 1.25).toFixed(3).replace('.', ',')}</text>`);
     }
   }
-  return svg(width, height, `
+  return svg(
+    width,
+    height,
+    `
     <rect width="${width}" height="${height}" fill="#ffffff"/>
     <rect width="${width}" height="190" fill="${hsl(hue, 75, 45)}"/>
     ${textBlock(title, 40, 80, 44, 24, 1, 'fill="#ffffff" font-weight="bold"')}
     ${textBlock(section, 40, 145, 34, 30, 1, 'fill="#ffffff"')}
     ${page === 1 ? `<circle cx="${width / 2}" cy="560" r="220" fill="${hsl(hue, 70, 88)}"/>` + textBlock('Les prix bas de la saison', width / 2, 560, 40, 16, 2, `text-anchor="middle" fill="${hsl(hue, 70, 30)}" font-weight="bold"`) : tiles.join('')}
     <text x="${width - 40}" y="${height - 30}" font-size="22" text-anchor="end" fill="#666" font-family="DejaVu Sans, sans-serif">${page} / ${pages}</text>
-  `);
+  `,
+  );
 }
 
 export function storeFormatDrawing(label: string, color: string): Buffer {
-  return svg(96, 96, `
+  return svg(
+    96,
+    96,
+    `
     <rect width="96" height="96" rx="20" fill="${color}"/>
     <path d="M20 44 l28 -22 l28 22 v30 h-56 z" fill="#ffffff"/>
     <rect x="40" y="56" width="16" height="18" fill="${color}"/>
     ${textBlock(label, 48, 90, 11, 14, 1, 'text-anchor="middle" fill="#ffffff" font-weight="bold"')}
-  `);
+  `,
+  );
 }
 
 export function badgeDrawing(text: string, color: string): Buffer {
-  return svg(120, 120, `
+  return svg(
+    120,
+    120,
+    `
     <circle cx="60" cy="60" r="56" fill="${color}" stroke="#ffffff" stroke-width="6"/>
     ${textBlock(text, 60, 68, 24, 8, 1, 'text-anchor="middle" fill="#ffffff" font-weight="bold"')}
-  `);
+  `,
+  );
 }
 
 /** The loyalty card, as the app shows it beside the account and in the card offers' band: the chain's one card drawing. */

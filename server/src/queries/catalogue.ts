@@ -1,6 +1,13 @@
 import type { Db } from '../db/open.ts';
 
-export interface CatalogueRow { id: number; title: string; valid_from: string; valid_to: string; page_width: number; page_height: number }
+export interface CatalogueRow {
+  id: number;
+  title: string;
+  valid_from: string;
+  valid_to: string;
+  page_width: number;
+  page_height: number;
+}
 
 /** The catalogue valid on `day` (YYYY-MM-DD); the most recently started one when several are. */
 export function findCurrentCatalogue(db: Db, day: string): CatalogueRow | undefined {

@@ -1,6 +1,10 @@
 import type { Db } from '../db/open.ts';
 
-export interface SlideRow { id: number; title: string; picture: string }
+export interface SlideRow {
+  id: number;
+  title: string;
+  picture: string;
+}
 
 export function listSlides(db: Db): SlideRow[] {
   return db.prepare('SELECT id, title, picture FROM slide ORDER BY position, id').all() as SlideRow[];

@@ -1,6 +1,12 @@
 import type { Db } from '../db/open.ts';
 
-export interface CardRow { num_carte: string; nom: string; prenom: string; nbr_points: number; solde_millimes: number }
+export interface CardRow {
+  num_carte: string;
+  nom: string;
+  prenom: string;
+  nbr_points: number;
+  solde_millimes: number;
+}
 
 /**
  * Finds a card by the number as typed. Leading zeros do not count: the app keeps the number as an
@@ -18,7 +24,12 @@ export function cardExists(db: Db, number: string): boolean {
   return db.prepare('SELECT 1 FROM loyalty_card WHERE num_carte = ?').get(number) !== undefined;
 }
 
-export interface OfferRow { id: number; name: string; description: string; picture: string }
+export interface OfferRow {
+  id: number;
+  name: string;
+  description: string;
+  picture: string;
+}
 
 export function listOffers(db: Db): OfferRow[] {
   return db.prepare('SELECT id, name, description, picture FROM card_offer ORDER BY position, id').all() as OfferRow[];

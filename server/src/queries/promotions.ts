@@ -52,9 +52,28 @@ export interface ProductRow {
 }
 
 const PRODUCT_FIELDS = [
-  'id', 'name', 'marque', 'description', 'picture', 'price', 'prix_barre', 'moitier_prix', 'nieme', 'nieme_n_pourcent',
-  'prix_fidelite', 'nieme_red', 'nieme_pour', 'niem_moitie_prix_carte', 'points', 'lot', 'conditionnement',
-  'conditionnement_price', 'free_text', 'cartouches', 'pour_lesn', 'pastille_picture',
+  'id',
+  'name',
+  'marque',
+  'description',
+  'picture',
+  'price',
+  'prix_barre',
+  'moitier_prix',
+  'nieme',
+  'nieme_n_pourcent',
+  'prix_fidelite',
+  'nieme_red',
+  'nieme_pour',
+  'niem_moitie_prix_carte',
+  'points',
+  'lot',
+  'conditionnement',
+  'conditionnement_price',
+  'free_text',
+  'cartouches',
+  'pour_lesn',
+  'pastille_picture',
 ] as const satisfies readonly (keyof ProductRow)[];
 
 const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ');

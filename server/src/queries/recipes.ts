@@ -14,8 +14,17 @@ export function foldForSearch(text: string): string {
     .trim();
 }
 
-export interface RecipeCategoryRow { id: number; name: string; bg_color: string }
-export interface RecipeRow { id: number; name: string; description: string; picture: string }
+export interface RecipeCategoryRow {
+  id: number;
+  name: string;
+  bg_color: string;
+}
+export interface RecipeRow {
+  id: number;
+  name: string;
+  description: string;
+  picture: string;
+}
 
 export function listRecipeCategories(db: Db): RecipeCategoryRow[] {
   return db.prepare('SELECT id, name, bg_color FROM recipe_category ORDER BY position, id').all() as RecipeCategoryRow[];

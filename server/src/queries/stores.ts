@@ -1,6 +1,9 @@
 import type { Db } from '../db/open.ts';
 
-export interface RegionRow { id: number; name: string }
+export interface RegionRow {
+  id: number;
+  name: string;
+}
 
 export function listRegions(db: Db): RegionRow[] {
   return db.prepare('SELECT id, name FROM region ORDER BY position, id').all() as RegionRow[];
@@ -66,7 +69,14 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export interface NearbyRow { id: number; name: string; lat: number; lng: number; picture: string | null; distance: number }
+export interface NearbyRow {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  picture: string | null;
+  distance: number;
+}
 
 /** The first search box of the nearby search; it grows until it holds enough stores. */
 export const NEARBY_FIRST_RADIUS_KM = 0.25;

@@ -43,7 +43,10 @@ export async function pictureRoutes(app: FastifyInstance, { db, settings }: Cont
     scope.get(`${WS_PATH}img/cartes/:file`, async (request, reply) => {
       const match = /^(\d{1,32})\.jpg$/.exec((request.params as { file: string }).file);
       if (!match || !cardExists(db, match[1]!)) return reply.callNotFound();
-      return reply.type('image/jpeg').header('cache-control', 'no-cache').send(await barcode(match[1]!));
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'no-cache')
+        .send(await barcode(match[1]!));
     });
 
     await scope.register(fastifyStatic, {

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Recipe } from '../../../contract/endpoints.ts';
 import { idText, jsonEndpoint, pictureUrl, publicOrigin, requiredId, requiredText, type Context } from '../http.ts';
-import {
-  findRecipe, listRecipeCategories, listRecipesOfCategory, searchRecipes, type RecipeRow,
-} from '../queries/recipes.ts';
+import { findRecipe, listRecipeCategories, listRecipesOfCategory, searchRecipes, type RecipeRow } from '../queries/recipes.ts';
 
 export const MAX_SEARCH_LENGTH = 200;
 
@@ -27,6 +25,8 @@ export function recipeRoutes(app: FastifyInstance, { db, settings }: Context): v
   jsonEndpoint(app, 'getRecetteDetails.php', (request) => {
     const r = findRecipe(db, requiredId(request, 'id_recette'));
     if (!r) return [];
-    return [{ id: idText(r.id), name: r.name, image_src: pictureUrl(publicOrigin(request, settings), r.picture), description: r.description }];
+    return [
+      { id: idText(r.id), name: r.name, image_src: pictureUrl(publicOrigin(request, settings), r.picture), description: r.description },
+    ];
   });
 }

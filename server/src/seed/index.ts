@@ -5,8 +5,18 @@ import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
 import { foldForSearch } from '../queries/recipes.ts';
 import {
-  CARDS, CATALOGUE_PAGE, CATALOGUES, CATEGORY_TREE, OFFERS, PRODUCTS, RECIPE_CATEGORIES, RECIPES, SLIDES,
-  STORE_FORMATS, TEXTS, type CategorySeed,
+  CARDS,
+  CATALOGUE_PAGE,
+  CATALOGUES,
+  CATEGORY_TREE,
+  OFFERS,
+  PRODUCTS,
+  RECIPE_CATEGORIES,
+  RECIPES,
+  SLIDES,
+  STORE_FORMATS,
+  TEXTS,
+  type CategorySeed,
 } from './content.ts';
 import { REGIONS } from './regions.ts';
 import { sampleStores } from './stores.ts';
@@ -23,7 +33,11 @@ function isoDay(date: Date, plusDays: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function flattenTree(nodes: readonly CategorySeed[], parent: number | null, out: Array<CategorySeed & { parent: number | null; position: number }>) {
+function flattenTree(
+  nodes: readonly CategorySeed[],
+  parent: number | null,
+  out: Array<CategorySeed & { parent: number | null; position: number }>,
+) {
   nodes.forEach((node, position) => {
     out.push({ ...node, parent, position });
     if (node.children) flattenTree(node.children, node.id, out);
@@ -64,9 +78,7 @@ export function seedDatabase(db: Db, today: Date): void {
     const offer = db.prepare('INSERT INTO card_offer (id, position, name, description, picture) VALUES (?, ?, ?, ?, ?)');
     OFFERS.forEach((o, i) => offer.run(i + 1, i, o.name, o.description, `offres/${i + 1}.jpg`));
 
-    const category = db.prepare(
-      'INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const category = db.prepare('INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, ?)');
     for (const c of flattenTree(CATEGORY_TREE, null, [])) {
       category.run(c.id, c.parent, c.position, c.name, c.parent === null ? `categories/${c.id}.png` : null, c.counted === false ? 0 : 1);
     }
@@ -81,14 +93,33 @@ export function seedDatabase(db: Db, today: Date): void {
         @conditionnement_price, @free_text, @cartouches, @pour_lesn, @pastille_picture
       )`);
     const optional = [
-      'prix_barre', 'moitier_prix', 'nieme', 'nieme_n_pourcent', 'prix_fidelite', 'nieme_red', 'nieme_pour',
-      'niem_moitie_prix_carte', 'points', 'lot', 'conditionnement', 'conditionnement_price', 'free_text', 'cartouches',
+      'prix_barre',
+      'moitier_prix',
+      'nieme',
+      'nieme_n_pourcent',
+      'prix_fidelite',
+      'nieme_red',
+      'nieme_pour',
+      'niem_moitie_prix_carte',
+      'points',
+      'lot',
+      'conditionnement',
+      'conditionnement_price',
+      'free_text',
+      'cartouches',
       'pour_lesn',
     ] as const;
     PRODUCTS.forEach((p, position) => {
       const row: Record<string, unknown> = {
-        id: p.id, category: p.category, position, name: p.name, marque: p.marque ?? '', description: p.description ?? '',
-        picture: productPicture(p.id), price: p.price, pastille_picture: p.pastille ? `pastilles/${p.pastille}.png` : null,
+        id: p.id,
+        category: p.category,
+        position,
+        name: p.name,
+        marque: p.marque ?? '',
+        description: p.description ?? '',
+        picture: productPicture(p.id),
+        price: p.price,
+        pastille_picture: p.pastille ? `pastilles/${p.pastille}.png` : null,
       };
       for (const key of optional) row[key] = p[key] ?? null;
       product.run(row);
@@ -137,7 +168,9 @@ export async function seedPictures(dataDir: string): Promise<void> {
 
   add('macarte.png', () => draw.png(draw.loyaltyCardDrawing()));
   SLIDES.forEach((s, i) => add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue))));
-  OFFERS.forEach((o, i) => add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue))));
+  OFFERS.forEach((o, i) =>
+    add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue))),
+  );
   for (const c of CATEGORY_TREE) add(`categories/${c.id}.png`, () => draw.png(draw.categoryDrawing(c.name, c.hue ?? 0)));
   for (const p of PRODUCTS) {
     if (!p.noPicture) add(productPicture(p.id), () => draw.jpeg(draw.productDrawing(p.name, p.marque ?? '', p.hue)));

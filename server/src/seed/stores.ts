@@ -15,7 +15,14 @@ export interface StoreSeed {
   fax: string;
 }
 
-const STREETS = ['Avenue Habib Bourguiba', 'Rue de la République', 'Avenue de la Liberté', 'Route de la Corniche', 'Rue Ibn Khaldoun', 'Avenue Farhat Hached'];
+const STREETS = [
+  'Avenue Habib Bourguiba',
+  'Rue de la République',
+  'Avenue de la Liberté',
+  'Route de la Corniche',
+  'Rue Ibn Khaldoun',
+  'Avenue Farhat Hached',
+];
 
 const HOURS = [
   'Lundi-Samedi : 8h30/20h30 - Dimanche : 9h00/13h00',
@@ -37,7 +44,7 @@ export function sampleStores(): StoreSeed[] {
     region.places.forEach((place, placeIndex) => {
       const n = stores.length;
       // Every fifth store has no format (no picture address); Drive's picture is missing.
-      const formatId = n % 5 === 4 ? null : (STORE_FORMATS[(regionIndex + placeIndex) % STORE_FORMATS.length]!.id);
+      const formatId = n % 5 === 4 ? null : STORE_FORMATS[(regionIndex + placeIndex) % STORE_FORMATS.length]!.id;
       const format = STORE_FORMATS.find((f) => f.id === formatId);
       const line = () => `${region.phone} ${digits(random, 3)} ${digits(random, 3)}`;
       stores.push({
