@@ -157,7 +157,7 @@ function writeReport(): void {
   }
   if (alsoChecked.length) lines.push('## Also checked', '', ...alsoChecked.map((l) => `- ${l}`), '');
   mkdirSync(resolve('docs'), { recursive: true });
-  writeFileSync(resolve('docs/accessibility.md'), lines.join('\n').trimEnd() + '\n');
+  writeFileSync(resolve('docs/accessibility.md'), `${lines.join('\n').trimEnd()}\n`);
 }
 
 describe('every screen for every shopper', () => {

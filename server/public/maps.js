@@ -5,13 +5,11 @@
  * The map is a plain drawn background (no tiles from the network); routes are straight lines whose
  * distance and duration are estimated from the great-circle distance and worded in French.
  */
-(function () {
-  'use strict';
-
+(() => {
   var TILE = 256;
   var SVG_NS = 'http://www.w3.org/2000/svg';
   var google = (window.google = window.google || {});
-  if (google.maps && google.maps.__standIn) return;
+  if (google.maps?.__standIn) return;
   var maps = (google.maps = { __standIn: true, version: '3.exp-standin' });
 
   // ---- events -----------------------------------------------------------------------------------
@@ -21,32 +19,32 @@
     return all[name] || (all[name] = []);
   }
   maps.event = {
-    addListener: function (instance, name, handler) {
+    addListener: (instance, name, handler) => {
       var list = listenersOf(instance, name);
       list.push(handler);
       return {
-        remove: function () {
+        remove: () => {
           var i = list.indexOf(handler);
           if (i >= 0) list.splice(i, 1);
         },
       };
     },
-    addListenerOnce: function (instance, name, handler) {
+    addListenerOnce: (instance, name, handler) => {
       var handle = maps.event.addListener(instance, name, function () {
         handle.remove();
         handler.apply(this, arguments);
       });
       return handle;
     },
-    removeListener: function (handle) {
-      if (handle && handle.remove) handle.remove();
+    removeListener: (handle) => {
+      if (handle?.remove) handle.remove();
     },
-    clearInstanceListeners: function (instance) {
+    clearInstanceListeners: (instance) => {
       instance[listenersKey] = {};
     },
     trigger: function (instance, name) {
       var args = Array.prototype.slice.call(arguments, 2);
-      if (instance && typeof instance['__on_' + name] === 'function') instance['__on_' + name].apply(instance, args);
+      if (instance && typeof instance[`__on_${name}`] === 'function') instance[`__on_${name}`].apply(instance, args);
       var list = listenersOf(instance, name).slice();
       for (var i = 0; i < list.length; i++) list[i].apply(instance, args);
     },
@@ -74,7 +72,7 @@
     return { lat: this._lat, lng: this._lng };
   };
   LatLng.prototype.toString = function () {
-    return '(' + this._lat + ', ' + this._lng + ')';
+    return `(${this._lat}, ${this._lng})`;
   };
   maps.LatLng = LatLng;
 
@@ -85,7 +83,7 @@
   }
 
   function isFinitePosition(position) {
-    return isFinite(position.lat()) && isFinite(position.lng()) && Math.abs(position.lat()) <= 90;
+    return Number.isFinite(position.lat()) && Number.isFinite(position.lng()) && Math.abs(position.lat()) <= 90;
   }
 
   // Web Mercator world coordinates at zoom 0 (0..256).
@@ -132,7 +130,7 @@
     pane.className = 'standin-map';
     pane.style.cssText = 'position:absolute;inset:0;background-color:#eceee4;';
     pane.style.backgroundImage = BACKGROUND;
-    pane.style.backgroundSize = TILE + 'px ' + TILE + 'px';
+    pane.style.backgroundSize = `${TILE}px ${TILE}px`;
     element.appendChild(pane);
     this._pane = pane;
 
@@ -144,9 +142,8 @@
     this._layout();
     // Google's map keeps its centre when its element changes size (a turned phone, a resized window).
     if (typeof ResizeObserver === 'function') {
-      var self = this;
-      new ResizeObserver(function () {
-        self._layout();
+      new ResizeObserver(() => {
+        this._layout();
       }).observe(element);
     }
   }
@@ -177,13 +174,13 @@
     this._mapTypeId = id;
   };
   Map.prototype.setOptions = function (options) {
-    if (options && options.center) this._center = toLatLng(options.center);
+    if (options?.center) this._center = toLatLng(options.center);
     if (options && typeof options.zoom === 'number') this._zoom = options.zoom;
     this._layout();
   };
   /** Pixel position of a point inside the map's element. */
   Map.prototype._pixel = function (position) {
-    var scale = Math.pow(2, this._zoom);
+    var scale = 2 ** this._zoom;
     var p = world(toLatLng(position));
     var c = world(this._center);
     return {
@@ -192,11 +189,11 @@
     };
   };
   Map.prototype._layout = function () {
-    var scale = Math.pow(2, this._zoom);
+    var scale = 2 ** this._zoom;
     var c = world(this._center);
     var offsetX = this._div.clientWidth / 2 - ((c.x * scale) % TILE);
     var offsetY = this._div.clientHeight / 2 - ((c.y * scale) % TILE);
-    this._pane.style.backgroundPosition = offsetX + 'px ' + offsetY + 'px';
+    this._pane.style.backgroundPosition = `${offsetX}px ${offsetY}px`;
     for (var i = 0; i < this._overlays.length; i++) this._overlays[i]._draw();
   };
   Map.prototype._add = function (overlay) {
@@ -271,8 +268,8 @@
     }
     var p = this._map._pixel(this._position);
     this._el.style.display = '';
-    this._el.style.left = p.x + 'px';
-    this._el.style.top = p.y + 'px';
+    this._el.style.left = `${p.x}px`;
+    this._el.style.top = `${p.y}px`;
   };
   maps.Marker = Marker;
 
@@ -294,37 +291,37 @@
   }
 
   function plural(n, word) {
-    return n + ' ' + word + (n > 1 ? 's' : '');
+    return `${n} ${word}${n > 1 ? 's' : ''}`;
   }
 
   /** "850 m", "12,3 km", "145 km", as Google words them in French. */
   function distanceText(metres) {
-    if (metres < 1000) return Math.max(1, Math.round(metres)) + ' m';
+    if (metres < 1000) return `${Math.max(1, Math.round(metres))} m`;
     var km = metres / 1000;
-    return (km < 100 ? (Math.round(km * 10) / 10).toString().replace('.', ',') : String(Math.round(km))) + ' km';
+    return `${km < 100 ? (Math.round(km * 10) / 10).toString().replace('.', ',') : String(Math.round(km))} km`;
   }
 
   /** "15 min", "1 heure 5 min", "2 heures", "1 jour 3 heures". */
   function durationText(seconds) {
     var minutes = Math.max(1, Math.round(seconds / 60));
-    if (minutes < 60) return minutes + ' min';
+    if (minutes < 60) return `${minutes} min`;
     var hours = Math.floor(minutes / 60);
     var rest = minutes % 60;
     if (hours >= 24) {
       var days = Math.floor(hours / 24);
       var h = hours % 24;
-      return plural(days, 'jour') + (h ? ' ' + plural(h, 'heure') : '');
+      return plural(days, 'jour') + (h ? ` ${plural(h, 'heure')}` : '');
     }
-    return plural(hours, 'heure') + (rest ? ' ' + rest + ' min' : '');
+    return plural(hours, 'heure') + (rest ? ` ${rest} min` : '');
   }
 
   function DirectionsService() {}
-  DirectionsService.prototype.route = function (request, callback) {
+  DirectionsService.prototype.route = (request, callback) => {
     var result = null;
     var status;
-    var mode = MODES[(request && request.travelMode) || 'DRIVING'];
-    var origin = request && request.origin ? toLatLng(request.origin) : new LatLng(NaN, NaN);
-    var destination = request && request.destination ? toLatLng(request.destination) : new LatLng(NaN, NaN);
+    var mode = MODES[request?.travelMode || 'DRIVING'];
+    var origin = request?.origin ? toLatLng(request.origin) : new LatLng(NaN, NaN);
+    var destination = request?.destination ? toLatLng(request.destination) : new LatLng(NaN, NaN);
     if (!mode) {
       status = maps.DirectionsStatus.INVALID_REQUEST;
     } else if (!isFinitePosition(origin) || !isFinitePosition(destination)) {
@@ -358,15 +355,15 @@
     }
     // Answers come later, like the real service's.
     if (typeof callback === 'function') {
-      setTimeout(function () {
+      setTimeout(() => {
         callback(result, status);
       }, 30);
       return undefined;
     }
-    return new Promise(function (resolve, reject) {
-      setTimeout(function () {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
         if (status === maps.DirectionsStatus.OK) resolve(result);
-        else reject(new Error('DIRECTIONS_ROUTE: ' + status));
+        else reject(new Error(`DIRECTIONS_ROUTE: ${status}`));
       }, 30);
     });
   };
@@ -389,7 +386,7 @@
     line.setAttribute('stroke-opacity', '0.85');
     svg.appendChild(line);
     // Start and end of the route, as Google's renderer marks them.
-    this._ends = [0, 1].map(function () {
+    this._ends = [0, 1].map(() => {
       var dot = document.createElementNS(SVG_NS, 'circle');
       dot.setAttribute('r', '6');
       dot.setAttribute('fill', '#ffffff');
@@ -428,19 +425,19 @@
   DirectionsRenderer.prototype.getDirections = function () {
     return this._directions;
   };
-  DirectionsRenderer.prototype.setPanel = function () {};
+  DirectionsRenderer.prototype.setPanel = () => {};
   DirectionsRenderer.prototype._leg = function () {
-    var route = this._directions && this._directions.routes && this._directions.routes[0];
-    return (route && route.legs && route.legs[0]) || null;
+    var route = this._directions?.routes?.[0];
+    return route?.legs?.[0] || null;
   };
   // Like Google's renderer without preserveViewport: centre and zoom the map so the whole route shows.
   DirectionsRenderer.prototype._frame = function () {
     var leg = this._leg();
-    var div = this._map && this._map.getDiv();
-    if (!leg || !div || !div.clientWidth || !div.clientHeight) return;
+    var div = this._map?.getDiv();
+    if (!leg || !div?.clientWidth || !div.clientHeight) return;
     var a = world(toLatLng(leg.start_location));
     var b = world(toLatLng(leg.end_location));
-    if (!isFinite(a.x + a.y + b.x + b.y)) return;
+    if (!Number.isFinite(a.x + a.y + b.x + b.y)) return;
     var pad = 48;
     var spanX = Math.abs(a.x - b.x) || 1e-9;
     var spanY = Math.abs(a.y - b.y) || 1e-9;
@@ -456,14 +453,14 @@
     var leg = this._leg();
     if (!this._map || !leg) {
       this._line.setAttribute('points', '');
-      this._ends.forEach(function (dot) {
+      this._ends.forEach((dot) => {
         dot.setAttribute('visibility', 'hidden');
       });
       return;
     }
     var a = this._map._pixel(leg.start_location);
     var b = this._map._pixel(leg.end_location);
-    this._line.setAttribute('points', a.x + ',' + a.y + ' ' + b.x + ',' + b.y);
+    this._line.setAttribute('points', `${a.x},${a.y} ${b.x},${b.y}`);
     [a, b].forEach(function (p, i) {
       this._ends[i].setAttribute('cx', String(p.x));
       this._ends[i].setAttribute('cy', String(p.y));
@@ -476,10 +473,8 @@
   var script = document.currentScript;
   var match = script && /[?&]callback=([\w$.]+)/.exec(script.src);
   if (match) {
-    setTimeout(function () {
-      var fn = match[1].split('.').reduce(function (o, k) {
-        return o && o[k];
-      }, window);
+    setTimeout(() => {
+      var fn = match[1].split('.').reduce((o, k) => o?.[k], window);
       if (typeof fn === 'function') fn();
     }, 0);
   }

@@ -11,7 +11,7 @@ import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
 import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
-import { DETAILS, LISTING, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
+import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 

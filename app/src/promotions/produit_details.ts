@@ -11,7 +11,7 @@ import { failurePath } from '../webservice/failure.ts';
 import { numeric } from '../webservice/shape.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
 import { has, readProduct, splitPercent, type ProductFields } from './product.ts';
-import { DETAILS, LISTING, detailsBack } from './roads.ts';
+import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 
 /** The stickers by code; a code outside the table shows none. */

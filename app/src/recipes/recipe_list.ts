@@ -2,7 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import type { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { text } from '../webservice/shape.ts';
 

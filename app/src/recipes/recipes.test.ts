@@ -138,7 +138,7 @@ describe('recette_details', () => {
   ] as const)('opened from the %s, leads back to it and reloads it', async (_, origin, [endpoint, params]) => {
     const app = await recipesApp();
     await app.open(origin);
-    await app.tap(app.$$('#' + origin.slice(1, origin.indexOf('?')) + ' .recipe-list a')[1]!);
+    await app.tap(app.$$(`#${origin.slice(1, origin.indexOf('?'))} .recipe-list a`)[1]!);
     expect(app.current()).toBe('recette_details');
     expect(app.ws.sent('getRecetteDetails.php')[0]!.params).toEqual([['id_recette', '8']]);
     await app.wait(500);

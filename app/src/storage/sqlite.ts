@@ -23,7 +23,7 @@ export function runTransaction(db: WasmDb, statements: readonly Statement[], ver
       const rows: Record<string, unknown>[] = [];
       db.exec({
         sql: s.sql,
-        bind: s.params && s.params.length ? [...s.params] : undefined,
+        bind: s.params?.length ? [...s.params] : undefined,
         rowMode: 'object',
         callback: (row) => void rows.push(row),
       });

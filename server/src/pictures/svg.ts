@@ -21,7 +21,7 @@ function lines(text: string, width: number, maxLines: number): string[] {
   const out: string[] = [];
   let line = '';
   for (const word of plainText(text).split(' ')) {
-    if (line && (line + ' ' + word).length > width) {
+    if (line && `${line} ${word}`.length > width) {
       out.push(line);
       line = word;
     } else {
@@ -136,7 +136,7 @@ export function cataloguePageDrawing(
     <rect width="${width}" height="190" fill="${hsl(hue, 75, 45)}"/>
     ${textBlock(title, 40, 80, 44, 24, 1, 'fill="#ffffff" font-weight="bold"')}
     ${textBlock(section, 40, 145, 34, 30, 1, 'fill="#ffffff"')}
-    ${page === 1 ? `<circle cx="${width / 2}" cy="560" r="220" fill="${hsl(hue, 70, 88)}"/>` + textBlock('Les prix bas de la saison', width / 2, 560, 40, 16, 2, `text-anchor="middle" fill="${hsl(hue, 70, 30)}" font-weight="bold"`) : tiles.join('')}
+    ${page === 1 ? `<circle cx="${width / 2}" cy="560" r="220" fill="${hsl(hue, 70, 88)}"/>${textBlock('Les prix bas de la saison', width / 2, 560, 40, 16, 2, `text-anchor="middle" fill="${hsl(hue, 70, 30)}" font-weight="bold"`)}` : tiles.join('')}
     <text x="${width - 40}" y="${height - 30}" font-size="22" text-anchor="end" fill="#666" font-family="DejaVu Sans, sans-serif">${page} / ${pages}</text>
   `,
   );
