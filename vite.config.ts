@@ -1,16 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/** The build-time settings, read from environment variables of the same names. */
-export interface BuildSettings {
-  WS_URL: string;
-  SITE_URL: string;
-  SERVICE_PHONE: string;
-  DOWNLOAD_AUTH: string;
-  DOWNLOAD_AUTH_HOSTS: string;
-  MAPS_SCRIPT_URL: string;
-  MAPS_API_KEY: string;
-}
+import type { BuildSettings } from './contract/settings.ts';
 
 const GOOGLE_MAPS = 'https://maps.googleapis.com/maps/api/js?v=3.exp';
 

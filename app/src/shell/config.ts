@@ -1,5 +1,5 @@
 // Settings fixed when the app is built (see vite.config.ts); defaults serve the local demo.
-import type { BuildSettings } from '../../../vite.config.ts';
+import type { BuildSettings } from '../../../contract/settings.ts';
 import { WS_PATH } from '../../../contract/endpoints.ts';
 
 declare const __SETTINGS__: BuildSettings;

@@ -9,7 +9,7 @@ let db: WasmDb | undefined;
 let failure: 'busy' | 'broken' = 'broken';
 let queue: Promise<void> = Promise.resolve();
 
-const post = (reply: Reply) => (self as unknown as Worker).postMessage(reply);
+const post = (reply: Reply) => postMessage(reply);
 
 /** Another tab holding the pool's access handles fails with NoModificationAllowedError. */
 function busy(e: unknown): boolean {

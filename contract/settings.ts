@@ -1,0 +1,10 @@
+/** The settings the app is built with, read from environment variables of the same names. */
+export interface BuildSettings {
+  WS_URL: string;
+  SITE_URL: string;
+  SERVICE_PHONE: string;
+  DOWNLOAD_AUTH: string;
+  DOWNLOAD_AUTH_HOSTS: string;
+  MAPS_SCRIPT_URL: string;
+  MAPS_API_KEY: string;
+}
