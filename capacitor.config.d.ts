@@ -1,3 +1,0 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-declare const config: CapacitorConfig;
-export default config;
