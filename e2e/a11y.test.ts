@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_IDS } from '../app/src/shell/screens.ts';
-import { goTo, launch, openApp, screenshot, type Browser } from './harness.ts';
+import { goTo, launch, openApp, screenshot, WRITE_GALLERY, type Browser } from './harness.ts';
 
 // A sample card of the seed data and a point in Tunis for the nearby stores.
 const CARD = '0004512345673';
@@ -109,10 +109,11 @@ async function openDialog(page: Page, id: string): Promise<void> {
 }
 
 function writeReport(): void {
+  if (!WRITE_GALLERY) return;
   const lines = [
     '# Accessibility',
     '',
-    "Written by `e2e/a11y.test.ts`: axe-core over every screen and popup with the sample service's content,",
+    "Written by `npm run screens` (`e2e/a11y.test.ts`): axe-core over every screen and popup with the sample service's content,",
     `in Chromium at 360 x 740, rules tagged ${TAGS.map((t) => `\`${t}\``).join(', ')}. Serious and critical violations fail the test;`,
     `controls smaller than ${TOUCH} x ${TOUCH} px fail it too (links inside running text are exempt).`,
     '',
@@ -164,8 +165,7 @@ describe('every screen for every shopper', () => {
   let browser: Browser;
   const errors: string[] = [];
   beforeAll(async () => {
-    browser = await launch({ geolocation: TUNIS });
-    browser.page.on('pageerror', (e) => errors.push(e.message));
+    browser = await launch({ geolocation: TUNIS, errors });
     await browser.context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: async () => undefined });
     });

@@ -7,8 +7,7 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
   let browser: Browser;
   const errors: string[] = [];
   beforeAll(async () => {
-    browser = await launch();
-    browser.page.on('pageerror', (e) => errors.push(e.message));
+    browser = await launch({ errors });
     // What the app shares, as the phone's share sheet would receive it.
     await browser.context.addInitScript(() => {
       const w = window as unknown as { shared: unknown[] };

@@ -14,12 +14,16 @@ export interface LaunchOptions {
   width?: number;
   height?: number;
   geolocation?: { latitude: number; longitude: number };
+  /** Where the pages' uncaught errors go; several launches may share one list. */
+  errors?: string[];
 }
 
 export interface Browser {
   context: BrowserContext;
   page: Page;
   userDataDir: string;
+  /** Uncaught errors of every page of this browser, in order. */
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -36,8 +40,12 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
     locale: 'fr-FR',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  const errors = options.errors ?? [];
+  const watch = (p: Page) => p.on('pageerror', (e) => errors.push(e.message));
+  context.pages().forEach(watch);
+  context.on('page', watch);
   const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page, userDataDir, close: () => context.close() };
+  return { context, page, userDataDir, errors, close: () => context.close() };
 }
 
 /** Opens the app and waits until the splash is gone and home's overlay is lifted. */
@@ -61,7 +69,11 @@ export async function goTo(page: Page, target: string): Promise<void> {
 }
 
 /** A screenshot for the README's gallery. */
+/** `npm run screens` writes the gallery and the accessibility report; `npm test` leaves the tracked files alone. */
+export const WRITE_GALLERY = process.env.WRITE_GALLERY === '1';
+
 export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!WRITE_GALLERY) return;
   const dir = resolve('docs/screens');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });

@@ -33,8 +33,7 @@ describe('the loyalty account', () => {
   let browser: Browser;
   const errors: string[] = [];
   beforeAll(async () => {
-    browser = await launch();
-    browser.page.on('pageerror', (e) => errors.push(e.message));
+    browser = await launch({ errors });
     await openApp(browser.page);
     await browser.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
   });
@@ -76,9 +75,8 @@ describe('the loyalty account', () => {
     // Closed for good: the same profile in a new browser, the service out of reach from the start.
     const profile = browser.userDataDir;
     await browser.close();
-    browser = await launch({ userDataDir: profile });
+    browser = await launch({ userDataDir: profile, errors });
     const { page, context } = browser;
-    page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();

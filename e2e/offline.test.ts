@@ -65,8 +65,6 @@ describe('the installed web app', () => {
 
   it('opens without network: home with its tiles, and the shopping list from the local database', async () => {
     const { page, context } = browser;
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await offline(browser);
     try {
       const response = await reopen(page);
@@ -93,7 +91,7 @@ describe('the installed web app', () => {
         }
       }, baseUrl);
       expect(ws).toBe('failed');
-      expect(errors).toEqual([]);
+      expect(browser.errors).toEqual([]);
     } finally {
       await context.setOffline(false);
     }

@@ -113,9 +113,8 @@ describe('the promotions in Chromium', () => {
   const productRequests: string[] = [];
 
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launch({ errors });
     page = browser.page;
-    page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
       if (r.url().includes('getPromosMomentProducts.php')) productRequests.push(new URL(r.url()).searchParams.get('id_category')!);
     });

@@ -11,12 +11,10 @@ describe('the app in Chromium', () => {
 
   it('shows home with its eight tiles once started', async () => {
     const { page } = browser;
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page);
     expect(await page.locator('#home .tile').count()).toBe(8);
     expect(await page.locator('#home .subtitle').innerText()).toMatch(/TOUS MES SERVICES\s+TARVELLE/);
-    expect(errors).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('reaches every screen by its target and comes back with the back key', async () => {

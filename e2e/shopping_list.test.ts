@@ -5,8 +5,10 @@ type Page = Browser['page'];
 
 const LISTING = '#mes_promotions_moment_listing_produits?name_category=Fruits&&id_child_category=200&&id_category_one=201';
 
+const errors: string[] = [];
+
 async function start(userDataDir?: string): Promise<Browser> {
-  const browser = await launch(userDataDir ? { userDataDir } : {});
+  const browser = await launch(userDataDir ? { userDataDir, errors } : { errors });
   // What the app shares, as the phone's share sheet would receive it.
   await browser.context.addInitScript(() => {
     const w = window as unknown as { shared: unknown[] };
@@ -31,7 +33,6 @@ const badges = (page: Page) => page.locator('#panier .cart-quantity').allInnerTe
 const ticked = (page: Page) => page.locator('#panier .cart-item').evaluateAll((lis) => lis.map((li) => li.classList.contains('ticked')));
 
 describe('the shopping list in Chromium', () => {
-  const errors: string[] = [];
   let browser: Browser;
   afterAll(async () => {
     await browser?.close();
@@ -40,7 +41,6 @@ describe('the shopping list in Chromium', () => {
   it('adds from the listing and the details, ticks, changes a quantity, sends, and finds it all after a SIGKILL and a restart', async () => {
     browser = await start();
     let { page } = browser;
-    page.on('pageerror', (e) => errors.push(e.message));
 
     await goTo(page, LISTING);
     const entry = (title: string) => page.locator('#mes_promotions_moment_listing_produits .product', { hasText: title });
@@ -105,7 +105,6 @@ describe('the shopping list in Chromium', () => {
     await browser.close().catch(() => undefined);
     browser = await start(userDataDir);
     page = browser.page;
-    page.on('pageerror', (e) => errors.push(e.message));
     await goTo(page, '#panier');
     await expect.poll(() => names(page)).toEqual(['Oasis du Sud - Dattes Deglet Nour', 'Oranges maltaises', 'Pommes Golden']);
     expect(await badges(page)).toEqual(['1', '3', '1']);

@@ -49,9 +49,8 @@ describe('the store finder in Chromium', () => {
   });
 
   async function start(options: Parameters<typeof launch>[0] = {}): Promise<Page> {
-    const browser = await launch(options);
+    const browser = await launch({ ...options, errors });
     browsers.push(browser);
-    browser.page.on('pageerror', (e) => errors.push(e.message));
     await openApp(browser.page);
     return browser.page;
   }
