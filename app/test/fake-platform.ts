@@ -27,6 +27,11 @@ export class FakePlatform implements Platform {
   splashHidden = false;
   statusBarHidden = false;
   quitted = false;
+  /** Every keepAwake and fullBrightness call, in order; and where each stands now. */
+  readonly awakeCalls: boolean[] = [];
+  readonly brightnessCalls: boolean[] = [];
+  awake = false;
+  bright = false;
   private backHandlers: (() => void)[] = [];
   private ready!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.ready = r));
@@ -59,6 +64,14 @@ export class FakePlatform implements Platform {
   hideSplash = async () => void (this.splashHidden = true);
   hideStatusBar = async () => void (this.statusBarHidden = true);
   quit = () => void (this.quitted = true);
+  keepAwake = async (on: boolean) => {
+    this.awakeCalls.push(on);
+    this.awake = on;
+  };
+  fullBrightness = async (on: boolean) => {
+    this.brightnessCalls.push(on);
+    this.bright = on;
+  };
   download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>) => {
     this.downloads.push({ url, fileName, headers });
     if (!this.downloadSucceeds(url)) throw new Error('download failed');

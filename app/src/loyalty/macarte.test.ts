@@ -352,3 +352,69 @@ describe('the stored account', () => {
     expect(slot(app, 'macarte_prenom').textContent).toBe('Leïla');
   });
 });
+
+describe('the barcode at the till', () => {
+  const lit = (app: App) => [app.platform.awake, app.platform.bright];
+  const setVisibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it('keeps the screen awake and bright only while the barcode shows, the screen is shown and the app is in front', async () => {
+    const app = await openSignedIn();
+    // Not before the picture has loaded.
+    expect(lit(app)).toEqual([false, false]);
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(lit(app)).toEqual([true, true]);
+
+    try {
+      setVisibility('hidden');
+      expect(lit(app)).toEqual([false, false]);
+      setVisibility('visible');
+      expect(lit(app)).toEqual([true, true]);
+    } finally {
+      setVisibility('visible');
+    }
+
+    await app.open('#home');
+    expect(lit(app)).toEqual([false, false]);
+    await app.open('#macarte');
+    // Read afresh on show: lit again once the new picture is there.
+    expect(lit(app)).toEqual([false, false]);
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(lit(app)).toEqual([true, true]);
+
+    await app.tap('#macarte_deconnexion');
+    expect(lit(app)).toEqual([false, false]);
+    // Each change is asked for once: on and off take turns, never the same twice in a row.
+    const calls = app.platform.awakeCalls;
+    expect(calls.every((on, i) => on === (i % 2 === 0))).toBe(true);
+    expect(app.platform.brightnessCalls).toEqual(app.platform.awakeCalls);
+  });
+
+  it('a picture that fails to load never lights the screen', async () => {
+    const app = await openSignedIn();
+    barcode(app).dispatchEvent(new Event('error'));
+    expect(app.platform.awakeCalls).toEqual([]);
+    expect(app.platform.brightnessCalls).toEqual([]);
+  });
+
+  it('a tap shows it across the whole width; a tap or the back key closes it and the screen stays', async () => {
+    const app = await openSignedIn();
+    barcode(app).dispatchEvent(new Event('load'));
+    const large = app.$<HTMLDialogElement>('.barcode-large')!;
+    expect(large.querySelector('img')!.getAttribute('src')).toBe('https://files.test/ma_carte.jpg');
+    await app.tap('.macarte-barcode');
+    expect(large.open).toBe(true);
+    await app.tap(large);
+    expect(large.open).toBe(false);
+
+    await app.tap('.macarte-barcode');
+    await app.back();
+    expect(large.open).toBe(false);
+    expect(app.current()).toBe('macarte');
+    expect(lit(app)).toEqual([true, true]);
+    await app.back();
+    expect(app.current()).toBe('home');
+  });
+});

@@ -4,11 +4,13 @@ import { html, nothing, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
+import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
 import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { after } from '../shell/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang } from '../texts/lang.ts';
+import { closePopup, openPopup } from '../ui/popup.ts';
 import { setRich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
@@ -55,6 +57,9 @@ const $ = <T extends HTMLElement>(sel: string) => screenContent?.querySelector<T
 const cardField = () => $<HTMLInputElement>('#num_carte');
 const dateField = () => $<HTMLInputElement>('#date_naissance');
 let datePicker: { clear(): void } | undefined;
+/** The screen stays awake and bright while the barcode is there to be scanned. */
+let lit: KeepLit | undefined;
+const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
 
 function barcodeLoaded(): void {
   state.barcode = 'shown';
@@ -88,7 +93,13 @@ function accountBlock() {
     <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
     <div class="macarte-cards">
       <img class="macarte-card" src="img/macarte.png" alt="Carte TARVELLE PLUMOS" />
-      <div class="macarte-barcode" ?hidden=${state.barcode !== 'shown' && state.barcode !== 'loading'}>
+      <button
+        type="button"
+        class="macarte-barcode"
+        aria-haspopup="dialog"
+        ?hidden=${state.barcode !== 'shown' && state.barcode !== 'loading'}
+        @click=${() => openPopup(largeBarcode())}
+      >
         <img
           id="barcode"
           alt="Code à barre de votre carte"
@@ -97,7 +108,10 @@ function accountBlock() {
           @load=${barcodeLoaded}
           @error=${barcodeFailed}
         />
-      </div>
+      </button>
+      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())}>
+        <img alt="Code à barre de votre carte" src=${state.barcode === 'shown' ? src : nothing} />
+      </dialog>
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${TEXTS.reconnect}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
@@ -110,6 +124,9 @@ function accountBlock() {
 function paint(): void {
   if (!screenContent) return;
   render(html`${signInBlock()}${accountBlock()}`, screenContent);
+  const scannable = state.signedIn && state.barcode === 'shown';
+  if (!scannable) closePopup(largeBarcode());
+  lit?.want(scannable);
   const slot = (cls: string) => screenContent!.querySelector(`.macarte-greeting .${cls}`);
   const f = state.figures;
   // Names may carry markup from the service; the figures are shown as sent, as plain text.
@@ -320,9 +337,12 @@ export const macarte: ScreenModule = {
   build(screen) {
     screenContent = screen.content;
     screen.content.classList.add('macarte');
+    lit = keepLitWhileShown(screen.section);
     paint();
   },
   init() {
+    // After the shell's own rule has seen the open popup and left the screen where it is.
+    platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
     const field = dateField();
     if (!field) return;
     // Loaded apart from the first screen's code; without it the field takes a typed date.
