@@ -16,7 +16,7 @@ async function pickBirthDate(page: Page): Promise<void> {
   // Its cells exist, fully transparent, before it opens.
   await page.locator('.air-datepicker.-active-').waitFor();
   await page.locator('.air-datepicker-cell.-year-', { hasText: '1987' }).click();
-  await page.locator('.air-datepicker-cell.-month-', { hasText: 'Mai' }).click();
+  await page.locator('.air-datepicker-cell.-month-', { hasText: 'mai' }).click();
   await page.locator('.air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^12$/ }).click();
   // The picker writes the field once its closing animation has started, not on the click itself.
   await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#date_naissance')?.value !== '');

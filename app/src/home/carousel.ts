@@ -38,6 +38,7 @@ function address(v: unknown): string {
 }
 
 function slidesTemplate(sources: readonly string[]) {
+  // The arrows stand beside the pictures, never over them.
   return html`<div class="swiper">
       <div class="swiper-wrapper">
         ${sources.map(
@@ -46,13 +47,13 @@ function slidesTemplate(sources: readonly string[]) {
           </div>`,
         )}
       </div>
-      ${
-        sources.length
-          ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
-            <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
-          : ''
-      }
-    </div>`;
+    </div>
+    ${
+      sources.length
+        ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
+          <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
+        : ''
+    }`;
 }
 
 /** Requests the slides once per run, while the area is empty. */

@@ -19,15 +19,15 @@ export const NO_PRODUCTS = "Il n'y a aucun produits.";
 export const ADD_LABEL = 'Ajouter à ma liste';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
-export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
-  const lines: { text: string; card?: true }[] = [];
+export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
+  const lines: { text: string; card?: true; loyalty?: true }[] = [];
   if (has(p.moitier_prix)) lines.push({ text: `Le ${p.moitier_prix} à moitié prix` });
   if (has(p.nieme)) lines.push({ text: `Le ${p.nieme}ème gratuit` });
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
   if (percent) lines.push({ text: `Le ${percent[0]} à -${percent[1]}%` });
-  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte ` });
+  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte `, loyalty: true });
   if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: `le ${p.nieme_red}ème à - ${p.nieme_pour}%` });
-  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true });
+  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true, loyalty: true });
   return lines;
 }
 
@@ -45,7 +45,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
           lines.length
             ? html`<span class="promo-lines">${lines.map(
                 (l) =>
-                  html`<span class="promo-line">${l.text}${
+                  html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${l.text}${
                     l.card
                       ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
                       : nothing
