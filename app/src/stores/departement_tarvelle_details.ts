@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { icons, rowsTemplate, writeRich } from './parts.ts';
+import { icons, rowsTemplate, writeValue } from './parts.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -44,7 +44,7 @@ export const departement_tarvelle_details: ScreenModule = {
         ['name_departement', p('name_departement')],
       ]),
     );
-    for (const r of ROWS) writeRich(s, r.key, p(r.key));
+    for (const r of ROWS) writeValue(s, r.key, p(r.key));
     s.setSubtitle(p('name'), { rich: true });
   },
 };

@@ -108,25 +108,30 @@ export function createRenderer(map: google.maps.Map | null): google.maps.Directi
 
 /**
  * Asks for a route; `onOk` runs only for an "OK" answer that has a first leg, with that leg's
- * worded distance and duration as the service gave them.
+ * worded distance and duration as the service gave them; `onFail` for any other outcome.
  */
 export function requestRoute(
   origin: Point,
   destination: Point,
   mode: TravelMode,
   onOk: (leg: Leg, result: google.maps.DirectionsResult) => void,
+  onFail: () => void = () => undefined,
 ): void {
-  guarded((m) => {
+  const asked = guarded((m) => {
     const answer = (result: google.maps.DirectionsResult | null, status: string) => {
-      if (status !== 'OK' || !result) return;
-      const leg = result.routes?.[0]?.legs?.[0];
-      if (!leg) return;
+      const leg = status === 'OK' ? result?.routes?.[0]?.legs?.[0] : undefined;
+      if (!result || !leg) {
+        onFail();
+        return;
+      }
       onOk({ distance: wording(leg.distance?.text), duration: wording(leg.duration?.text) }, result);
     };
     const pending: unknown = new m.DirectionsService().route({ origin, destination, travelMode: mode as google.maps.TravelMode }, answer);
     // Google also returns a promise that rejects on a status other than "OK": the callback has it.
     if (pending instanceof Promise) pending.catch(() => undefined);
+    return true;
   });
+  if (!asked) onFail();
 }
 
 function wording(v: unknown): string {

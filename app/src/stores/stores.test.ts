@@ -571,3 +571,78 @@ describe('back links of the nearby road', () => {
     expect(app.current()).toBe('tarvelle');
   });
 });
+
+describe('the store details call their numbers', () => {
+  const links = (app: App, key: string) =>
+    app.$$<HTMLAnchorElement>(`#tarvelle_details dd[data-row="${key}"] a`).map((a) => [a.getAttribute('href'), a.textContent]);
+
+  it.each([
+    [
+      'two numbers',
+      '71 656 314 / 71 767 404',
+      [
+        ['tel:71656314', '71 656 314'],
+        ['tel:71767404', '71 767 404'],
+      ],
+    ],
+    ['in markup, with the country code', '<b>+216 71.491.059</b>', [['tel:+21671491059', '+216 71.491.059']]],
+    ['too short to be a number', '71/1', []],
+    ['no digits', 'Non communiqué', []],
+  ])('%s: the text as sent, each number a link to call it', async (_, fax, expected) => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [{ ...RECORD, fax }]) });
+    await app.open(DETAILS);
+    const dd = app.$('#tarvelle_details dd[data-row="fax"]')!;
+    expect(dd.textContent).toBe(fax.replace(/<\/?b>/g, ''));
+    expect(links(app, 'fax')).toEqual(expected);
+  });
+
+  it("a tap goes to the phone's dialler and the screen stays", async () => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [RECORD]) });
+    await app.open(DETAILS);
+    await app.tap(app.$$('#tarvelle_details dd[data-row="tel"] a')[1]!);
+    expect(app.platform.dials).toEqual(['71767404']);
+    expect(app.current()).toBe('tarvelle_details');
+  });
+
+  it('the region road shows its numbers the same way, from the page data', async () => {
+    const app = await finder({ maps: false });
+    await app.open(
+      `#departement_tarvelle_details?name=Lac&&lat=36.8&&lng=10.2&&tel=${encodeURIComponent('71 656 314')}&&id_departement=1&&name_departement=Tunis`,
+    );
+    expect(app.$$<HTMLAnchorElement>('#departement_tarvelle_details dd[data-row="tel"] a').map((a) => a.getAttribute('href'))).toEqual([
+      'tel:71656314',
+    ]);
+  });
+});
+
+describe('the route sign', () => {
+  beforeEach(() => innerHeight(740));
+  const ROUTE = '#tarvelle_info?name=Bardo&&lat=36.806977&&lng=10.132979&&currentlat=36.8065&&currentlng=10.1815';
+  const sign = (app: App) => app.$('#tarvelle_info .route-sign');
+
+  it.each([
+    ['drawn', 'OK', true],
+    ['failed', 'ZERO_RESULTS', false],
+  ])('stands over the map from the show until the route is %s', async (_, status, drawn) => {
+    const app = await finder({ maps: true });
+    await app.open(ROUTE);
+    expect(sign(app)?.getAttribute('role')).toBe('status');
+    expect(sign(app)?.textContent).toBe("Calcul de l'itinéraire…");
+    await app.wait(3000);
+    expect(log.routes).toHaveLength(1);
+    expect(sign(app)).not.toBeNull();
+    log.routes[0]!.answer(status, '5 km', '7 min');
+    expect(sign(app)).toBeNull();
+    expect(log.renderers[0]!.directions !== null).toBe(drawn);
+  });
+
+  it('never shown without the phone position, nor without the map service', async () => {
+    const app = await finder({ maps: true });
+    await app.open('#tarvelle_info?name=Bardo&&lat=36.806977&&lng=10.132979&&currentlat=&&currentlng=');
+    expect(sign(app)).toBeNull();
+    mapScriptLoads(false);
+    const offline = await finder({ maps: false });
+    await offline.open(ROUTE);
+    expect(sign(offline)).toBeNull();
+  });
+});

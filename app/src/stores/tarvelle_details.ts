@@ -7,7 +7,7 @@ import { getList } from '../webservice/client.ts';
 import { failurePath } from '../webservice/failure.ts';
 import { text } from '../webservice/shape.ts';
 import { point, requestRoute } from './map_service.ts';
-import { icons, rowsTemplate, writeRich, writeText } from './parts.ts';
+import { icons, rowsTemplate, writeText, writeValue } from './parts.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -77,7 +77,7 @@ export const tarvelle_details: ScreenModule = {
       (records) => {
         if (!current()) return;
         for (const r of records) {
-          for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeRich(s, k, text(r[k]));
+          for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, text(r[k]));
         }
       },
       () => failurePath(),

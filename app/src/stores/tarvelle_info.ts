@@ -6,7 +6,7 @@ import { after } from '../shell/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { addMarker, createMap, createRenderer, drawRoute, point, requestRoute, resizeAndCentre, ROUTE_DELAY } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
-import { freshMapArea, icons, plainText } from './parts.ts';
+import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
 
 /** The map takes the window's height but the header's, the button's and this much. */
 const MAP_MARGIN = 142;
@@ -60,9 +60,20 @@ export const tarvelle_info: ScreenModule = {
     if (map && store) {
       const renderer = createRenderer(map);
       addMarker(map, store, plainText(name));
+      const sign = phone ? routeSign(s) : null;
+      const done = () => sign?.remove();
       after(ROUTE_DELAY, () => {
         if (!phone) return;
-        requestRoute(phone, store, 'DRIVING', (_leg, result) => drawRoute(renderer, result));
+        requestRoute(
+          phone,
+          store,
+          'DRIVING',
+          (_leg, result) => {
+            drawRoute(renderer, result);
+            done();
+          },
+          done,
+        );
         resizeAndCentre(map, phone);
       });
     } else {
