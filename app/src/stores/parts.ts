@@ -52,7 +52,7 @@ export function rowValue(s: Screen, key: string): HTMLElement | null {
 const NUMBER = /\+?\d(?:[\s.\-()]?\d){5,}/g;
 
 /** Each number of an element's text wrapped in a tap-to-call link through the phone's dialler; the text stays as it was. */
-export function linkNumbers(el: HTMLElement): void {
+function linkNumbers(el: HTMLElement): void {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.parentElement?.closest('a')) texts.push(n as Text);
