@@ -30,7 +30,7 @@ export async function startApp(options: StartOptions = {}) {
   if (options.width) (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(options.width);
   document.body.innerHTML = BODY;
   const platform = new FakePlatform({ deviceReady: options.deviceReady });
-  const config = await import('../src/shell/config.ts');
+  const config = await import('../src/config/settings.ts');
   const ws = new FakeWebService(config.WS_URL);
   vi.stubGlobal('fetch', ws.fetch);
   // The real SQLite engine, in memory: a fresh database for each test unless one is handed over.
@@ -38,10 +38,11 @@ export async function startApp(options: StartOptions = {}) {
   const storage = await import('../src/storage/open.ts');
   storage.useEngine(() => database);
   await options.before?.(ws, platform);
-  const shell = await import('../src/shell/index.ts');
+  const shell = await import('../src/start.ts');
+  const { modules } = await import('../src/modules.ts');
   const nav = await import('../src/shell/navigation.ts');
   const overlay = await import('../src/shell/overlay.ts');
-  shell.start(platform, document.getElementById('app')!);
+  shell.start(platform, document.getElementById('app')!, modules);
   await flush();
 
   const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);

@@ -1,6 +1,6 @@
 // Reading the catalogue document and working out the viewer's sizes: pure, so tested without Swiper.
 import type { SwiperOptions } from 'swiper/types';
-import { numeric } from '../webservice/shape.ts';
+import { numeric } from '../config/fields.ts';
 
 export interface Catalogue {
   /** Declared page size; null when missing or not a positive number. */

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { ScreenModule } from '../shell/screen.ts';
 import { setRich } from '../ui/rich.ts';
 import { getObject } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
+import { failurePath } from '../shell/failure.ts';
 
 export const a_la_carte: ScreenModule = {
   build(s) {

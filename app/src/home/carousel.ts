@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { getList } from '../webservice/client.ts';
-import { text } from '../webservice/shape.ts';
+import { text } from '../config/fields.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 export const CAROUSEL_INTERVAL = 4000;

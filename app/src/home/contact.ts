@@ -1,13 +1,13 @@
 // contact: the loyalty service's telephone line and the contact form.
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { SERVICE_PHONE } from '../shell/config.ts';
+import { SERVICE_PHONE } from '../config/settings.ts';
 import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import { Lang } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { getObject } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
+import { failurePath } from '../shell/failure.ts';
 
 export const CONTACT_POPUP_DELAY = 500;
 export const INVALID_FRAME_TIME = 1000;

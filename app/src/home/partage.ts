@@ -1,7 +1,7 @@
 // partage: inviting others to install the app, through the share sheet, Facebook or Twitter.
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { SITE_URL } from '../shell/config.ts';
+import { SITE_URL } from '../config/settings.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 

@@ -6,13 +6,13 @@ import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
 import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang } from '../texts/lang.ts';
 import { setRich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
 export const FIELD_MESSAGE_MS = 5000;

@@ -5,8 +5,8 @@ import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text, type Loose } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text, type Loose } from '../config/fields.ts';
 import type { CardOffer } from '../../../contract/endpoints.ts';
 
 function entry(offer: Loose<CardOffer>) {

@@ -2,14 +2,14 @@
 import { html, nothing, render } from 'lit-html';
 import type { CardOfferDetails } from '../../../contract/endpoints.ts';
 import { param } from '../shell/navigation.ts';
-import { WS_URL } from '../shell/config.ts';
+import { WS_URL } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text, type Loose } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text, type Loose } from '../config/fields.ts';
 
 export const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 

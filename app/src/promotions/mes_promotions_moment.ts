@@ -6,8 +6,8 @@ import type { Screen, ScreenModule, ScreenModules } from '../shell/screen.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { numeric, text, type Loose } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { numeric, text, type Loose } from '../config/fields.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
@@ -43,7 +43,7 @@ function topEntry(c: Loose<TopCategory>) {
     ['name_category', name],
   ]);
   const src = text(c.image_src);
-  // The Part gives these pictures no substitute.
+  // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
       ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}

@@ -8,7 +8,7 @@ import { addProduct } from '../shopping_list/add.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
+import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
 import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
 import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';

@@ -1,7 +1,7 @@
 // The product record as the listing and the details read it: every field a text, never a throw.
 import type { Product } from '../../../contract/endpoints.ts';
-import type { Loose } from '../webservice/shape.ts';
-import { numeric, text } from '../webservice/shape.ts';
+import type { Loose } from '../config/fields.ts';
+import { numeric, text } from '../config/fields.ts';
 
 export type ProductFields = { readonly [K in keyof Product]: string };
 

@@ -3,8 +3,8 @@ import type { Screen } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
 import { setRich } from '../ui/rich.ts';
 import { getObject } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { numeric } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { numeric } from '../config/fields.ts';
 
 export const MODE = 137;
 export const CLASSIQUE = 301;

@@ -6,8 +6,8 @@ import type { ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 
 export const EMPTY_SEARCH = 'Entrez une recette à rechercher !';
 

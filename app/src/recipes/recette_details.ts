@@ -6,10 +6,10 @@ import { showHeaderControls } from '../shell/overlay.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { after, FAILURE_DELAY } from '../shell/timers.ts';
+import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { text } from '../webservice/shape.ts';
+import { text } from '../config/fields.ts';
 
 const state = { picture: '', description: '' };
 

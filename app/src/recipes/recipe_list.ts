@@ -3,8 +3,8 @@ import { html, nothing } from 'lit-html';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 
 export const NO_RECIPE = "Il n'y a aucune recette.";
 

@@ -13,7 +13,7 @@ import {
 import type { Screen, ScreenModule } from './screen.ts';
 import { SCREENS, isScreenId, type ScreenId } from './screens.ts';
 import { parseTarget, type PageData } from './targets.ts';
-import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from './timers.ts';
+import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from '../config/timers.ts';
 
 export const CONNECTION_ERROR = "Une erreur de connexion s'est produite !";
 

@@ -85,7 +85,7 @@ describe('changing screens', () => {
     const calls: string[] = [];
     const app = await startApp({
       async before() {
-        const { modules } = await import('./modules.ts');
+        const { modules } = await import('../modules.ts');
         modules.partage = {
           init: () => calls.push('init'),
           beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
@@ -188,7 +188,7 @@ describe('failure path', () => {
   it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
     const app = await startApp();
     await app.open('#mes_promotions');
-    const { failurePath } = await import('../webservice/failure.ts');
+    const { failurePath } = await import('../shell/failure.ts');
     app.overlay.hideHeaderControls();
     failurePath();
     await app.wait(1499);

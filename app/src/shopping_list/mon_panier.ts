@@ -3,16 +3,16 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import { SpinControl } from '../ui/spin.ts';
-import { text, numeric } from '../webservice/shape.ts';
+import { text, numeric } from '../config/fields.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
-import { setShown, settle, slide, slideOutLeft } from './slide.ts';
+import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
 
 export const SLIDE_MS = 600;
 /** The second look at the edit button after a show, past the header reveal of the overlay lift. */

@@ -1,7 +1,7 @@
 // The shared database handle `db`. Open it right before use:
 //   const db = await openDb(); const [r] = await db.transaction([{ sql, params }]);
 // Opening again is harmless and reaches the same data. The engine is picked here, in chooseEngine().
-import { displayName, maxSize, shortName, version } from '../shell/config.ts';
+import { displayName, maxSize, shortName, version } from '../config/settings.ts';
 import type { Database } from './db.ts';
 import { databaseOn, type Engine, type Unavailable } from './engine.ts';
 import { webEngine } from './web.ts';

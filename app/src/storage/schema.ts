@@ -1,5 +1,5 @@
 // The two tables and the account row, created once, when the database is new.
-import { db_initial_version } from '../shell/config.ts';
+import { db_initial_version } from '../config/settings.ts';
 import type { Database, Statement } from './db.ts';
 
 export const CREATE_CART =

@@ -4,8 +4,8 @@ import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 import { setRegionPlaceholder } from './par_departement.ts';
 import { storeEntry } from './parts.ts';
 

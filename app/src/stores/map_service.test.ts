@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { log, mapScriptLoads } from './fake_maps.ts';
+import { log, mapScriptLoads } from '../../test/fake_maps.ts';
 import { directionsAddress } from './navigate.ts';
 
 const scripts = () => document.querySelectorAll('head script[src*="/maps/api/js"]');

@@ -1,7 +1,7 @@
 // The one door to the map and routing service (Google Maps v3, or the local stand-in with its shapes).
 // Loaded once per run; a failed load stays failed. Every call here is a no-op while the service is
 // missing, so screens run their other steps as usual and show no message.
-import { MAPS_SCRIPT_URL } from '../shell/config.ts';
+import { MAPS_SCRIPT_URL } from '../config/settings.ts';
 
 /** The screens tell a shown map to lay itself out again this long after the show. */
 export const MAP_RESIZE_DELAY = 2500;

@@ -5,8 +5,8 @@ import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 import { decimalText } from './map_service.ts';
 import { storeEntry } from './parts.ts';
 

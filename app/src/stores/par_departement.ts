@@ -4,8 +4,8 @@ import type { ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 
 export const REGION_PLACEHOLDER = 'cherchez une région ..';
 

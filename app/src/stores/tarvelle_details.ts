@@ -4,8 +4,8 @@ import { param } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 import { point, requestRoute } from './map_service.ts';
 import { icons, rowsTemplate, writeRich, writeText } from './parts.ts';
 

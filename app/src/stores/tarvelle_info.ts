@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { addMarker, createMap, createRenderer, drawRoute, point, requestRoute, resizeAndCentre, ROUTE_DELAY } from './map_service.ts';
 import { navigateTo } from './navigate.ts';

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { param } from '../shell/navigation.ts';
 import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import { addMarker, createMap, MAP_RESIZE_DELAY, point, resizeAndCentre } from './map_service.ts';
 import { freshMapArea, plainText } from './parts.ts';
 

@@ -1,6 +1,6 @@
 // A numeric spin control: a field between a plus button above and a minus button below.
 // A press steps once; holding repeats, faster and faster, until the button is released.
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 
 /** The first repeat of a held button comes this long after the press. */
 export const HOLD_DELAY = 500;

@@ -1,7 +1,7 @@
 // GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
-import { WS_URL } from '../shell/config.ts';
-import { isListOfRecords, isRecord, type Element, type Loose } from './shape.ts';
+import { WS_URL } from '../config/settings.ts';
+import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */
 export class RequestFailed extends Error {}
