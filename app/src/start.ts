@@ -1,61 +1,50 @@
 // The composition root: build the screens, wait for page ready and device ready, then show home.
+import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './config/timers.ts';
+import { sizeTiles, WIDE_WINDOW } from './home/layout.ts';
+import type { Registry, Shared } from './modules.ts';
 import { setPlatform, type Platform } from './platform/index.ts';
 import { buildScreen } from './shell/header.ts';
-import { backKey, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
-import { sizeTiles, WIDE_WINDOW } from './home/layout.ts';
+import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
+import type { ScreenModule } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
-import type { Screen, ScreenModules } from './shell/screen.ts';
-import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './config/timers.ts';
 
-export const ALERT_TITLE = 'Problème de connexion';
-
-let alertFacility: ((message: string) => Promise<void>) | undefined;
-
-/** Shows a message in the native alert dialog, once the device is ready. */
-export function showAlert(message: string): Promise<void> {
-  return alertFacility ? alertFacility(message) : Promise.resolve();
+export interface Screens {
+  modules: Registry;
+  /** The state several screens share, made afresh for each run. */
+  shared(): Shared;
 }
 
-export function start(p: Platform, host: HTMLElement, modules: ScreenModules): void {
+export function start(p: Platform, host: HTMLElement, screens: Screens): void {
   setPlatform(p);
-  const screens: Screen[] = [];
+  beginRun();
+  const shared = screens.shared();
+  let home: ScreenModule | undefined;
   for (const id of SCREEN_IDS) {
     const screen = buildScreen(id, host);
-    const module = modules[id] ?? {};
+    const module = screens.modules[id](screen, shared);
+    if (id === 'home') home = module;
     registerScreen(screen, module);
-    screens.push(screen);
   }
   buildContent('home');
 
-  let pageIsReady = false;
   let deviceIsReady = false;
-  const bothReady = () => {
+  performance.mark('page ready');
+  after(CAROUSEL_DELAY, () => home?.afterPageReady?.());
+  installLinkHandling(host);
+  sizeTiles(false);
+  // Rotating the phone or resizing the window lays the tiles out again, by the same rule.
+  window.addEventListener('resize', () => sizeTiles(deviceIsReady && window.innerWidth >= WIDE_WINDOW));
+
+  // The page is ready by now: device ready completes the start.
+  void p.deviceReady().then(() => {
+    deviceIsReady = true;
+    performance.mark('device ready');
     after(SPLASH_DELAY, () => {
       void p.hideSplash();
       performance.mark('splash hidden');
     });
     if (window.innerWidth >= WIDE_WINDOW) sizeTiles(true);
-  };
-
-  // Page ready.
-  pageIsReady = true;
-  performance.mark('page ready');
-  if (deviceIsReady) bothReady();
-  const home = screens.find((s) => s.id === 'home');
-  after(CAROUSEL_DELAY, () => {
-    if (home) modules.home?.afterPageReady?.(home);
-  });
-  installLinkHandling(host);
-  sizeTiles(false);
-  // Rotating the phone or resizing the window lays the tiles out again, by the same rule.
-  window.addEventListener('resize', () => sizeTiles(pageIsReady && deviceIsReady && window.innerWidth >= WIDE_WINDOW));
-
-  void p.deviceReady().then(() => {
-    deviceIsReady = true;
-    performance.mark('device ready');
-    if (pageIsReady) bothReady();
     void p.hideStatusBar();
-    alertFacility = (message) => p.alert(message, ALERT_TITLE, 'OK');
     p.onBackKey(backKey);
   });
 

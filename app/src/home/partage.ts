@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { SITE_URL } from '../config/settings.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 
 export const INVITATION_SUBJECT = 'TOUT TARVELLE DANS VOTRE POCHE';
@@ -33,18 +33,20 @@ const byMail = () =>
 const onFacebook = () => void platform().openInBrowser(facebookUrl(SITE_URL)).catch(ignore);
 const onTwitter = () => void platform().openInBrowser(twitterUrl(SITE_URL)).catch(ignore);
 
-export const partage: ScreenModule = {
-  build(s) {
-    const entry = (kind: string, label: string, action: () => void) =>
-      html`<li><button type="button" class="list-entry share-entry" data-share=${kind} @click=${action}>
+export function partage(s: Screen): ScreenModule {
+  return {
+    build() {
+      const entry = (kind: string, label: string, action: () => void) =>
+        html`<li><button type="button" class="list-entry share-entry" data-share=${kind} @click=${action}>
         <span class="share-icon share-${kind}" aria-hidden="true"></span><span class="label">${label}</span>
       </button></li>`;
-    render(
-      html`<ul class="list share-list">
+      render(
+        html`<ul class="list share-list">
         ${entry('mail', Lang.partage_1, byMail)} ${entry('facebook', Lang.partage_2, onFacebook)}
         ${entry('twitter', Lang.partage_3, onTwitter)}
       </ul>`,
-      s.content,
-    );
-  },
-};
+        s.content,
+      );
+    },
+  };
+}

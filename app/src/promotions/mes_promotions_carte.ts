@@ -1,6 +1,6 @@
 // Offers for loyalty card holders: the list, reloaded on every show.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
@@ -22,9 +22,11 @@ function list(offers: readonly Loose<CardOffer>[]) {
   return html`<ul class="list offers">${offers.map(entry)}</ul>`;
 }
 
-export const mes_promotions_carte: ScreenModule = {
-  show(s) {
-    render(list([]), s.content);
-    getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
-  },
-};
+export function mes_promotions_carte(s: Screen): ScreenModule {
+  return {
+    show() {
+      render(list([]), s.content);
+      getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
+    },
+  };
+}

@@ -1,6 +1,5 @@
 // The promoted products of a leaf category, with a button on each to put it on the shopping list.
 import { html, nothing, render } from 'lit-html';
-import { currentPageData } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
@@ -74,20 +73,21 @@ function view(products: ProductFields[] | 'empty', road: ListingRoad | null, dat
     <p class="empty-state no-products" ?hidden=${!empty}>${NO_PRODUCTS}</p>`;
 }
 
-export const mes_promotions_moment_listing_produits: ScreenModule = {
-  beforeShow(s: Screen) {
-    refreshNotice(s, categoryNoticeOf(currentPageData()));
-  },
-  show(s: Screen) {
-    const data = currentPageData();
-    const road = listingRoad(data);
-    s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-    render(view([], road, data), s.content);
-    s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
-    const category = road ? (data?.get(road.when) ?? '') : '';
-    getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
-      (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
-      failurePath,
-    );
-  },
-};
+export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
+  return {
+    beforeShow(data) {
+      refreshNotice(s, categoryNoticeOf(data));
+    },
+    show(data) {
+      const road = listingRoad(data);
+      s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+      render(view([], road, data), s.content);
+      s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
+      const category = road ? (data?.get(road.when) ?? '') : '';
+      getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
+        (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
+        failurePath,
+      );
+    },
+  };
+}

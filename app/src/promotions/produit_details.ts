@@ -1,7 +1,7 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { currentPageData } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
@@ -24,8 +24,6 @@ export const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = 
 };
 
 const EMPTY: ShownProduct = { id: '', headerName: '', marque: '', description: '', price: '', image_src: '' };
-
-const state: { shown: ShownProduct } = { shown: EMPTY };
 
 /** A badge picture with its values laid over it; `label` is what a screen reader hears. */
 function badge(kind: string, src: string, label: string, values: TemplateResult | typeof nothing = nothing) {
@@ -130,44 +128,47 @@ function view(p: ProductFields | null) {
   </article>`;
 }
 
-// Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
-function wipe(s: Screen): void {
-  const headerName = currentPageData()?.get('name_produit') ?? '';
-  s.setSubtitle(headerName, { rich: true });
-  state.shown = { ...EMPTY, headerName };
-  render(view(null), s.content);
-  removeNotice(s);
+export function produit_details(s: Screen): ScreenModule {
+  const state: { shown: ShownProduct } = { shown: EMPTY };
+
+  // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
+  function wipe(data: PageData | null): void {
+    const headerName = data?.get('name_produit') ?? '';
+    s.setSubtitle(headerName, { rich: true });
+    state.shown = { ...EMPTY, headerName };
+    render(view(null), s.content);
+    removeNotice(s);
+  }
+
+  return {
+    build() {
+      s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
+      s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
+    },
+
+    beforeShow: wipe,
+
+    show(data) {
+      wipe(data);
+      const back = detailsBack(data);
+      s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
+      refreshNotice(s, detailsNoticeOf(data));
+      const headerName = state.shown.headerName;
+      getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
+        // The screen is made for one record: the first is shown.
+        const first = records[0];
+        if (!first) return;
+        const p = readProduct(first);
+        state.shown = {
+          id: p.id,
+          headerName,
+          marque: p.marque,
+          description: p.description,
+          price: detailsPriceMarkup(p),
+          image_src: p.image_src,
+        };
+        render(view(p), s.content);
+      }, failurePath);
+    },
+  };
 }
-
-export const produit_details: ScreenModule = {
-  build(s) {
-    s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
-    s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
-  },
-
-  beforeShow: wipe,
-
-  show(s) {
-    wipe(s);
-    const data = currentPageData();
-    const back = detailsBack(data);
-    s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
-    refreshNotice(s, detailsNoticeOf(data));
-    const headerName = state.shown.headerName;
-    getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
-      // The screen is made for one record: the first is shown.
-      const first = records[0];
-      if (!first) return;
-      const p = readProduct(first);
-      state.shown = {
-        id: p.id,
-        headerName,
-        marque: p.marque,
-        description: p.description,
-        price: detailsPriceMarkup(p),
-        image_src: p.image_src,
-      };
-      render(view(p), s.content);
-    }, failurePath);
-  },
-};

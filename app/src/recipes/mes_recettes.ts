@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { go } from '../shell/navigation.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
 import { getList } from '../webservice/client.ts';
@@ -22,8 +22,6 @@ interface Category {
   color: string;
 }
 
-const state: { categories: Category[] } = { categories: [] };
-
 function search(event: SubmitEvent): void {
   event.preventDefault();
   const form = event.currentTarget as HTMLFormElement;
@@ -38,7 +36,7 @@ function search(event: SubmitEvent): void {
   go(buildTarget('mes_recettes_search_results', [['search_query', query]]));
 }
 
-function template() {
+function template(state: { categories: Category[] }) {
   return html`<form class="recipe-search" role="search" @submit=${search}>
       <input class="input" type="search" name="search_query" placeholder="Rechercher une recette"
         aria-label="Rechercher une recette" enterkeyhint="search" autocomplete="off" />
@@ -56,19 +54,22 @@ function template() {
     ${noticePopup('popup_search', EMPTY_SEARCH, 'popup-search')}`;
 }
 
-export const recettes_cat: ScreenModule = {
-  build(s) {
-    render(template(), s.content);
-  },
-  show(s) {
-    state.categories = [];
-    render(template(), s.content);
-    getList('getRecetteCategories.php', {}).then(
-      (answer) => {
-        state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
-        render(template(), s.content);
-      },
-      () => failurePath(),
-    );
-  },
-};
+export function recettes_cat(s: Screen): ScreenModule {
+  const state: { categories: Category[] } = { categories: [] };
+  return {
+    build() {
+      render(template(state), s.content);
+    },
+    show() {
+      state.categories = [];
+      render(template(state), s.content);
+      getList('getRecetteCategories.php', {}).then(
+        (answer) => {
+          state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
+          render(template(state), s.content);
+        },
+        () => failurePath(),
+      );
+    },
+  };
+}

@@ -21,10 +21,8 @@ interface View {
   list: HTMLUListElement;
 }
 
-let view: View | null = null;
-
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
-export async function getStores(): Promise<void> {
+async function getStores(view: View): Promise<void> {
   let lat: string;
   let lng: string;
   try {
@@ -45,7 +43,6 @@ export async function getStores(): Promise<void> {
     return;
   }
   const v = view;
-  if (!v) return;
   // Each answer empties and refills the list: with two searches running, the last to answer stays.
   const found = stores === 'empty' ? [] : stores;
   render(
@@ -70,25 +67,27 @@ export async function getStores(): Promise<void> {
   v.list.hidden = found.length === 0;
 }
 
-export const tarvelle: ScreenModule = {
-  build(s: Screen) {
-    render(
-      html`<p class="empty-state searching">${SEARCHING}</p>
+export function tarvelle(s: Screen): ScreenModule {
+  let view: View | null = null;
+  return {
+    build() {
+      render(
+        html`<p class="empty-state searching">${SEARCHING}</p>
         <p class="empty-state none-near" hidden>${NONE_NEAR}</p>
         <ul class="list store-list" hidden></ul>`,
-      s.content,
-    );
-    view = {
-      searching: s.content.querySelector('.searching')!,
-      empty: s.content.querySelector('.none-near')!,
-      list: s.content.querySelector('.store-list')!,
-    };
-  },
-  show() {
-    if (!view) return;
-    view.searching.hidden = false;
-    view.empty.hidden = true;
-    view.list.hidden = true;
-    void getStores();
-  },
-};
+        s.content,
+      );
+      const searching = s.content.querySelector<HTMLElement>('.searching');
+      const empty = s.content.querySelector<HTMLElement>('.none-near');
+      const list = s.content.querySelector<HTMLUListElement>('.store-list');
+      if (searching && empty && list) view = { searching, empty, list };
+    },
+    show() {
+      if (!view) return;
+      view.searching.hidden = false;
+      view.empty.hidden = true;
+      view.list.hidden = true;
+      void getStores(view);
+    },
+  };
+}
