@@ -1,20 +1,19 @@
 // The composition root: build the screens, wait for page ready and device ready, then show home.
 import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './config/timers.ts';
 import { sizeTiles, WIDE_WINDOW } from './home/layout.ts';
-import type { Registry, Shared } from './modules.ts';
 import { setPlatform, type Platform } from './platform/index.ts';
 import { buildScreen } from './shell/header.ts';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
-import type { ScreenModule } from './shell/screen.ts';
-import { SCREEN_IDS } from './shell/screens.ts';
+import type { Screen, ScreenModule } from './shell/screen.ts';
+import { SCREEN_IDS, type ScreenId } from './shell/screens.ts';
 
-export interface Screens {
-  modules: Registry;
-  /** The state several screens share, made afresh for each run. */
-  shared(): Shared;
+/** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
+export interface Screens<S> {
+  modules: Record<ScreenId, (screen: Screen, shared: S) => ScreenModule>;
+  shared(): S;
 }
 
-export function start(p: Platform, host: HTMLElement, screens: Screens): void {
+export function start<S>(p: Platform, host: HTMLElement, screens: Screens<S>): void {
   setPlatform(p);
   beginRun();
   const shared = screens.shared();

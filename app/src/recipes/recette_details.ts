@@ -17,15 +17,15 @@ interface Shown {
 }
 
 function backTarget(data: PageData | null): string {
-  const param = (key: string) => data?.get(key) ?? '';
+  const value = (key: string) => data?.get(key) ?? '';
   const from = data?.get('from');
   if (from === 'list') {
     return buildTarget('recette_listing', [
-      ['id_recette_cat', param('id_recette_cat')],
-      ['name_cat', param('name_cat')],
+      ['id_recette_cat', value('id_recette_cat')],
+      ['name_cat', value('name_cat')],
     ]);
   }
-  if (from === 'search') return buildTarget('mes_recettes_search_results', [['search_query', param('search_query')]]);
+  if (from === 'search') return buildTarget('mes_recettes_search_results', [['search_query', value('search_query')]]);
   return SCREENS.recette_details.back.target;
 }
 
