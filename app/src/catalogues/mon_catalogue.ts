@@ -4,8 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { getText } from '../webservice/client.ts';
 import { parseCatalogue } from './catalogue.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
-
-export const NO_CATALOGUE = "Il n'y a aucun catalogue en cours.";
+import { Texts } from '../texts/lang.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -49,7 +48,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
             <button type="button" class="catalogue-arrow catalogue-next" aria-label="Page suivante"></button>
           </div>
         </div>
-        <p class="empty-state catalogue-empty" hidden>${NO_CATALOGUE}</p>`,
+        <p class="empty-state catalogue-empty" hidden>${Texts.noCatalogue}</p>`,
         s.content,
       );
       s.content.classList.add('catalogue-content');

@@ -4,9 +4,7 @@ import { platform } from '../platform/index.ts';
 import { dbUnavailable, openDb } from '../storage/open.ts';
 import { ensureSchema } from '../storage/schema.ts';
 import { setTilePicture } from './tiles.ts';
-
-export const ALREADY_OPEN = "L'application est déjà ouverte dans un autre onglet.";
-export const NO_DATABASE = 'Votre liste de courses et votre carte ne peuvent pas être gardées sur cet appareil.';
+import { Texts } from '../texts/lang.ts';
 
 function showSignedIn(signedIn: boolean): void {
   const tile = document.getElementById('tile_1');
@@ -21,11 +19,11 @@ function tellUnavailable(told: { already: boolean }): void {
   const notice = document.getElementById('db_notice');
   if (notice) {
     notice.hidden = !reason;
-    notice.textContent = reason === 'busy' ? ALREADY_OPEN : reason ? NO_DATABASE : '';
+    notice.textContent = reason === 'busy' ? Texts.alreadyOpen : reason ? Texts.noDatabase : '';
   }
   if (reason && !told.already) {
     told.already = true;
-    platform().notice(reason === 'busy' ? ALREADY_OPEN : NO_DATABASE);
+    platform().notice(reason === 'busy' ? Texts.alreadyOpen : Texts.noDatabase);
   }
 }
 

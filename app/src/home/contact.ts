@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import { SERVICE_PHONE } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
-import { Lang } from '../texts/lang.ts';
+import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { getObject } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -12,7 +12,6 @@ import { failurePath } from '../shell/failure.ts';
 export const CONTACT_POPUP_DELAY = 500;
 export const INVALID_FRAME_TIME = 1000;
 export const CONFIRMATION_TIME = 3000;
-export const CONFIRMATION = 'Votre demande de contact a été envoyé.';
 
 function dialog(): HTMLDialogElement {
   return document.getElementById('popupContact') as HTMLDialogElement;
@@ -89,7 +88,7 @@ export function contact(s: Screen): ScreenModule {
             <span class="icon-mail" aria-hidden="true"></span>${Lang.formulaire_contact}
           </button>
           <p class="contact-note">${Lang.numero_vert}</p>
-          <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${CONFIRMATION}</p>
+          <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${Texts.contactSent}</p>
         </div>
         <dialog id="popupContact" aria-labelledby="popupContact-title">
           <h2 id="popupContact-title">Contactez-Nous</h2>

@@ -3,32 +3,21 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { SITE_URL } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { Lang } from '../texts/lang.ts';
-
-export const INVITATION_SUBJECT = 'TOUT TARVELLE DANS VOTRE POCHE';
-export const INVITATION_LINES = [
-  'Découvrez l\'application "Tarvelle" et retrouvez le meilleur de Tarvelle sur votre mobile :',
-  '- Toutes les offres et avantages du moment.',
-  '- Votre espace fidélité.',
-  '- Votre liste de courses.',
-  '- Le Tarvelle le plus proche.',
-  "- Et bien d'autres services...",
-] as const;
-export const SHARE_TITLE = 'Mon application Tarvelle';
+import { Lang, Texts } from '../texts/lang.ts';
 
 export function facebookUrl(site: string): string {
-  return `https://www.facebook.com/sharer.php?u=${encodeURIComponent(site)}&t=${encodeURIComponent(SHARE_TITLE)}`;
+  return `https://www.facebook.com/sharer.php?u=${encodeURIComponent(site)}&t=${encodeURIComponent(Texts.shareTitle)}`;
 }
 
 export function twitterUrl(site: string): string {
-  return `https://twitter.com/intent/tweet?text=${encodeURIComponent(SHARE_TITLE)}&url=${encodeURIComponent(site)}`;
+  return `https://twitter.com/intent/tweet?text=${encodeURIComponent(Texts.shareTitle)}&url=${encodeURIComponent(site)}`;
 }
 
 // What the share sheet or the browser reports back is not used.
 const ignore = () => undefined;
 const byMail = () =>
   void platform()
-    .share({ message: INVITATION_LINES.join('\n'), subject: INVITATION_SUBJECT, url: SITE_URL })
+    .share({ message: Texts.invitationLines.join('\n'), subject: Texts.invitationSubject, url: SITE_URL })
     .catch(ignore);
 const onFacebook = () => void platform().openInBrowser(facebookUrl(SITE_URL)).catch(ignore);
 const onTwitter = () => void platform().openInBrowser(twitterUrl(SITE_URL)).catch(ignore);

@@ -8,7 +8,7 @@ import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
-import { Lang } from '../texts/lang.ts';
+import { Lang, Texts } from '../texts/lang.ts';
 import { setRich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -18,15 +18,6 @@ import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, upda
 export const FIELD_MESSAGE_MS = 5000;
 export const NOT_FOUND_MESSAGE_MS = 3000;
 export const BARCODE_FILE = 'ma_carte.jpg';
-
-export const TEXTS = {
-  cardEmpty: 'Vérifiez le numéro de votre carte.',
-  dateEmpty: 'Renseignez votre date de naissance.',
-  notFound: 'Vérifier le numéro de votre carte.',
-  downloadFailed: 'Le téléchargement de votre code à barre a échoué.',
-  notStored: "Votre carte n'a pas pu être enregistrée sur le téléphone.",
-  reconnect: 'Veuillez vous reconnecter pour avoir votre code à barre.',
-} as const;
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -110,7 +101,7 @@ export function macarte(screen: Screen): ScreenModule {
           @error=${barcodeFailed}
         />
       </div>
-      <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${TEXTS.reconnect}</p>
+      <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
       <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>Se déconnecter</button>
@@ -192,7 +183,7 @@ export function macarte(screen: Screen): ScreenModule {
       if (!address) throw new Error('no barcode address');
       await platform().download(address, BARCODE_FILE, downloadHeaders(address));
     } catch {
-      backToForm(TEXTS.downloadFailed);
+      backToForm(Texts.barcodeDownloadFailed);
       return;
     }
     try {
@@ -208,7 +199,7 @@ export function macarte(screen: Screen): ScreenModule {
       ]);
       if (r?.changes !== 1) throw new Error('account row missing');
     } catch {
-      backToForm(TEXTS.notStored);
+      backToForm(Texts.cardNotStored);
       return;
     }
     liftOverlay();
@@ -218,8 +209,8 @@ export function macarte(screen: Screen): ScreenModule {
   async function signIn(): Promise<void> {
     const typed = cardField()?.value ?? '';
     const date = dateField()?.value ?? '';
-    if (typed === '') return say(TEXTS.cardEmpty, FIELD_MESSAGE_MS);
-    if (date === '') return say(TEXTS.dateEmpty, FIELD_MESSAGE_MS);
+    if (typed === '') return say(Texts.cardEmpty, FIELD_MESSAGE_MS);
+    if (date === '') return say(Texts.dateEmpty, FIELD_MESSAGE_MS);
 
     raiseOverlay();
     let answer: Record<string, unknown>[];
@@ -233,14 +224,14 @@ export function macarte(screen: Screen): ScreenModule {
     }
     if (answer.length === 0) {
       liftOverlay();
-      say(TEXTS.notFound, NOT_FOUND_MESSAGE_MS);
+      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
       return;
     }
     for (const account of answer) {
       if (isFound(account.error)) void handleFound(account, typed);
       else {
         liftOverlay();
-        say(TEXTS.notFound, NOT_FOUND_MESSAGE_MS);
+        say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
       }
     }
   }
@@ -268,7 +259,7 @@ export function macarte(screen: Screen): ScreenModule {
     if (found.length === 0) {
       // The service no longer knows the card: what is stored and shown stays as it was.
       liftOverlay();
-      platform().notice(TEXTS.notFound);
+      platform().notice(Texts.cardNotFound);
       return;
     }
     for (const account of found) {

@@ -13,9 +13,7 @@ import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields 
 import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
-
-export const NO_PRODUCTS = "Il n'y a aucun produits.";
-export const ADD_LABEL = 'Ajouter à ma liste';
+import { Texts } from '../texts/lang.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
@@ -59,7 +57,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
         }
       </span>
     </a>
-    <button type="button" class="product-add" aria-label=${ADD_LABEL} @click=${() => addProduct(listingAddInputs(p))}>
+    <button type="button" class="product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
       <span class="icon-plus" aria-hidden="true"></span>
     </button>
   </li>`;
@@ -70,7 +68,7 @@ function view(products: ProductFields[] | 'empty', road: ListingRoad | null, dat
   return html`<ul class="products" ?hidden=${empty}>
       ${empty ? nothing : products.map((p) => entry(p, road, data))}
     </ul>
-    <p class="empty-state no-products" ?hidden=${!empty}>${NO_PRODUCTS}</p>`;
+    <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {

@@ -8,8 +8,7 @@ import { noticePopup, openPopup } from '../ui/popup.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
-
-export const EMPTY_SEARCH = 'Entrez une recette à rechercher !';
+import { Texts } from '../texts/lang.ts';
 
 // Only colour-like text reaches the style: nothing that could end the value and start another property.
 export function safeColor(v: string): string {
@@ -51,7 +50,7 @@ function template(state: { categories: Category[] }) {
           >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
       )}
     </div>
-    ${noticePopup('popup_search', EMPTY_SEARCH, 'popup-search')}`;
+    ${noticePopup('popup_search', Texts.emptySearch, 'popup-search')}`;
 }
 
 export function recettes_cat(s: Screen): ScreenModule {

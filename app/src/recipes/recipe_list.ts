@@ -5,8 +5,7 @@ import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
-
-export const NO_RECIPE = "Il n'y a aucune recette.";
+import { Texts } from '../texts/lang.ts';
 
 export interface RecipeRow {
   id: string;
@@ -41,7 +40,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
           : nothing
       }
     </ul>
-    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${NO_RECIPE}</p>`;
+    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${Texts.noRecipe}</p>`;
 }
 
 /** Requests a list and renders each answer into the screen; a failure takes the common path. */

@@ -14,8 +14,7 @@ import type { Screen, ScreenModule } from './screen.ts';
 import { SCREENS, isScreenId, type ScreenId } from './screens.ts';
 import { parseTarget } from './targets.ts';
 import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from '../config/timers.ts';
-
-export const CONNECTION_ERROR = "Une erreur de connexion s'est produite !";
+import { Texts } from '../texts/lang.ts';
 
 interface Entry {
   screen: Screen;
@@ -50,7 +49,7 @@ export function currentScreen(): ScreenId | null {
 }
 
 export function connectionNotice(): void {
-  platform().notice(CONNECTION_ERROR);
+  platform().notice(Texts.connectionError);
 }
 
 function run(hook: () => void): void {

@@ -4,9 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
 import './pwa.css';
-
-export const UPDATE_TEXT = 'Une nouvelle version est disponible.';
-export const UPDATE_BUTTON = 'Mettre à jour';
+import { Texts } from '../texts/lang.ts';
 
 export function registerServiceWorker(): void {
   // The phone build serves its files from the app itself; a worker there would only hold back updates.
@@ -31,11 +29,11 @@ export function offerUpdate(accept: () => Promise<void>): HTMLElement {
   banner.id = 'update-offer';
   banner.setAttribute('role', 'status');
   const text = document.createElement('p');
-  text.textContent = UPDATE_TEXT;
+  text.textContent = Texts.updateOffered;
   const take = document.createElement('button');
   take.type = 'button';
   take.className = 'button';
-  take.textContent = UPDATE_BUTTON;
+  take.textContent = Texts.updateTake;
   // The page reloads itself once the new worker has taken over.
   take.addEventListener('click', () => {
     take.disabled = true;
@@ -46,7 +44,7 @@ export function offerUpdate(accept: () => Promise<void>): HTMLElement {
   const later = document.createElement('button');
   later.type = 'button';
   later.className = 'update-offer-close';
-  later.setAttribute('aria-label', 'Plus tard');
+  later.setAttribute('aria-label', Texts.updateLater);
   later.textContent = '×';
   later.addEventListener('click', () => {
     banner.remove();

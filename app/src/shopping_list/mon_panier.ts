@@ -13,6 +13,7 @@ import { text, numeric } from '../config/fields.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
 import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
+import { Texts } from '../texts/lang.ts';
 
 export const SLIDE_MS = 600;
 /** The second look at the edit button after a show, past the header reveal of the overlay lift. */
@@ -25,13 +26,6 @@ export const BLINK_STEP_MS = 300;
 export const BLINK_CHANGES = 6;
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 100;
-
-export const EMPTY_TEXT = 'Votre panier est vide.';
-export const EDIT_TEXT = 'Appuyer sur le bouton valider pour continuer votre navigation.';
-export const SHARE_START = 'Voici la liste de courses à faire chez Tarvelle : \n ';
-export const SHARE_SUBJECT = 'Ma liste de courses TARVELLE';
-const LABEL_NORMAL = 'Modifier';
-const LABEL_EDIT = 'Valider';
 
 const NO_PRODUCT = '#popupNoProduct';
 const NO_PRODUCT_SELECTED = '#popupNoProductSelected';
@@ -80,7 +74,7 @@ function blink(badge: HTMLElement): void {
 }
 
 export function shareMessage(items: readonly { name: string; quantity: number }[]): string {
-  return SHARE_START + items.map((i) => `- ${i.name} (x${i.quantity}) \n`).join('');
+  return Texts.cartShareStart + items.map((i) => `- ${i.name} (x${i.quantity}) \n`).join('');
 }
 
 export function panier(s: Screen): ScreenModule {
@@ -138,7 +132,7 @@ export function panier(s: Screen): ScreenModule {
     if (entering && !displayed().length) return;
     state.editing = entering;
     s.section.classList.toggle('cart-editing', entering);
-    editButton()!.textContent = entering ? LABEL_EDIT : LABEL_NORMAL;
+    editButton()!.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
     if (!entering) {
       for (const item of displayed()) {
         const old = item.quantity;
@@ -164,7 +158,7 @@ export function panier(s: Screen): ScreenModule {
   function send(): void {
     const items = displayed().map((i) => ({ name: i.name, quantity: i.spin.value() ?? i.quantity }));
     platform()
-      .share({ message: shareMessage(items), subject: SHARE_SUBJECT })
+      .share({ message: shareMessage(items), subject: Texts.cartShareSubject })
       .catch(() => undefined);
   }
 
@@ -260,7 +254,7 @@ export function panier(s: Screen): ScreenModule {
     state.items = [];
     p.list.replaceChildren();
     const button = editButton();
-    if (button) button.textContent = LABEL_NORMAL;
+    if (button) button.textContent = Texts.cartEdit;
     setShown(p.actions, true);
     setShown(p.editText, false);
     // The overlay lift shows the header's links again; only an earlier slide's timer is dropped.
@@ -273,7 +267,7 @@ export function panier(s: Screen): ScreenModule {
     build() {
       render(
         html`<ul class="list cart-list" hidden></ul>
-        <p class="empty-state cart-empty" hidden>${EMPTY_TEXT}</p>
+        <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
           <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
           <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
@@ -290,8 +284,8 @@ export function panier(s: Screen): ScreenModule {
             <button type="button" class="button" @click=${untickEverything}>Décocher</button>
           </div>
         </dialog>
-        ${noticePopup('popupNoProduct', "Il n'existe aucun produit dans votre panier !")}
-        ${noticePopup('popupNoProductSelected', "Aucun produit n'a été selectionné !")}`,
+        ${noticePopup('popupNoProduct', Texts.noProductInCart)}
+        ${noticePopup('popupNoProductSelected', Texts.noProductTicked)}`,
         s.content,
       );
       const footer = document.createElement('footer');
@@ -308,7 +302,7 @@ export function panier(s: Screen): ScreenModule {
             <img src="img/delete.jpg" alt="Tout supprimer" width="64" height="64" />
           </a>
         </div>
-        <p class="cart-edit-text" hidden>${EDIT_TEXT}</p>`,
+        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
         footer,
       );
       s.section.append(footer);

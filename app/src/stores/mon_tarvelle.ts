@@ -9,11 +9,9 @@ import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { decimalText } from './map_service.ts';
 import { storeEntry } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 
 export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
-export const NO_POSITION = 'Impossible de détecter votre position GPS !';
-const SEARCHING = 'Recherche en cours ...';
-const NONE_NEAR = 'Aucun magasin est à proximité de vous.';
 
 interface View {
   searching: HTMLElement;
@@ -31,7 +29,7 @@ async function getStores(view: View): Promise<void> {
     lng = decimalText(at.longitude);
     if (!lat || !lng) throw new Error('no usable position');
   } catch {
-    platform().notice(NO_POSITION);
+    platform().notice(Texts.noPosition);
     go('#trouver_magasin');
     return;
   }
@@ -72,8 +70,8 @@ export function tarvelle(s: Screen): ScreenModule {
   return {
     build() {
       render(
-        html`<p class="empty-state searching">${SEARCHING}</p>
-        <p class="empty-state none-near" hidden>${NONE_NEAR}</p>
+        html`<p class="empty-state searching">${Texts.searchingStores}</p>
+        <p class="empty-state none-near" hidden>${Texts.noStoreNear}</p>
         <ul class="list store-list" hidden></ul>`,
         s.content,
       );

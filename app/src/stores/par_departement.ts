@@ -6,8 +6,7 @@ import { FilterList } from '../ui/filter_list.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
-
-export const REGION_PLACEHOLDER = 'cherchez une région ..';
+import { Texts } from '../texts/lang.ts';
 
 interface RegionRow {
   id: string;
@@ -20,7 +19,7 @@ export class Regions {
 
   /** The region field's placeholder, set again on the shows that the store finder asks for. */
   setPlaceholder(): void {
-    this.list?.setPlaceholder(REGION_PLACEHOLDER);
+    this.list?.setPlaceholder(Texts.regionPlaceholder);
   }
 }
 
@@ -36,7 +35,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
             ['id_departement', r.id],
             ['name_departement', r.name],
           ])}><span class="label">${r.name}</span></a>`,
-        placeholder: REGION_PLACEHOLDER,
+        placeholder: Texts.regionPlaceholder,
         fieldLabel: 'Rechercher une région',
       });
       regions.list = list;
