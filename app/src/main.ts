@@ -4,8 +4,12 @@ import { choosePlatform } from './platform/choose.ts';
 import * as screens from './modules.ts';
 import { start } from './start.ts';
 
-void choosePlatform()
-  .then((platform) => start(platform, document.getElementById('app')!, screens))
+void choosePlatform().then(async (platform) => {
+  const host = document.getElementById('app');
+  // index.html always has it; without it there is nowhere to show the app.
+  if (!host) return;
+  start(platform, host, screens);
   // Not needed to show the first screen: loaded once it is built.
-  .then(() => import('./shell/pwa.ts'))
-  .then((pwa) => pwa.registerServiceWorker());
+  const pwa = await import('./shell/pwa.ts');
+  pwa.registerServiceWorker(platform);
+});

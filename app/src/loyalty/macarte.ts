@@ -39,6 +39,17 @@ export function barcodeAddress(imageSrc: unknown): string | null {
   }
 }
 
+/** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
+async function cardRecords(number: string): Promise<Record<string, unknown>[] | null> {
+  try {
+    return await getList('getCarte.php', { num_carte: number });
+  } catch {
+    liftOverlay();
+    failurePath();
+    return null;
+  }
+}
+
 const isFound = (error: unknown) => error === 0 || error === '0';
 
 export function macarte(screen: Screen): ScreenModule {
@@ -213,15 +224,9 @@ export function macarte(screen: Screen): ScreenModule {
     if (date === '') return say(Texts.dateEmpty, FIELD_MESSAGE_MS);
 
     raiseOverlay();
-    let answer: Record<string, unknown>[];
-    try {
-      // The date of birth is asked for but neither sent nor kept.
-      answer = await getList('getCarte.php', { num_carte: typed });
-    } catch {
-      liftOverlay();
-      failurePath();
-      return;
-    }
+    // The date of birth is asked for but neither sent nor kept.
+    const answer = await cardRecords(typed);
+    if (!answer) return;
     if (answer.length === 0) {
       liftOverlay();
       say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
@@ -247,14 +252,8 @@ export function macarte(screen: Screen): ScreenModule {
       liftOverlay();
       return;
     }
-    let answer: Record<string, unknown>[];
-    try {
-      answer = await getList('getCarte.php', { num_carte: number });
-    } catch {
-      liftOverlay();
-      failurePath();
-      return;
-    }
+    const answer = await cardRecords(number);
+    if (!answer) return;
     const found = answer.filter((a) => isFound(a.error));
     if (found.length === 0) {
       // The service no longer knows the card: what is stored and shown stays as it was.
