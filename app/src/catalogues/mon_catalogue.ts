@@ -52,15 +52,11 @@ export function mon_catalogue(s: Screen): ScreenModule {
         s.content,
       );
       s.content.classList.add('catalogue-content');
-      const q = (sel: string) => s.content.querySelector<HTMLElement>(sel)!;
+      const q = (sel: string) => s.content.querySelector<HTMLElement>(sel);
       state.block = q('.catalogue-viewer');
       state.empty = q('.catalogue-empty');
-      state.parts = {
-        host: q('.catalogue-pages'),
-        counter: q('.catalogue-counter'),
-        prev: q('.catalogue-prev'),
-        next: q('.catalogue-next'),
-      };
+      const [host, counter, prev, next] = ['.catalogue-pages', '.catalogue-counter', '.catalogue-prev', '.catalogue-next'].map(q);
+      state.parts = host && counter && prev && next ? { host, counter, prev, next } : null;
     },
 
     init() {
@@ -69,8 +65,8 @@ export function mon_catalogue(s: Screen): ScreenModule {
 
     show() {
       clearViewer();
-      state.block!.hidden = true;
-      state.empty!.hidden = true;
+      if (state.block) state.block.hidden = true;
+      if (state.empty) state.empty.hidden = true;
       const answer = getText('getCatalogueFlash.php', {});
       void Promise.all([answer, loadViewer()]).then(
         ([body, module]) => {
@@ -80,7 +76,8 @@ export function mon_catalogue(s: Screen): ScreenModule {
           clearViewer();
           showNoCatalogue(false);
           try {
-            state.viewer = module.buildViewer(state.parts!, catalogue, window.innerHeight);
+            if (!state.parts) throw new Error('the viewer has no place');
+            state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
           } catch {
             clearViewer();
             showNoCatalogue(true);

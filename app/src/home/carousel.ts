@@ -6,8 +6,8 @@ import { getList } from '../webservice/client.ts';
 import { text } from '../config/fields.ts';
 
 /** Time each picture stays before the next one comes by itself. */
-export const CAROUSEL_INTERVAL = 4000;
-export const CAROUSEL_SPEED = 300;
+const CAROUSEL_INTERVAL = 4000;
+const CAROUSEL_SPEED = 300;
 
 /** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
 export function carouselSettings(area: HTMLElement): SwiperOptions {

@@ -9,9 +9,9 @@ import { closePopup, openPopup } from '../ui/popup.ts';
 import { getObject } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 
-export const CONTACT_POPUP_DELAY = 500;
-export const INVALID_FRAME_TIME = 1000;
-export const CONFIRMATION_TIME = 3000;
+const CONTACT_POPUP_DELAY = 500;
+const INVALID_FRAME_TIME = 1000;
+const CONFIRMATION_TIME = 3000;
 
 function dialog(): HTMLDialogElement {
   return document.getElementById('popupContact') as HTMLDialogElement;

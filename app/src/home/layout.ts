@@ -1,6 +1,6 @@
 // The tiles' layout: measured once the page is ready, and again on every resize.
 
-export const FIXED_TILE = { box: 216, tile: 246, picture: 216 };
+const FIXED_TILE = { box: 216, tile: 246, picture: 216 };
 export const WIDE_WINDOW = 770;
 
 /** Tiles get square picture boxes as wide as the first one, or fixed sizes on a wide window. */

@@ -5,11 +5,11 @@ import { SITE_URL } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 
-export function facebookUrl(site: string): string {
+function facebookUrl(site: string): string {
   return `https://www.facebook.com/sharer.php?u=${encodeURIComponent(site)}&t=${encodeURIComponent(Texts.shareTitle)}`;
 }
 
-export function twitterUrl(site: string): string {
+function twitterUrl(site: string): string {
   return `https://twitter.com/intent/tweet?text=${encodeURIComponent(Texts.shareTitle)}&url=${encodeURIComponent(site)}`;
 }
 

@@ -7,7 +7,7 @@ export const READ_CARD_NUMBER: Statement = { sql: 'SELECT num_carte FROM connect
 export const SIGN_OUT: Statement = { sql: 'UPDATE connected SET is_connected = 0 WHERE id = 1' };
 
 /** A field of an answer as a value the database can keep: numbers and texts as they are, else nothing. */
-export function bindable(v: unknown): SqlValue {
+function bindable(v: unknown): SqlValue {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return null;

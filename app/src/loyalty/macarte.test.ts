@@ -187,7 +187,9 @@ describe('the sign-in form', () => {
   it.each([
     [
       'the barcode download fails',
-      (app: App) => void (app.platform.downloadSucceeds = () => false),
+      (app: App) => {
+        app.platform.downloadSucceeds = () => false;
+      },
       [account()],
       Texts.barcodeDownloadFailed,
     ],

@@ -15,9 +15,9 @@ import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
-export const FIELD_MESSAGE_MS = 5000;
-export const NOT_FOUND_MESSAGE_MS = 3000;
-export const BARCODE_FILE = 'ma_carte.jpg';
+const FIELD_MESSAGE_MS = 5000;
+const NOT_FOUND_MESSAGE_MS = 3000;
+const BARCODE_FILE = 'ma_carte.jpg';
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -29,7 +29,7 @@ interface Figures {
 }
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
-export function barcodeAddress(imageSrc: unknown): string | null {
+function barcodeAddress(imageSrc: unknown): string | null {
   const encoded = encodeURI(text(imageSrc).trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
   try {
     const url = new URL(encoded);

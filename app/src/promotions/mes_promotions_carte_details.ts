@@ -10,7 +10,7 @@ import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text, type Loose } from '../config/fields.ts';
 
-export const CARD_PICTURE = `${WS_URL}img/macarte.png`;
+const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
 function body(offer: Loose<CardOfferDetails> | null) {
   const src = offer ? text(offer.image_src) : '';

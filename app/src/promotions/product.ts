@@ -73,7 +73,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Plain text as markup, for texts kept "as shown" (the shopping list shows them as rich text). */
 export function escapeHtml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return t.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** The price as the listing shows it, as markup: the former price struck out and a space, then the price. */

@@ -15,7 +15,7 @@ import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 
 /** The stickers by code; a code outside the table shows none. */
-export const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
+const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
   exclusivite: { src: 'img/sticker_exclusivite.png', alt: 'Exclusivité' },
   Nouveau: { src: 'img/sticker_nouveau.png', alt: 'Nouveau' },
   '1_5_ans': { src: 'img/sticker_1_5_ans.png', alt: 'De 1 à 5 ans' },
@@ -40,7 +40,7 @@ const rank = (v: string, cls = 'badge-value') => html`<span class="${cls} ${/^\d
  * The lines under the brand, top to bottom. Each one is placed right below the brand line, above
  * those placed before it, so the last step placed (n) stands first.
  */
-export function underBrand(p: ProductFields): TemplateResult[] {
+function underBrand(p: ProductFields): TemplateResult[] {
   const placed: TemplateResult[] = [];
   if (has(p.free_text)) placed.push(html`<p class="free-text">${p.free_text}</p>`);
   if (has(p.moitier_prix))

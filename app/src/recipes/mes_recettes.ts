@@ -11,7 +11,7 @@ import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
 
 // Only colour-like text reaches the style: nothing that could end the value and start another property.
-export function safeColor(v: string): string {
+function safeColor(v: string): string {
   return /^[#\w\s(),.%+-]*$/.test(v) ? v : '';
 }
 

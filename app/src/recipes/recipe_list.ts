@@ -7,7 +7,7 @@ import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
 
-export interface RecipeRow {
+interface RecipeRow {
   id: string;
   name: string;
   picture: string;
@@ -20,7 +20,7 @@ export interface ListState {
   ride: [string, string][];
 }
 
-export function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
+function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
   return answer.map((r) => ({ id: text(r.id), name: text(r.name), picture: text(r.image_src) }));
 }
 

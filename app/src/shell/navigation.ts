@@ -100,7 +100,7 @@ export function go(target: string): void {
 }
 
 /** A tap on a link whose target begins with "#". */
-export async function followLink(link: HTMLAnchorElement): Promise<void> {
+async function followLink(link: HTMLAnchorElement): Promise<void> {
   const target = link.getAttribute('href') ?? '';
   const popup = document.getElementById(target.slice(1));
   if (popup instanceof HTMLDialogElement) {

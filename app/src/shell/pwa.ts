@@ -24,7 +24,7 @@ export function registerServiceWorker(platform: Platform): void {
 }
 
 /** Shows the banner once; the shopper may take the new version or carry on with this one. */
-export function offerUpdate(accept: () => Promise<void>): HTMLElement {
+function offerUpdate(accept: () => Promise<void>): HTMLElement {
   const existing = document.getElementById('update-offer');
   if (existing) return existing;
   const banner = document.createElement('div');

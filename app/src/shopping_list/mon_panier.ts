@@ -15,17 +15,17 @@ import { pictureFileName } from './picture_name.ts';
 import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
 import { Texts } from '../texts/lang.ts';
 
-export const SLIDE_MS = 600;
+const SLIDE_MS = 600;
 /** The second look at the edit button after a show, past the header reveal of the overlay lift. */
-export const SECOND_LOOK_MS = 1000;
+const SECOND_LOOK_MS = 1000;
 /** The edit button goes this long after edit mode is switched with no item left. */
-export const EDIT_BUTTON_HIDE_MS = 500;
-export const BLINK_START_MS = 300;
-export const BLINK_STEP_MS = 300;
+const EDIT_BUTTON_HIDE_MS = 500;
+const BLINK_START_MS = 300;
+const BLINK_STEP_MS = 300;
 /** Hidden, shown, hidden, shown, hidden, shown. */
-export const BLINK_CHANGES = 6;
-export const QUANTITY_MIN = 1;
-export const QUANTITY_MAX = 100;
+const BLINK_CHANGES = 6;
+const QUANTITY_MIN = 1;
+const QUANTITY_MAX = 100;
 
 const NO_PRODUCT = '#popupNoProduct';
 const NO_PRODUCT_SELECTED = '#popupNoProductSelected';
@@ -73,8 +73,19 @@ function blink(badge: HTMLElement): void {
   }
 }
 
-export function shareMessage(items: readonly { name: string; quantity: number }[]): string {
+function shareMessage(items: readonly { name: string; quantity: number }[]): string {
   return Texts.cartShareStart + items.map((i) => `- ${i.name} (x${i.quantity}) \n`).join('');
+}
+
+/** The parts that build() rendered; null if any is missing, and the screen then stays as it is. */
+function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
+  const list = content.querySelector<HTMLUListElement>('.cart-list');
+  const empty = content.querySelector<HTMLElement>('.cart-empty');
+  const actions = footer.querySelector<HTMLElement>('.cart-actions');
+  const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
+  const untick = footer.querySelector<HTMLAnchorElement>('.cart-untick');
+  const erase = footer.querySelector<HTMLAnchorElement>('.cart-erase');
+  return list && empty && actions && editText && untick && erase ? { list, empty, actions, editText, untick, erase } : null;
 }
 
 export function panier(s: Screen): ScreenModule {
@@ -115,8 +126,8 @@ export function panier(s: Screen): ScreenModule {
     item.displayed = false;
     slideOutLeft(item.li, SLIDE_MS);
     run(deleteByName(item.name));
-    const p = state.parts!;
-    if (!displayed().length) {
+    const p = state.parts;
+    if (p && !displayed().length) {
       slide(p.list, false, SLIDE_MS);
       slide(p.empty, true, SLIDE_MS);
     }
@@ -132,7 +143,8 @@ export function panier(s: Screen): ScreenModule {
     if (entering && !displayed().length) return;
     state.editing = entering;
     s.section.classList.toggle('cart-editing', entering);
-    editButton()!.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
+    const button = editButton();
+    if (button) button.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
     if (!entering) {
       for (const item of displayed()) {
         const old = item.quantity;
@@ -174,16 +186,17 @@ export function panier(s: Screen): ScreenModule {
 
   function deleteEverything(): void {
     closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
-    const p = state.parts!;
     run(deleteAll);
     for (const item of state.items) item.displayed = false;
+    const p = state.parts;
+    if (!p) return;
     slide(p.list, false, SLIDE_MS);
     slide(p.empty, true, SLIDE_MS);
     slide(editButton(), false, SLIDE_MS, 'fade');
     setTargets();
   }
 
-  function itemOf(row: Record<string, SqlValue>): Item {
+  function itemOf(row: Record<string, SqlValue>): Item | null {
     const name = text(row.product_name);
     const quantity = quantityOf(row.quantity);
     const li = document.createElement('li');
@@ -213,6 +226,10 @@ export function panier(s: Screen): ScreenModule {
     );
     spin.element.hidden = true;
     li.append(spin.element);
+    const badge = li.querySelector<HTMLElement>('.cart-quantity');
+    const remove = li.querySelector<HTMLElement>('.cart-delete');
+    const img = li.querySelector<HTMLImageElement>('img');
+    if (!badge || !remove || !img) return null;
     item = {
       name,
       quantity,
@@ -220,12 +237,11 @@ export function panier(s: Screen): ScreenModule {
       displayed: true,
       li,
       spin,
-      badge: li.querySelector<HTMLElement>('.cart-quantity')!,
-      remove: li.querySelector<HTMLElement>('.cart-delete')!,
+      badge,
+      remove,
     };
     showTicked(item);
     // The file is read afresh on each show: a picture saved since the last visit appears.
-    const img = li.querySelector<HTMLImageElement>('img')!;
     platform()
       .pictureUrl(pictureFileName(text(row.product_id), name))
       .then(
@@ -236,8 +252,9 @@ export function panier(s: Screen): ScreenModule {
   }
 
   function build(rows: Record<string, SqlValue>[]): void {
-    const p = state.parts!;
-    state.items = rows.map(itemOf);
+    const p = state.parts;
+    if (!p) return;
+    state.items = rows.map(itemOf).filter((i) => i !== null);
     p.list.replaceChildren(...state.items.map((i) => i.li));
     const any = state.items.length > 0;
     slide(p.list, any, SLIDE_MS);
@@ -248,7 +265,8 @@ export function panier(s: Screen): ScreenModule {
 
   /** Every show starts outside edit mode, with nothing of the previous visit. */
   function reset(): void {
-    const p = state.parts!;
+    const p = state.parts;
+    if (!p) return;
     state.editing = false;
     s.section.classList.remove('cart-editing');
     state.items = [];
@@ -306,14 +324,7 @@ export function panier(s: Screen): ScreenModule {
         footer,
       );
       s.section.append(footer);
-      state.parts = {
-        list: s.content.querySelector('.cart-list')!,
-        empty: s.content.querySelector('.cart-empty')!,
-        actions: footer.querySelector('.cart-actions')!,
-        editText: footer.querySelector('.cart-edit-text')!,
-        untick: footer.querySelector('.cart-untick')!,
-        erase: footer.querySelector('.cart-erase')!,
-      };
+      state.parts = partsOf(s.content, footer);
       s.control?.addEventListener('click', toggleEdit);
     },
 

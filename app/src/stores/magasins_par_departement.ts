@@ -11,11 +11,11 @@ import { storeEntry } from './parts.ts';
 type Loose = Partial<Record<'name' | 'lat' | 'lng' | 'adresse' | 'horaire' | 'directeur' | 'tel' | 'fax' | 'cat_img', unknown>>;
 
 /** Slashes of the free texts would read as separators further on: they travel as hyphens. */
-export function unslashed(v: unknown): string {
+function unslashed(v: unknown): string {
   return text(v).replaceAll('/', '-');
 }
 
-export function detailsTarget(store: Loose, idDepartement: string, nameDepartement: string): string {
+function detailsTarget(store: Loose, idDepartement: string, nameDepartement: string): string {
   return buildTarget('departement_tarvelle_details', [
     ['lat', text(store.lat)],
     ['lng', text(store.lng)],

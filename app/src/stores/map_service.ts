@@ -7,17 +7,17 @@ import { MAPS_SCRIPT_URL } from '../config/settings.ts';
 export const MAP_RESIZE_DELAY = 2500;
 /** The route of the directions map is asked for this long after the show. */
 export const ROUTE_DELAY = 3500;
-export const MAP_ZOOM = 14;
+const MAP_ZOOM = 14;
 /** Google's loader calls this global once every part of the API is there. */
 const READY_CALLBACK = '__tarvelleMapsReady';
 
 type Maps = typeof google.maps;
-export type TravelMode = 'DRIVING' | 'WALKING';
+type TravelMode = 'DRIVING' | 'WALKING';
 export interface Point {
   lat: number;
   lng: number;
 }
-export interface Leg {
+interface Leg {
   distance: string;
   duration: string;
 }

@@ -11,7 +11,7 @@ import { decimalText } from './map_service.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
 
-export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
+const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
 interface View {
   searching: HTMLElement;

@@ -43,7 +43,7 @@ export function rowsTemplate(rows: readonly Row[]) {
   </dl>`;
 }
 
-export function rowValue(s: Screen, key: string): HTMLElement | null {
+function rowValue(s: Screen, key: string): HTMLElement | null {
   return s.content.querySelector<HTMLElement>(`dd[data-row="${key}"]`);
 }
 
