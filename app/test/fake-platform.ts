@@ -56,9 +56,15 @@ export class FakePlatform implements Platform {
     if (this.position instanceof Error) throw this.position;
     return this.position;
   };
-  hideSplash = async () => void (this.splashHidden = true);
-  hideStatusBar = async () => void (this.statusBarHidden = true);
-  quit = () => void (this.quitted = true);
+  hideSplash = async () => {
+    this.splashHidden = true;
+  };
+  hideStatusBar = async () => {
+    this.statusBarHidden = true;
+  };
+  quit = () => {
+    this.quitted = true;
+  };
   download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>) => {
     this.downloads.push({ url, fileName, headers });
     if (!this.downloadSucceeds(url)) throw new Error('download failed');

@@ -1,6 +1,6 @@
 // Reading the catalogue document and working out the viewer's sizes: pure, so tested without Swiper.
 import type { SwiperOptions } from 'swiper/types';
-import { numeric } from '../webservice/shape.ts';
+import { numeric } from '../config/fields.ts';
 
 export interface Catalogue {
   /** Declared page size; null when missing or not a positive number. */
@@ -36,7 +36,7 @@ function positive(v: string | null | undefined): number | null {
 }
 
 /** What the header, the counter and the margins take from the window's height. */
-export const RESERVED_HEIGHT = 185;
+const RESERVED_HEIGHT = 185;
 
 /** The height of the viewer and of every page picture. */
 export function availableHeight(windowHeight: number): number {
@@ -53,7 +53,7 @@ export function counterText(index: number, count: number): string {
   return count === 0 ? '0/0' : `${index + 1}/${count}`;
 }
 
-export const PAGE_CHANGE_SPEED = 500;
+const PAGE_CHANGE_SPEED = 500;
 
 /** The viewer's settings (the modules are added where Swiper is loaded). */
 export function viewerOptions(prevEl: HTMLElement, nextEl: HTMLElement): SwiperOptions {

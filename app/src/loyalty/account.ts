@@ -7,13 +7,13 @@ export const READ_CARD_NUMBER: Statement = { sql: 'SELECT num_carte FROM connect
 export const SIGN_OUT: Statement = { sql: 'UPDATE connected SET is_connected = 0 WHERE id = 1' };
 
 /** A field of an answer as a value the database can keep: numbers and texts as they are, else nothing. */
-export function bindable(v: unknown): SqlValue {
+function bindable(v: unknown): SqlValue {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return null;
 }
 
-/** Statement 2: the account of a sign-in. The card number is kept as typed (text). */
+/** The account of a sign-in. The card number is kept as typed (text). */
 export function storeSignIn(a: { nbr_points: unknown; num_carte: string; nom: string; prenom: string; solde: unknown }): Statement {
   return {
     sql: 'UPDATE connected SET is_connected = 1, nbr_points = ?, num_carte = ?, nom = ?, prenom = ?, solde = ? WHERE id = 1',
@@ -21,7 +21,7 @@ export function storeSignIn(a: { nbr_points: unknown; num_carte: string; nom: st
   };
 }
 
-/** Statement 4, `updateAccount`: the figures of a refresh. */
+/** The figures of a refresh. */
 export function updateAccount(points: unknown, solde: unknown): Statement {
   return { sql: 'UPDATE connected SET nbr_points = ?, solde = ? WHERE id = 1', params: [bindable(points), bindable(solde)] };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { TEXTS } from './macarte.ts';
+import { Texts } from '../texts/lang.ts';
 
 const WS = () => new URL('/ws/', location.href);
 // A space in the address, which the download must encode.
@@ -78,9 +78,9 @@ describe('the sign-in form', () => {
   });
 
   it.each([
-    ['both fields empty', '', '', TEXTS.cardEmpty],
-    ['a date but no card number', '', '01/02/1990', TEXTS.cardEmpty],
-    ['a card number but no date', '2001234567893', '', TEXTS.dateEmpty],
+    ['both fields empty', '', '', Texts.cardEmpty],
+    ['a date but no card number', '', '01/02/1990', Texts.cardEmpty],
+    ['a card number but no date', '2001234567893', '', Texts.dateEmpty],
   ])('%s: says so for 5000 ms and asks nothing', async (_, card, date, text) => {
     const app = await openSignedOut();
     await fill(app, card, date);
@@ -101,7 +101,7 @@ describe('the sign-in form', () => {
     await fill(app, '1', '');
     await app.tap('#macarte_valider');
     await app.wait(1000);
-    expect(message(app)).toBe(TEXTS.dateEmpty);
+    expect(message(app)).toBe(Texts.dateEmpty);
     await app.wait(4000);
     expect(message(app)).toBe('');
   });
@@ -116,9 +116,9 @@ describe('the sign-in form', () => {
     await app.tap('#macarte_valider');
     expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
     expect(app.overlay.overlayRaised()).toBe(false);
-    expect(message(app)).toBe(TEXTS.notFound);
+    expect(message(app)).toBe(Texts.cardNotFound);
     await app.wait(2999);
-    expect(message(app)).toBe(TEXTS.notFound);
+    expect(message(app)).toBe(Texts.cardNotFound);
     await app.wait(1);
     expect(message(app)).toBe('');
     expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['0012300', '01/02/1990']);
@@ -185,8 +185,15 @@ describe('the sign-in form', () => {
   });
 
   it.each([
-    ['the barcode download fails', (app: App) => void (app.platform.downloadSucceeds = () => false), [account()], TEXTS.downloadFailed],
-    ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], TEXTS.downloadFailed],
+    [
+      'the barcode download fails',
+      (app: App) => {
+        app.platform.downloadSucceeds = () => false;
+      },
+      [account()],
+      Texts.barcodeDownloadFailed,
+    ],
+    ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], Texts.barcodeDownloadFailed],
     [
       'the account cannot be stored',
       (app: App) =>
@@ -194,7 +201,7 @@ describe('the sign-in form', () => {
           "CREATE TRIGGER full BEFORE UPDATE OF is_connected ON connected WHEN NEW.is_connected = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
         ),
       [account()],
-      TEXTS.notStored,
+      Texts.cardNotStored,
     ],
   ])('%s: the form comes back with the number typed, the notice, nothing stored', async (_, setUp, answer, notice) => {
     const app = await openSignedOut(answer);
@@ -302,7 +309,7 @@ describe('the stored account', () => {
     app.ws.answer('getCarte.php', answer);
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
-    expect(app.platform.notices).toEqual([TEXTS.notFound]);
+    expect(app.platform.notices).toEqual([Texts.cardNotFound]);
     expect(slot(app, 'carte_nb_points').textContent).toBe('80');
     expect(await row(app)).toMatchObject({ nbr_points: 80, solde: 0.8 });
   });

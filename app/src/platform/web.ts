@@ -1,4 +1,6 @@
 // The phone's services in a plain browser (and the gaps Capacitor leaves there).
+import { render } from 'lit-html';
+import { messageTemplate } from '../ui/message.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
 
 const NOTICE_MS = 3500;
@@ -16,36 +18,30 @@ function noticeElement(): HTMLElement {
   return el;
 }
 
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function showNotice(text: string): void {
-  const el = noticeElement();
-  el.textContent = text;
-  el.classList.add('shown');
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => el.classList.remove('shown'), NOTICE_MS);
+/** The centred notice: a new one replaces the one shown, and has its full time. */
+function notices(): (text: string) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (text) => {
+    const el = noticeElement();
+    el.textContent = text;
+    el.classList.add('shown');
+    clearTimeout(timer);
+    timer = setTimeout(() => el.classList.remove('shown'), NOTICE_MS);
+  };
 }
 
 /** The native alert, drawn as a dialog with its title and one button. */
-export function showAlertDialog(message: string, title: string, button: string): Promise<void> {
+function showAlertDialog(message: string, title: string, button: string): Promise<void> {
   return new Promise((resolve) => {
     const d = document.createElement('dialog');
     d.className = 'alert-dialog';
     d.setAttribute('data-persistent', '');
-    const h = document.createElement('h2');
-    h.textContent = title;
-    const p = document.createElement('p');
-    p.textContent = message;
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'button';
-    b.textContent = button;
-    b.addEventListener('click', () => {
+    const close = () => {
       d.close();
       d.remove();
       resolve();
-    });
-    d.append(h, p, b);
+    };
+    render(messageTemplate(title, message, [{ label: button, className: 'button', onClick: close }]), d);
     document.body.append(d);
     d.showModal();
   });
@@ -63,9 +59,9 @@ async function filesDir(): Promise<FileSystemDirectoryHandle> {
   return root.getDirectoryHandle(FILES_DIR, { create: true });
 }
 
-const shownUrls = new Map<string, string>();
-
 export function webPlatform(): Platform {
+  // The object URL of each picture shown, revoked when the picture is read again.
+  const shownUrls = new Map<string, string>();
   return {
     native: false,
     os: 'web',
@@ -85,7 +81,7 @@ export function webPlatform(): Platform {
       });
     },
     networkType: () => Promise.resolve(connectionType()),
-    notice: showNotice,
+    notice: notices(),
     alert: showAlertDialog,
     async share(content: ShareContent) {
       if (typeof navigator.share === 'function') {

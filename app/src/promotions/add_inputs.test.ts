@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detailsAddInputs, detailsPriceMarkup, listingAddInputs, type ShownProduct } from './add_inputs.ts';
 import { readProduct } from './product.ts';
-import { product } from './product_fixture.ts';
+import { product } from '../../test/product_fixture.ts';
 
 describe("what the listing's add button gathers", () => {
   it.each([

@@ -1,12 +1,12 @@
 // Offers for loyalty card holders: the list, reloaded on every show.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text, type Loose } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text, type Loose } from '../config/fields.ts';
 import type { CardOffer } from '../../../contract/endpoints.ts';
 
 function entry(offer: Loose<CardOffer>) {
@@ -22,9 +22,11 @@ function list(offers: readonly Loose<CardOffer>[]) {
   return html`<ul class="list offers">${offers.map(entry)}</ul>`;
 }
 
-export const mes_promotions_carte: ScreenModule = {
-  show(s) {
-    render(list([]), s.content);
-    getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
-  },
-};
+export function mes_promotions_carte(s: Screen): ScreenModule {
+  return {
+    show() {
+      render(list([]), s.content);
+      getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
+    },
+  };
+}

@@ -1,14 +1,14 @@
 // Promotions of the moment: the principal screen and the four level screens of the category tree.
 import { html, nothing, render } from 'lit-html';
 import type { Category, TopCategory } from '../../../contract/endpoints.ts';
-import { currentPageData } from '../shell/navigation.ts';
-import type { Screen, ScreenModule, ScreenModules } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { numeric, text, type Loose } from '../webservice/shape.ts';
-import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, pathOf, type Level } from './roads.ts';
+import { failurePath } from '../shell/failure.ts';
+import { numeric, text, type Loose } from '../config/fields.ts';
+import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
 const NO_COUNT = '--';
@@ -38,12 +38,12 @@ function list(entries: unknown[]) {
 
 function topEntry(c: Loose<TopCategory>) {
   const name = text(c.name);
-  const target = buildTarget(LEVELS[0]!.screen, [
+  const target = buildTarget(LEVELS[0]?.screen ?? PRINCIPAL, [
     ['id_child_category', text(c.id)],
     ['name_category', name],
   ]);
   const src = text(c.image_src);
-  // The Part gives these pictures no substitute.
+  // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
       ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}
@@ -53,20 +53,24 @@ function topEntry(c: Loose<TopCategory>) {
   </li>`;
 }
 
-export const mes_promotions_moments: ScreenModule = {
-  show(s) {
-    render(list([]), s.content);
-    getList('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
-  },
-};
-
-function levelScreen(level: Level): ScreenModule {
+export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
-    beforeShow(s: Screen) {
-      refreshNotice(s, categoryNoticeOf(currentPageData()));
+    show() {
+      render(list([]), s.content);
+      getList('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
     },
-    show(s: Screen) {
-      const data = currentPageData();
+  };
+}
+
+/** The factory of a level screen of the category tree (the screen names its level). */
+export function levelScreen(s: Screen): ScreenModule {
+  const level = LEVELS.find((l) => l.screen === s.id);
+  if (!level) return {};
+  return {
+    beforeShow(data) {
+      refreshNotice(s, categoryNoticeOf(data));
+    },
+    show(data) {
       s.setBack(buildTarget(level.up, levelBack(level, data)));
       render(list([]), s.content);
       const name = data?.get('name_category');
@@ -86,7 +90,12 @@ function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
   if (!leaf && !level.down) return nothing;
   const name = dashed(text(c.name));
   const id = text(c.id);
-  const target = leaf ? buildTarget(LISTING, levelLeaf(level, data, id, name)) : buildTarget(level.down!, levelDown(level, data, id, name));
+  const down: ScreenId | null = level.down;
+  const target = leaf
+    ? buildTarget(LISTING, levelLeaf(level, data, id, name))
+    : down
+      ? buildTarget(down, levelDown(level, data, id, name))
+      : '';
   return html`<li>
     <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
       <span class="label">${rich(name)}</span>
@@ -94,5 +103,3 @@ function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
     </a>
   </li>`;
 }
-
-export const levelScreens: ScreenModules = Object.fromEntries(LEVELS.map((l) => [l.screen, levelScreen(l)]));

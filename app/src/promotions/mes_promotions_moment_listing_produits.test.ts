@@ -4,7 +4,7 @@ import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { promotionLines } from './mes_promotions_moment_listing_produits.ts';
 import { readProduct } from './product.ts';
-import { product } from './product_fixture.ts';
+import { product } from '../../test/product_fixture.ts';
 
 const LISTING = 'mes_promotions_moment_listing_produits';
 

@@ -1,7 +1,7 @@
 // The product record as the listing and the details read it: every field a text, never a throw.
 import type { Product } from '../../../contract/endpoints.ts';
-import type { Loose } from '../webservice/shape.ts';
-import { numeric, text } from '../webservice/shape.ts';
+import type { Loose } from '../config/fields.ts';
+import { numeric, text } from '../config/fields.ts';
 
 export type ProductFields = { readonly [K in keyof Product]: string };
 
@@ -73,7 +73,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Plain text as markup, for texts kept "as shown" (the shopping list shows them as rich text). */
 export function escapeHtml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return t.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** The price as the listing shows it, as markup: the former price struck out and a space, then the price. */

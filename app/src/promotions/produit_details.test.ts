@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
-import { product } from './product_fixture.ts';
+import { product } from '../../test/product_fixture.ts';
 
 const DETAILS = 'produit_details';
 

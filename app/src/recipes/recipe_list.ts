@@ -3,12 +3,11 @@ import { html, nothing } from 'lit-html';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
+import { Texts } from '../texts/lang.ts';
 
-export const NO_RECIPE = "Il n'y a aucune recette.";
-
-export interface RecipeRow {
+interface RecipeRow {
   id: string;
   name: string;
   picture: string;
@@ -21,7 +20,7 @@ export interface ListState {
   ride: [string, string][];
 }
 
-export function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
+function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
   return answer.map((r) => ({ id: text(r.id), name: text(r.name), picture: text(r.image_src) }));
 }
 
@@ -41,7 +40,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
           : nothing
       }
     </ul>
-    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${NO_RECIPE}</p>`;
+    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${Texts.noRecipe}</p>`;
 }
 
 /** Requests a list and renders each answer into the screen; a failure takes the common path. */

@@ -45,7 +45,7 @@ describe('recettes_cat', () => {
     expect(buttons[1]!.getAttribute('href')).toBe('#recette_listing?id_recette_cat=2&&name_cat=Plats%20%26%20sauces');
     await app.tap(buttons[1]!);
     expect(app.current()).toBe('recette_listing');
-    expect([...app.nav.currentPageData()!]).toEqual([
+    expect([...app.shownData()!]).toEqual([
       ['id_recette_cat', '2'],
       ['name_cat', 'Plats & sauces'],
     ]);

@@ -66,31 +66,30 @@ describe('changing screens', () => {
     app.nav.go('#mes_recettes_search_results?search_query=tajine');
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(app.$('#mes_recettes_search_results a.back')!.hidden).toBe(false);
-    expect(app.nav.param('search_query')).toBe('tajine');
+    expect(app.shownData()?.get('search_query')).toBe('tajine');
   });
 
-  it('sets pageData from the target, none without "?"', async () => {
+  it('gives the screen the page data of the target, none without "?"', async () => {
     const app = await startApp();
     await app.go('#recette_listing?id_recette_cat=3&&name_cat=Plats%20%26%20sauces');
-    expect([...app.nav.currentPageData()!]).toEqual([
+    expect([...app.shownData()!]).toEqual([
       ['id_recette_cat', '3'],
       ['name_cat', 'Plats & sauces'],
     ]);
     await app.go('#panier');
-    expect(app.nav.currentPageData()).toBeNull();
-    expect(app.nav.param('id_recette_cat')).toBeUndefined();
+    expect(app.shownData()).toBeNull();
+    expect(app.shownData()?.get('id_recette_cat')).toBeUndefined();
   });
 
   it('runs init once, then before-show and show each time, shell first', async () => {
     const calls: string[] = [];
     const app = await startApp({
-      async before() {
-        const { modules } = await import('./modules.ts');
-        modules.partage = {
+      screens: {
+        partage: () => ({
           init: () => calls.push('init'),
           beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
           show: () => calls.push(`show hidden=${app.$('#partage')!.hidden}`),
-        };
+        }),
       },
     });
     await app.open('#partage');
@@ -159,7 +158,7 @@ describe('back key', () => {
     app.$('#recette_details a.back')!.setAttribute('href', '#recette_listing?id_recette_cat=2&&name_cat=Desserts');
     await app.back();
     expect(app.current()).toBe('recette_listing');
-    expect(app.nav.param('name_cat')).toBe('Desserts');
+    expect(app.shownData()?.get('name_cat')).toBe('Desserts');
     app.nav.go('#contact');
     await app.back();
     expect(app.current()).toBe('contact');
@@ -188,7 +187,7 @@ describe('failure path', () => {
   it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
     const app = await startApp();
     await app.open('#mes_promotions');
-    const { failurePath } = await import('../webservice/failure.ts');
+    const { failurePath } = await import('../shell/failure.ts');
     app.overlay.hideHeaderControls();
     failurePath();
     await app.wait(1499);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { product } from '../promotions/product_fixture.ts';
+import { product } from '../../test/product_fixture.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import type { AddInputs } from './add.ts';
 import { pictureFileName } from './picture_name.ts';

@@ -1,8 +1,8 @@
-// The local database, `db`: one handle, transactions run one at a time in the order begun.
+// The local database: one handle, from openDb(); transactions run one at a time in the order begun.
 // Every value is bound; a statement's text never carries one.
 //
-// Use: `import { openDb } from '../storage/index.ts'` then
-//   openDb().transaction([{ sql: 'SELECT * FROM cart ORDER BY product_name' }]).then(([r]) => r.rows, () => {});
+// Use: `import { openDb } from '../storage/open.ts'` then
+//   (await openDb()).transaction([{ sql: 'SELECT * FROM cart ORDER BY product_name' }]).then(([r]) => r?.rows, () => {});
 // A failed transaction rejects and changes nothing; callers ignore the rejection (nothing is shown).
 
 export type SqlValue = string | number | null;

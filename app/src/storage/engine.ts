@@ -30,13 +30,13 @@ export class DatabaseUnavailable extends Error {
 /** The versions the app knows, as kept by the engine: a new database has 0. */
 const VERSIONS: readonly string[] = ['', '0.1.0'];
 
-export function versionNumber(v: string): number {
+function versionNumber(v: string): number {
   const n = VERSIONS.indexOf(v);
   if (n < 0) throw new Error(`unknown database version "${v}"`);
   return n;
 }
 
-export function versionText(n: number): string {
+function versionText(n: number): string {
   // A version written by a later build than this one reads as the latest we know.
   return VERSIONS[Math.min(Math.max(0, n), VERSIONS.length - 1)] ?? '';
 }

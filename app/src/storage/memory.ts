@@ -4,12 +4,12 @@ import type { Statement } from './db.ts';
 import type { Engine, VersionChange } from './engine.ts';
 import { runTransaction } from './sqlite.ts';
 
-// Kept across module resets so that each test does not load the wasm again.
-const cache = globalThis as { __sqlite3?: Promise<Sqlite3Static> };
+// Loaded once: each test gets a fresh database, not a fresh wasm.
+let sqlite: Promise<Sqlite3Static> | undefined;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  cache.__sqlite3 ??= sqlite3InitModule();
-  return cache.__sqlite3;
+  sqlite ??= sqlite3InitModule();
+  return sqlite;
 }
 
 export interface MemoryEngine extends Engine {

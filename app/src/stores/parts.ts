@@ -43,7 +43,7 @@ export function rowsTemplate(rows: readonly Row[]) {
   </dl>`;
 }
 
-export function rowValue(s: Screen, key: string): HTMLElement | null {
+function rowValue(s: Screen, key: string): HTMLElement | null {
   return s.content.querySelector<HTMLElement>(`dd[data-row="${key}"]`);
 }
 
@@ -59,7 +59,12 @@ export function writeText(s: Screen, key: string, value: string): void {
 
 /** A fresh, empty element for this show's map, in place of the last one. */
 export function freshMapArea(s: Screen, height: number): HTMLElement {
-  const holder = s.content.querySelector<HTMLElement>('.map-holder')!;
+  let holder = s.content.querySelector<HTMLElement>('.map-holder');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.className = 'map-holder';
+    s.content.prepend(holder);
+  }
   const area = document.createElement('div');
   area.className = 'map-area';
   area.style.height = `${Math.max(0, Math.round(height))}px`;

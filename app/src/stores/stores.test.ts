@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { type FakeMap, log, mapScriptLoads } from './fake_maps.ts';
+import { type FakeMap, log, mapScriptLoads } from '../../test/fake_maps.ts';
 
 const NEAR = [
   { id: '1', name: 'Tarvelle Centre-ville', lat: '36.803118', lng: '10.182108', cat_img: 'https://pics.test/classique.png' },

@@ -5,7 +5,7 @@
 import type { DOMPurify as Purifier } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
-import { text } from '../webservice/shape.ts';
+import { text } from '../config/fields.ts';
 
 const CONFIG = {
   ALLOWED_TAGS: ['b', 'i', 'u', 'br', 'p', 'span', 'strong', 'em', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'img'],

@@ -1,12 +1,12 @@
 // GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
-import { WS_URL } from '../shell/config.ts';
-import { isListOfRecords, isRecord, type Element, type Loose } from './shape.ts';
+import { WS_URL } from '../config/settings.ts';
+import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */
-export class RequestFailed extends Error {}
+class RequestFailed extends Error {}
 
-export function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
+function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
   const pairs = Object.entries(params as Record<string, string>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }

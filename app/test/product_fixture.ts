@@ -1,5 +1,5 @@
 // A product record with no promotion, for tests to change field by field.
-import type { Product } from '../../../contract/endpoints.ts';
+import type { Product } from '../../contract/endpoints.ts';
 
 export function product(fields: Partial<Record<keyof Product, unknown>> = {}): Record<string, unknown> {
   return {
