@@ -2,6 +2,7 @@
 // the page that fills the shopping list.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { settingsDefine } from '../vite.config.ts';
@@ -30,6 +31,17 @@ export async function buildApp(): Promise<void> {
 }
 
 /**
+ * Writes a file with gzip and brotli copies beside it, so a server that sends precompressed files
+ * sends the static page just as it sends the app's.
+ */
+function writeBeside(name: string, text: string): void {
+  const path = join(APP_DIR, name);
+  writeFileSync(path, text);
+  writeFileSync(`${path}.gz`, gzipSync(text, { level: 9 }));
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+}
+
+/**
  * Writes the home screen as the running app shows it into a page without the app's code: the same
  * markup and stylesheets, and a one-line script marking "page ready" once the body is parsed.
  */
@@ -54,8 +66,8 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
       doc.querySelector('body')!.append(ready);
       return `<!doctype html>\n${doc.outerHTML}`;
     }, initialCss);
-    writeFileSync(join(APP_DIR, STATIC_PAGE), html);
-    writeFileSync(join(APP_DIR, 'static-ready.js'), "performance.mark('page ready');\n");
+    writeBeside(STATIC_PAGE, html);
+    writeBeside('static-ready.js', "performance.mark('page ready');\n");
   } finally {
     await context.close();
   }
