@@ -13,12 +13,17 @@ export const APP_DIR = join(TMP, 'dist');
 export const STATIC_PAGE = 'static-home.html';
 export const SEED_PAGE = 'bench-seed/';
 
-export async function buildApp(): Promise<void> {
+/** `readable` keeps the code unminified, for a profile with the functions' own names. */
+export async function buildApp(options: { readable?: boolean } = {}): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(TMP, { recursive: true });
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: APP_DIR, emptyOutDir: true, ...(options.readable ? { minify: false } : {}) },
+  });
   await build({
     configFile: false,
     root: join(ROOT, 'bench', 'seed'),

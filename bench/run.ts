@@ -174,13 +174,7 @@ async function main(): Promise<number> {
             ms(startup.lcp.staticPage),
             kb(startup.codeBeforeTiles.staticPage),
           ],
-          [
-            '**app ÷ static**',
-            `**${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×**`,
-            `${round(startup.tilesSeen.app / startup.tilesSeen.staticPage, 2)}×`,
-            `${round(startup.lcp.app / startup.lcp.staticPage, 2)}×`,
-            '',
-          ],
+          ['**app ÷ static**', `**${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×**`, '', '', ''],
         ],
       ),
       '',
@@ -198,6 +192,8 @@ async function main(): Promise<number> {
           ];
         }),
       ),
+      '',
+      "The app's splash stays a fixed delay after start-up, so its tiles seen and LCP have no ratio to the static page's.",
       '',
       `The app's LCP element: ${[...new Set(startup.app.map((l) => `\`${l.lcpElement}\``))].join(', ')}; the static copy's: ${[...new Set(startup.staticPage.map((l) => `\`${l.lcpElement}\``))].join(', ')}.`,
       '',

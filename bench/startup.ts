@@ -54,7 +54,7 @@ export interface StartupFigures {
  * loaded, decoded, laid out with a size and inside the viewport. The costly checks (decode, layout)
  * start only once all pictures are complete, so the probe adds no layout of its own to start-up.
  */
-function tilesProbe(tiles: number): void {
+export function tilesProbe(tiles: number): void {
   const w = window as unknown as { __tilesReady?: number; __lcp?: { t: number; el: string }[] };
   w.__lcp = [];
   new PerformanceObserver((list) => {
@@ -121,6 +121,16 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(tilesProbe, HOME_TILES);
+    // The database worker's own requests (the SQLite wasm) are not in the page's resource timings.
+    const workerFiles: { path: string; wire: number }[] = [];
+    context.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!isDatabase(path)) return;
+      r.sizes().then(
+        (sizes) => workerFiles.push({ path, wire: sizes.responseBodySize }),
+        () => undefined,
+      );
+    });
     const page = await context.newPage();
     await throttle(await cdp(page), PHONE_CPU_SLOWDOWN);
     await page.goto(url, { timeout: LOAD_TIMEOUT });
@@ -160,7 +170,7 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
         .filter((r) => !isDatabase(r.path))
         .map(weigh)
         .sort((a, b) => b.gz - a.gz),
-      database: local.filter((r) => isDatabase(r.path)).map(weigh),
+      database: unique([...local.filter((r) => isDatabase(r.path)), ...workerFiles]).map(weigh),
       later: local
         .filter((r) => r.start > seen.tilesReady && !isDatabase(r.path))
         .map(weigh)
