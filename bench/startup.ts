@@ -121,7 +121,8 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(tilesProbe, HOME_TILES);
-    // The database worker's own requests (the SQLite wasm) are not in the page's resource timings.
+    // The database worker's own requests (the SQLite wasm) are not in the page's resource timings;
+    // where both have a file, the page's timing has its size (a worker script shows 0 here).
     const workerFiles: { path: string; wire: number }[] = [];
     context.on('requestfinished', (r) => {
       const path = new URL(r.url()).pathname;
@@ -170,7 +171,7 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
         .filter((r) => !isDatabase(r.path))
         .map(weigh)
         .sort((a, b) => b.gz - a.gz),
-      database: unique([...local.filter((r) => isDatabase(r.path)), ...workerFiles]).map(weigh),
+      database: unique([...workerFiles, ...local.filter((r) => isDatabase(r.path))]).map(weigh),
       later: local
         .filter((r) => r.start > seen.tilesReady && !isDatabase(r.path))
         .map(weigh)
