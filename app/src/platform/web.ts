@@ -1,4 +1,5 @@
 // The phone's services in a plain browser (and the gaps Capacitor leaves there).
+import { readBounded } from '../webservice/limits.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
 
 const NOTICE_MS = 3500;
@@ -128,10 +129,11 @@ export function webPlatform(): Platform {
     quit() {
       document.body.classList.add('closed');
     },
-    async download(url, fileName, headers) {
-      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    async download(url, fileName, headers, signal) {
+      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
-      const data = await res.blob();
+      const data = new Blob([await readBounded(res)]);
+      signal?.throwIfAborted();
       const dir = await filesDir();
       const handle = await dir.getFileHandle(fileName, { create: true });
       // The writable commits on close, so a failed write leaves the earlier file as it was.
