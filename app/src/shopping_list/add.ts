@@ -22,6 +22,7 @@ export interface AddInputs {
 export const ADDED = ' a été ajouté avec succès !';
 export const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
 export const ALREADY_THERE = (name: string) => `Le produit ${name} existe déja dans votre panier !`;
+export const NOT_STORED = "La liste n'a pas pu être enregistrée sur le téléphone.";
 
 /**
  * The id as the INTEGER column keeps it: a whole number is bound as a number, so that the file
@@ -50,8 +51,8 @@ export function addProduct(inputs: AddInputs): void {
         if (result?.changes === 1) fetchPicture(inputs, id, name);
         else if (result?.changes === 0) platform().notice(ALREADY_THERE(name));
       },
-      // A failed statement is not reported: nothing is shown and nothing is downloaded.
-      () => undefined,
+      // Nothing was stored, so nothing is downloaded; the shopper learns the product is not on the list.
+      () => platform().notice(NOT_STORED),
     );
 }
 
