@@ -4,6 +4,8 @@ import type { NetworkType, Platform, Position, PositionOptions, ShareContent } f
 
 const NOTICE_MS = 3500;
 const FILES_DIR = 'files';
+// More than the backs a page can be sent before it answers one (the browser adds up queued backs).
+const SPARE_ENTRIES = 40;
 
 function noticeElement(): HTMLElement {
   let el = document.getElementById('notice');
@@ -78,10 +80,20 @@ export function webPlatform(): Platform {
           handler();
         }
       });
-      // One extra history entry catches the browser's Back button.
-      history.pushState({ tarvelle: true }, '');
-      window.addEventListener('popstate', () => {
-        history.pushState({ tarvelle: true }, '');
+      // Spare history entries above the app's own catch the browser's Back button. Each back uses one
+      // and they are put back at once; several backs queued before the page can do so (pressed faster
+      // than it answers) still find entries of the app's own to land on.
+      const depth = (state: unknown) => Number((state as { tarvelle?: unknown } | null)?.tarvelle) || 0;
+      const refill = (from: number) => {
+        try {
+          for (let d = from + 1; d <= SPARE_ENTRIES; d++) history.pushState({ tarvelle: d }, '');
+        } catch {
+          // A browser that limits how often entries are added: the entries left still serve.
+        }
+      };
+      refill(depth(history.state));
+      window.addEventListener('popstate', (e) => {
+        refill(depth(e.state));
         handler();
       });
     },
