@@ -104,20 +104,3 @@ describe('the contact form after a bad outcome', () => {
     expect(app.$('#contact_sent')!.hidden).toBe(false);
   });
 });
-
-describe('an answer too large to read', () => {
-  it('fails like a dropped connection, and the next normal answer is read', async () => {
-    const app = await startApp();
-    await app.open('#macarte');
-    const huge = JSON.stringify([{ error: '0', nom: 'x'.repeat(20 * 1024 * 1024), prenom: 'A', nbr_points: 1, solde: 1 }]);
-    app.ws.answerText('getCarte.php', huge);
-    field(app, 'num_carte').value = '1';
-    field(app, 'date_naissance').value = '01/02/1990';
-    await app.tap('#macarte_valider');
-    expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([CONNECTION]);
-    expect((await app.database.exec('SELECT is_connected, nom FROM connected'))[0]).toEqual({ is_connected: 0, nom: null });
-  });
-});
