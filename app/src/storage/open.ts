@@ -8,7 +8,7 @@ import { ensureSchema } from './schema.ts';
 import { webEngine } from './web.ts';
 
 export type { Database, SqlValue, Statement, StatementResult } from './db.ts';
-export { DatabaseUnavailable, type Engine, type FailureReason, StorageLost, TransactionFailed, type Unavailable } from './engine.ts';
+export { DatabaseUnavailable, type Engine, TransactionFailed, type Unavailable } from './engine.ts';
 
 /** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
 export const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;

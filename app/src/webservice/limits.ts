@@ -5,10 +5,10 @@ import { REQUEST_TIME_LIMIT_MS } from '../shell/config.ts';
  * The largest body read, in bytes. Well above any real answer (50 000 records of a listing stay
  * under it), well below what would exhaust a phone's memory or hold its one thread for seconds.
  */
-export const BODY_CAP_BYTES = 16 * 1024 * 1024;
+const BODY_CAP_BYTES = 16 * 1024 * 1024;
 
-export class TimeLimitPassed extends Error {}
-export class BodyTooLarge extends Error {}
+class TimeLimitPassed extends Error {}
+class BodyTooLarge extends Error {}
 
 /**
  * Runs `work` with a signal that aborts at the time limit; past the limit the result rejects
