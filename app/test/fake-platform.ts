@@ -65,8 +65,13 @@ export class FakePlatform implements Platform {
   quit = () => {
     this.quitted = true;
   };
-  download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>) => {
+  /** Downloads that never end by themselves (only an abort ends them). */
+  stallDownloads = false;
+  download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>, signal?: AbortSignal) => {
     this.downloads.push({ url, fileName, headers });
+    if (this.stallDownloads) {
+      await new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }));
+    }
     if (!this.downloadSucceeds(url)) throw new Error('download failed');
     this.files.set(fileName, url);
   };

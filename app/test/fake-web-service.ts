@@ -57,7 +57,13 @@ export class FakeWebService {
     return this.requests.filter((r) => r.endpoint === endpoint);
   }
 
-  readonly fetch = async (input: RequestInfo | URL): Promise<Response> => {
+  /** The request never gets an answer (only the app's own time limit ends it). */
+  stall(endpoint: string): this {
+    this.handlers.set(endpoint, () => new Promise<Reply>(() => undefined));
+    return this;
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.startsWith(this.base)) throw new TypeError(`unexpected request ${url}`);
     const u = new URL(url);
@@ -65,7 +71,14 @@ export class FakeWebService {
     const params = [...u.searchParams.entries()];
     this.requests.push({ endpoint, params, url });
     const handler = this.handlers.get(endpoint);
-    const reply = handler ? await handler(Object.fromEntries(params)) : { status: 404, body: '{"error":"not found"}' };
+    const pending = handler ? handler(Object.fromEntries(params)) : { status: 404, body: '{"error":"not found"}' };
+    // Like a browser's fetch, an aborted request rejects at once, whatever the server still does.
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      const signal = init?.signal;
+      if (signal?.aborted) reject(signal.reason);
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      Promise.resolve(pending).then(resolve, reject);
+    });
     if (reply === 'network-error') throw new TypeError('Failed to fetch');
     return new Response(reply.body, { status: reply.status });
   };

@@ -10,7 +10,10 @@ export interface Catalogue {
   pages: string[];
 }
 
-/** The answer as a catalogue, or null when it is not an XML document (this includes "empty"). */
+/**
+ * The answer as a catalogue, or null when it is not an XML document (this includes "empty") or is one
+ * without a `content` element (an error page from a proxy or server, however well-formed).
+ */
 export function parseCatalogue(body: string): Catalogue | null {
   let doc: Document;
   try {
@@ -20,12 +23,13 @@ export function parseCatalogue(body: string): Catalogue | null {
   }
   if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
   const first = doc.getElementsByTagName('content')[0];
+  if (!first) return null;
   const pages = [...doc.getElementsByTagName('page')]
     .filter((p) => p.parentElement?.closest('content'))
     .map((p) => (p.getAttribute('src') ?? '').trim());
   return {
-    pageWidth: positive(first?.getAttribute('width')),
-    pageHeight: positive(first?.getAttribute('height')),
+    pageWidth: positive(first.getAttribute('width')),
+    pageHeight: positive(first.getAttribute('height')),
     pages,
   };
 }

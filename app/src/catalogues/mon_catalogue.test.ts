@@ -39,7 +39,15 @@ describe('reading the catalogue', () => {
     expect(parseCatalogue(doc)).toEqual({ pageWidth: 670, pageHeight: 955, pages: ['a', 'b', 'c', ''] });
   });
 
-  it.each(['empty', '', '{"pages":[]}', '<catalogue><content>', 'Internal error'])('refuses %j', (body) => {
+  it.each([
+    'empty',
+    '',
+    '{"pages":[]}',
+    '<catalogue><content>',
+    'Internal error',
+    '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>502</title></head><body><p>Bad Gateway</p></body></html>',
+    '<catalogue><page src="https://cdn.test/p1.jpg"/></catalogue>',
+  ])('refuses %j', (body) => {
     expect(parseCatalogue(body)).toBeNull();
   });
 

@@ -184,6 +184,23 @@ describe('the sign-in form', () => {
     expect((await row(app))!.is_connected).toBe(1);
   });
 
+  it('several elements: one download, for the last card found, which is the one shown and stored', async () => {
+    const many = [
+      account({ nom: 'Premier', image_src: barcodeOf('1') }),
+      account({ error: 1, nom: 'Absent' }),
+      ...Array.from({ length: 500 }, (_, i) => account({ nom: `Carte ${i}`, image_src: barcodeOf(String(i)) })),
+      account({ error: '3' }),
+    ];
+    const app = await openSignedOut(many);
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.platform.downloads.map((d) => d.url)).toEqual([encodeURI(barcodeOf('499'))]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(message(app)).toBe('');
+    expect(slot(app, 'macarte_nom').textContent).toBe('Carte 499');
+    expect(await row(app)).toMatchObject({ is_connected: 1, nom: 'Carte 499' });
+  });
+
   it.each([
     [
       'the barcode download fails',
@@ -312,6 +329,18 @@ describe('the stored account', () => {
     expect(app.platform.notices).toEqual([Texts.cardNotFound]);
     expect(slot(app, 'carte_nb_points').textContent).toBe('80');
     expect(await row(app)).toMatchObject({ nbr_points: 80, solde: 0.8 });
+  });
+
+  it('refresh with several elements: the figures of the last card found, stored once', async () => {
+    const app = await openSignedIn();
+    app.ws.answer('getCarte.php', [
+      account({ nbr_points: 1 }),
+      account({ nbr_points: 2, solde: '0.2' }),
+      account({ error: 1, nbr_points: 3 }),
+    ]);
+    await app.tap('#macarte_rafraichir');
+    expect(slot(app, 'carte_nb_points').textContent).toBe('2');
+    expect(await row(app)).toMatchObject({ nbr_points: 2, solde: 0.2 });
   });
 
   it('refresh that fails: the common failure path, nothing stored', async () => {

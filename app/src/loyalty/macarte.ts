@@ -232,12 +232,12 @@ export function macarte(screen: Screen): ScreenModule {
       say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
       return;
     }
-    for (const account of answer) {
-      if (isFound(account.error)) void handleFound(account, typed);
-      else {
-        liftOverlay();
-        say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
-      }
+    // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
+    const kept = answer.filter((a) => isFound(a.error)).at(-1);
+    if (kept) void handleFound(kept, typed);
+    else {
+      liftOverlay();
+      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
     }
   }
 
@@ -254,21 +254,20 @@ export function macarte(screen: Screen): ScreenModule {
     }
     const answer = await cardRecords(number);
     if (!answer) return;
-    const found = answer.filter((a) => isFound(a.error));
-    if (found.length === 0) {
+    // As at sign-in, the last card found is the one kept: one update, not one per element.
+    const account = answer.filter((a) => isFound(a.error)).at(-1);
+    if (!account) {
       // The service no longer knows the card: what is stored and shown stays as it was.
       liftOverlay();
       platform().notice(Texts.cardNotFound);
       return;
     }
-    for (const account of found) {
-      state.figures = { ...state.figures, points: account.nbr_points, solde: account.solde };
-      paint();
-      liftOverlay();
-      void openDb()
-        .then((db) => db.transaction([updateAccount(account.nbr_points, account.solde)]))
-        .catch(() => undefined);
-    }
+    state.figures = { ...state.figures, points: account.nbr_points, solde: account.solde };
+    paint();
+    liftOverlay();
+    void openDb()
+      .then((db) => db.transaction([updateAccount(account.nbr_points, account.solde)]))
+      .catch(() => undefined);
   }
 
   async function signOut(): Promise<void> {

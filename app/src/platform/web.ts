@@ -1,10 +1,13 @@
 // The phone's services in a plain browser (and the gaps Capacitor leaves there).
 import { render } from 'lit-html';
 import { messageTemplate } from '../ui/message.ts';
+import { readBounded } from '../webservice/limits.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
 
 const NOTICE_MS = 3500;
 const FILES_DIR = 'files';
+// More than the backs a page can be sent before it answers one (the browser adds up queued backs).
+const SPARE_ENTRIES = 40;
 
 function noticeElement(): HTMLElement {
   let el = document.getElementById('notice');
@@ -73,10 +76,20 @@ export function webPlatform(): Platform {
           handler();
         }
       });
-      // One extra history entry catches the browser's Back button.
-      history.pushState({ tarvelle: true }, '');
-      window.addEventListener('popstate', () => {
-        history.pushState({ tarvelle: true }, '');
+      // Spare history entries above the app's own catch the browser's Back button. Each back uses one
+      // and they are put back at once; several backs queued before the page can do so (pressed faster
+      // than it answers) still find entries of the app's own to land on.
+      const depth = (state: unknown) => Number((state as { tarvelle?: unknown } | null)?.tarvelle) || 0;
+      const refill = (from: number) => {
+        try {
+          for (let d = from + 1; d <= SPARE_ENTRIES; d++) history.pushState({ tarvelle: d }, '');
+        } catch {
+          // A browser that limits how often entries are added: the entries left still serve.
+        }
+      };
+      refill(depth(history.state));
+      window.addEventListener('popstate', (e) => {
+        refill(depth(e.state));
         handler();
       });
     },
@@ -124,10 +137,11 @@ export function webPlatform(): Platform {
     quit() {
       document.body.classList.add('closed');
     },
-    async download(url, fileName, headers) {
-      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    async download(url, fileName, headers, signal) {
+      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
-      const data = await res.blob();
+      const data = new Blob([await readBounded(res)]);
+      signal?.throwIfAborted();
       const dir = await filesDir();
       const handle = await dir.getFileHandle(fileName, { create: true });
       // The writable commits on close, so a failed write leaves the earlier file as it was.

@@ -59,3 +59,23 @@ describe('what "Ajouter" gathers on the details', () => {
     expect(detailsPriceMarkup(readProduct(product(fields)))).toBe(markup);
   });
 });
+
+describe('oversized fields', () => {
+  const huge = 'é'.repeat(5_000_000);
+
+  it('are cut the same way by both buttons, so the product is still recognised', () => {
+    const listing = listingAddInputs(readProduct(product({ marque: '', name: huge, description: huge, price: huge })));
+    const details = detailsAddInputs({
+      id: '12',
+      headerName: huge,
+      marque: '',
+      description: huge,
+      price: huge,
+      image_src: 'https://cdn.test/y.jpg',
+    });
+    expect([listing.storedName.length, listing.noticeName.length, listing.price.length, listing.description.length]).toEqual([
+      300, 300, 300, 100_000,
+    ]);
+    expect(details.storedName).toBe(listing.storedName);
+  });
+});

@@ -47,8 +47,8 @@ export function addProduct(inputs: AddInputs): void {
         if (result?.changes === 1) fetchPicture(inputs, id, name);
         else if (result?.changes === 0) platform().notice(Texts.alreadyInCart(name));
       },
-      // A failed statement is not reported: nothing is shown and nothing is downloaded.
-      () => undefined,
+      // Nothing was stored, so nothing is downloaded; the shopper learns the product is not on the list.
+      () => platform().notice(Texts.listNotStored),
     );
 }
 

@@ -12,7 +12,12 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return sqlite;
 }
 
+/** Statements that only read. */
+const READS = /^\s*(select|pragma\s+\w+\s*$|with|values|explain)\b/i;
+
 export interface MemoryEngine extends Engine {
+  /** While true, a transaction that writes fails as on a full disk, and changes nothing. */
+  refuseWrites: boolean;
   /** Runs SQL on the database directly, outside the app's queue (test set-up and checks). */
   exec(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
 }
@@ -21,7 +26,11 @@ export function memoryEngine(): MemoryEngine {
   const db = loadSqlite().then((sqlite3) => new sqlite3.oo1.DB(':memory:'));
   return {
     unavailable: null,
+    refuseWrites: false,
     async transaction(statements: readonly Statement[], version?: VersionChange) {
+      if (this.refuseWrites && (version || statements.some((s) => !READS.test(s.sql)))) {
+        throw new Error('SQLITE_FULL: database or disk is full');
+      }
       return runTransaction(await db, statements, version);
     },
     async exec(sql, params) {

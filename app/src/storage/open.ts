@@ -3,11 +3,12 @@
 // Opening again is harmless and reaches the same data. The engine is picked here, in chooseEngine().
 import { displayName, maxSize, shortName, version } from '../config/settings.ts';
 import type { Database } from './db.ts';
-import { databaseOn, type Engine, type Unavailable } from './engine.ts';
+import { databaseOn, type Engine, StorageLost, type Unavailable } from './engine.ts';
+import { ensureSchema } from './schema.ts';
 import { webEngine } from './web.ts';
 
 export type { Database } from './db.ts';
-export type { Unavailable } from './engine.ts';
+export { TransactionFailed, type Unavailable } from './engine.ts';
 
 /** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
 const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
@@ -50,9 +51,23 @@ function openDbNow(): Database {
   }
   if (!db) {
     engine = chooseEngine();
-    db = databaseOn(engine);
+    db = recreatingTables(databaseOn(engine));
   }
   return db;
+}
+
+/** Storage reopened empty after a loss gets its tables back before any later transaction runs. */
+function recreatingTables(inner: Database): Database {
+  const watch = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((e: unknown) => {
+      if (e instanceof StorageLost) void ensureSchema(inner).catch(() => undefined);
+      throw e;
+    });
+  return {
+    version: () => watch(inner.version()),
+    changeVersion: (from, to, statements) => watch(inner.changeVersion(from, to, statements)),
+    transaction: (statements) => watch(inner.transaction(statements)),
+  };
 }
 
 /** Why the database cannot be used, once its opening has failed; null otherwise. */

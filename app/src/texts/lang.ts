@@ -87,6 +87,7 @@ export const Texts = {
   addedToCart: ' a été ajouté avec succès !',
   pictureDownloadFailed: "le téléchargement de l'image du produit a échoué.",
   alreadyInCart: (name: string) => `Le produit ${name} existe déja dans votre panier !`,
+  listNotStored: "La liste n'a pas pu être enregistrée sur le téléphone.",
   cartEmpty: 'Votre panier est vide.',
   cartEditHint: 'Appuyer sur le bouton valider pour continuer votre navigation.',
   cartShareStart: 'Voici la liste de courses à faire chez Tarvelle : \n ',
