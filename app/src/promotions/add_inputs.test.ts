@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailsAddInputs, detailsPriceMarkup, listingAddInputs, type ShownProduct } from './add_inputs.ts';
-import { readProduct } from './product.ts';
+import { readProduct } from '../webservice/answers.ts';
 import { product } from '../../test/product_fixture.ts';
 
 describe("what the listing's add button gathers", () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { sanitize } from '../ui/rich.ts';
-import { dashed, isLeaf } from './mes_promotions_moment.ts';
+import { isLeaf } from '../webservice/answers.ts';
+import { dashed } from './mes_promotions_moment.ts';
 
 const MODE = '<p><b>Mode</b> only</p>';
 const CLASSIQUE = '<p>Classique <i>stores</i></p>';

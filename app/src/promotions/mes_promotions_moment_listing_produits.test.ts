@@ -3,7 +3,7 @@ import { startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { promotionLines } from './mes_promotions_moment_listing_produits.ts';
-import { readProduct } from './product.ts';
+import { readProduct } from '../webservice/answers.ts';
 import { product } from '../../test/product_fixture.ts';
 
 const LISTING = 'mes_promotions_moment_listing_produits';
