@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import type { CardAccount } from '../../../contract/endpoints.ts';
 import { Texts } from '../texts/lang.ts';
 
 const WS = () => new URL('/ws/', location.href);
 // A space in the address, which the download must encode.
 const barcodeOf = (n: string) => `${WS().href}img/cartes/${n} v2.jpg`;
 
-function account(overrides: Record<string, unknown> = {}) {
+function account(overrides: Partial<CardAccount> = {}): CardAccount {
   return {
     error: '0',
     nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">',
@@ -35,7 +36,7 @@ async function fill(app: App, card: string, date: string) {
   $in(app, 'date_naissance').value = date;
 }
 
-async function openSignedOut(answer?: unknown) {
+async function openSignedOut(answer?: CardAccount[]) {
   const app = await startApp({ before: (ws) => void (answer !== undefined && ws.answer('getCarte.php', answer)) });
   await app.open('#macarte');
   return app;

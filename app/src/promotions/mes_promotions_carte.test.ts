@@ -66,8 +66,8 @@ describe('the details of an offer', () => {
   it('asks for the offer of id_produit and shows the last element, with the card band in the header', async () => {
     const app = await start();
     app.ws.answer('getPromosLacarteDetails.php', [
-      { name: 'Premier', image_src: 'https://cdn.test/a.jpg', description: 'texte A' },
-      { name: 'Second', image_src: 'https://cdn.test/b.jpg', description: 'texte B' },
+      { id: 3, name: 'Premier', image_src: 'https://cdn.test/a.jpg', description: 'texte A' },
+      { id: 4, name: 'Second', image_src: 'https://cdn.test/b.jpg', description: 'texte B' },
     ]);
     await app.open(`${D}?id_produit=4`);
     expect(app.ws.sent('getPromosLacarteDetails.php')[0]!.params).toEqual([['id_promo_carte', '4']]);
@@ -85,7 +85,7 @@ describe('the details of an offer', () => {
 
   it('shows nothing of offer A while offer B is awaited, and keeps the empty state for an empty answer', async () => {
     const app = await start();
-    app.ws.answer('getPromosLacarteDetails.php', [{ name: 'Offre A', image_src: 'https://cdn.test/a.jpg', description: 'texte A' }]);
+    app.ws.answer('getPromosLacarteDetails.php', [{ id: 1, name: 'Offre A', image_src: 'https://cdn.test/a.jpg', description: 'texte A' }]);
     await app.open(`${D}?id_produit=1`);
     await app.back();
     const held = app.ws.hold('getPromosLacarteDetails.php');

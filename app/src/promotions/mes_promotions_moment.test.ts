@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { sanitize } from '../ui/rich.ts';
@@ -9,10 +10,10 @@ const MODE = '<p><b>Mode</b> only</p>';
 const CLASSIQUE = '<p>Classique <i>stores</i></p>';
 const MESSAGES = { text_tarvelle_mode: MODE, text_tarvelle_classique: CLASSIQUE };
 
-const cat = (id: number | string, name: string, nb_product: unknown, nb_child?: unknown) =>
+const cat = (id: number | string, name: string, nb_product: number | string, nb_child?: number | string): Category =>
   nb_child === undefined ? { id, name, nb_product } : { id, name, nb_product, nb_child };
 
-async function start(children: unknown[] = [], top: unknown[] = []): Promise<App> {
+async function start(children: Category[] = [], top: TopCategory[] = []): Promise<App> {
   const app = await startApp();
   app.ws.answer('getPromosMomentPrincipal.php', top);
   app.ws.answer('getPromosMoment.php', children);
@@ -235,7 +236,8 @@ describe('the level screens', () => {
   });
 
   it('lists nothing for an empty answer and gives defined entries for odd elements', async () => {
-    const app = await start([{ id: { x: 1 }, name: 42, nb_product: null }]);
+    const app = await start();
+    app.ws.answerRaw('getPromosMoment.php', [{ id: { x: 1 }, name: 42, nb_product: null }]);
     await app.open(`#${L1}?id_child_category=1`);
     const [a] = entries(app, L1);
     expect(a!.querySelector('.label')!.textContent).toBe('42');
