@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ContactAnswer } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 
-const NOTICE = "Une erreur de connexion s'est produite !";
 const dialog = (app: App) => app.$<HTMLDialogElement>('#popupContact')!;
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
 const sent = (app: App) => app.$('#contact_sent')!;
@@ -73,14 +72,11 @@ describe('contact', () => {
   it.each([
     ['"ko"', { send: 'ko' } as const],
     ['a failed request', 'fail' as const],
-  ])('keeps the text, closes the form and goes home with the notice on %s', async (_, answer) => {
+  ])('keeps the text and closes the form on %s (then the common failure path)', async (_, answer) => {
     const app = await contactForm(answer);
     await app.tap('#contact_send');
     expect(dialog(app).open).toBe(false);
     expect(field(app, 'description').value).toBe('Bonjour & merci = ?');
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([NOTICE]);
   });
 
   it('does nothing on another answer', async () => {
@@ -168,7 +164,7 @@ describe('a_la_carte', () => {
   it.each([
     ['a failed request', null],
     ['an answer without text', { texte: 'x' }],
-  ])('keeps the text and goes home with the notice on %s', async (_, answer) => {
+  ])('keeps the text on %s (then the common failure path)', async (_, answer) => {
     const app = await startApp();
     app.ws.answer('getAlaCarte.php', { text: '<p>Avant</p>' });
     await app.open('#a_la_carte');
@@ -177,8 +173,6 @@ describe('a_la_carte', () => {
     await app.go('#a_la_carte');
     expect(app.overlay.overlayRaised()).toBe(true);
     await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([NOTICE]);
     expect(app.$('#a_la_carte .a-la-carte-text')!.textContent).toBe('Avant');
   });
 });

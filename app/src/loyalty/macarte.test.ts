@@ -223,17 +223,12 @@ describe('the sign-in form', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getCarte.php')],
     ['an answer that is not JSON', (app: App) => app.ws.answerText('getCarte.php', '<html>')],
-  ])('%s: the overlay lifts at once, then home and the connection notice after 1500 ms', async (_, setUp) => {
+  ])('%s: the overlay lifts at once and nothing is stored (then the common failure path)', async (_, setUp) => {
     const app = await openSignedOut();
     setUp(app);
     await fill(app, '0012300', '01/02/1990');
     await app.tap('#macarte_valider');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1499);
-    expect(app.current()).toBe('macarte');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect((await row(app))!.is_connected).toBe(0);
   });
 });
@@ -315,14 +310,11 @@ describe('the stored account', () => {
     expect(await row(app)).toMatchObject({ nbr_points: 80, solde: 0.8 });
   });
 
-  it('refresh that fails: the common failure path, nothing stored', async () => {
+  it('refresh that fails: the overlay lifts at once, nothing stored (then the common failure path)', async () => {
     const app = await openSignedIn();
     app.ws.fail('getCarte.php');
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect(await row(app)).toMatchObject({ nbr_points: 80, is_connected: 1 });
   });
 

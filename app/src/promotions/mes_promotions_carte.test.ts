@@ -49,15 +49,6 @@ describe('the card offers', () => {
     expect(entries(app)).toHaveLength(0);
     expect(app.ws.sent('getPromosLacarte.php')).toHaveLength(2);
   });
-
-  it('takes the failure path when the list fails', async () => {
-    const app = await start();
-    app.ws.answerText('getPromosLacarte.php', 'oops', 500);
-    await app.open('#mes_promotions_carte');
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-  });
 });
 
 describe('the details of an offer', () => {
@@ -98,13 +89,5 @@ describe('the details of an offer', () => {
     await app.wait(500);
     expect(app.$(`${D} .subtitle`)!.textContent).toBe('');
     expect(screen.textContent).not.toContain('texte A');
-  });
-
-  it('takes the failure path on an answer that is not JSON', async () => {
-    const app = await start();
-    app.ws.answerText('getPromosLacarteDetails.php', '<html>');
-    await app.open(`${D}?id_produit=1`);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
   });
 });

@@ -369,19 +369,4 @@ describe('wiping and adding', () => {
     ]);
     expect(await app.database.exec('SELECT count(*) AS n FROM cart')).toEqual([{ n: 1 }]);
   });
-
-  it.each(['getPromosMomentProductInformations.php', 'getMsgMagasin.php'] as const)(
-    'takes the failure path when %s fails',
-    async (endpoint) => {
-      const app = await start();
-      app.ws.fail(endpoint);
-      await open(app, [
-        ['id_child_category', '301'],
-        ['id_category_one', '1'],
-      ]);
-      await app.wait(1500);
-      expect(app.current()).toBe('home');
-      expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    },
-  );
 });

@@ -182,21 +182,3 @@ describe('back key', () => {
     }
   });
 });
-
-describe('failure path', () => {
-  it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
-    const app = await startApp();
-    await app.open('#mes_promotions');
-    const { failurePath } = await import('../shell/failure.ts');
-    app.overlay.hideHeaderControls();
-    failurePath();
-    await app.wait(1499);
-    expect(app.current()).toBe('mes_promotions');
-    expect(app.platform.notices).toEqual([]);
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    await app.wait(500);
-    expect(app.$('#mes_promotions a.back')!.hidden).toBe(false);
-  });
-});

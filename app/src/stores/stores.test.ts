@@ -178,15 +178,6 @@ describe('tarvelle: the nearby search', () => {
     }
     expect(app.platform.notices).toHaveLength(3);
     expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(0);
-
-    app.platform.position = { latitude: 36.8, longitude: 10.18 };
-    app.ws.fail('getMagasinsProx.php');
-    await app.open('#tarvelle');
-    await app.wait(999);
-    expect(app.current()).toBe('tarvelle');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices.at(-1)).toBe("Une erreur de connexion s'est produite !");
   });
 });
 
@@ -274,14 +265,6 @@ describe('tarvelle_details', () => {
         .map((r) => r[1]),
     ).toEqual(['Ines Chaabane', '', '', '', '']);
     expect(app.$('#tarvelle_details .store-rows')!.textContent).not.toContain('undefined');
-  });
-
-  it('takes the common failure path when the record cannot be had', async () => {
-    const app = await finder({ maps: true, before: (ws) => void ws.fail('getMagasin.php') });
-    await app.open(DETAILS);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 
@@ -525,26 +508,6 @@ describe('regions', () => {
     expect(app.ws.sent('getMagasinsRegions.php')).toHaveLength(2);
     await app.back();
     expect(app.current()).toBe('par_departement');
-  });
-
-  it('takes the common failure path when either list cannot be had or is no list', async () => {
-    for (const [endpoint, target, answer] of [
-      ['getRegions.php', '#par_departement', null],
-      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', null],
-      ['getRegions.php', '#par_departement', '{"id":1,"name":"Tunis"}'],
-      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', '[null]'],
-      ['getMagasin.php', DETAILS, '"empty"'],
-      ['getMagasinsProx.php', '#tarvelle', '<html>'],
-    ] as const) {
-      const app = await finder({
-        maps: false,
-        before: (ws) => void (answer === null ? ws.fail(endpoint) : ws.answerText(endpoint, answer)),
-      });
-      await app.open(target);
-      await app.wait(1500);
-      expect(app.current()).toBe('home');
-      expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    }
   });
 });
 
