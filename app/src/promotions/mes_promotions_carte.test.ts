@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { sanitize } from '../ui/rich.ts';
 
 async function start(): Promise<App> {
   const app = await startApp();
@@ -37,7 +36,8 @@ describe('the card offers', () => {
     const [a, b] = entries(app);
     expect(a!.getAttribute('href')).toBe('#mes_promotions_carte_details?id_produit=1');
     expect(b!.getAttribute('href')).toBe('#mes_promotions_carte_details?id_produit=2%20%26%203');
-    expect(a!.querySelector('.label')!.innerHTML).toContain(sanitize('Double Plumos<br>frais'));
+    // This DOM shows rich text without its markup (see ui/rich.test.ts).
+    expect(a!.querySelector('.label')!.innerHTML).toContain('Double Plumosfrais');
     const img = a!.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://cdn.test/1.jpg');
     img.dispatchEvent(new Event('error'));

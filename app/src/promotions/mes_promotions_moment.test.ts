@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 import { parseTarget } from '../shell/targets.ts';
-import { sanitize } from '../ui/rich.ts';
 import { isLeaf } from '../webservice/answers.ts';
 import { dashed } from './mes_promotions_moment.ts';
 
 const MODE = '<p><b>Mode</b> only</p>';
 const CLASSIQUE = '<p>Classique <i>stores</i></p>';
 const MESSAGES = { text_tarvelle_mode: MODE, text_tarvelle_classique: CLASSIQUE };
+// The notices as this DOM shows rich text: without its markup (see ui/rich.test.ts).
+const SHOWN = { [MODE]: 'Mode only', [CLASSIQUE]: 'Classique stores' };
 
 const cat = (id: number | string, name: string, nb_product: number | string, nb_child?: number | string): Category =>
   nb_child === undefined ? { id, name, nb_product } : { id, name, nb_product, nb_child };
@@ -230,7 +231,7 @@ describe('the level screens', () => {
   it('keeps the subtitle it had when no name is passed (coming back up)', async () => {
     const app = await start([cat(5, 'x', 1, 1)]);
     await app.open(`#${L1}?id_child_category=100&&name_category=${encodeURIComponent('<i>Maison</i>')}`);
-    expect(app.$(`#${L1} .subtitle`)!.innerHTML).toBe(sanitize('<i>Maison</i>'));
+    expect(app.$(`#${L1} .subtitle`)!.innerHTML).toBe('Maison');
     await app.open(`#${L1}?id_child_category=100`);
     expect(app.$(`#${L1} .subtitle`)!.textContent).toBe('Maison');
   });
@@ -277,7 +278,7 @@ describe('the store notice', () => {
     app.ws.answer('getPromosMomentProducts.php', []);
     await app.open(target);
     const screen = parseTarget(target).screen;
-    expect(notice(app, screen)).toBe(expected === null ? null : sanitize(expected));
+    expect(notice(app, screen)).toBe(expected === null ? null : SHOWN[expected]);
     expect(app.ws.sent('getMsgMagasin.php')).toHaveLength(expected === null ? 0 : 1);
     const p = app.$(`#${screen} .store-notice`);
     if (p) expect(p.previousElementSibling).toBe(app.$(`#${screen} .subtitle`));
@@ -286,7 +287,7 @@ describe('the store notice', () => {
   it('is removed before the next show and placed again only if asked, whenever its answer comes', async () => {
     const app = await start();
     await app.open(`#${L1}?id_child_category=301`);
-    expect(notice(app, L1)).toBe(sanitize(CLASSIQUE));
+    expect(notice(app, L1)).toBe(SHOWN[CLASSIQUE]);
     await app.open(`#${L1}?id_child_category=100`);
     expect(notice(app, L1)).toBeNull();
     const held = app.ws.hold('getMsgMagasin.php');
