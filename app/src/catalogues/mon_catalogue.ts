@@ -1,8 +1,7 @@
 // The current catalogue, fetched as XML on every show and leafed through page by page.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { getText } from '../webservice/client.ts';
-import { parseCatalogue } from './catalogue.ts';
+import { request } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -67,10 +66,9 @@ export function mon_catalogue(s: Screen): ScreenModule {
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
-      const answer = getText('getCatalogueFlash.php', {});
+      const answer = request('getCatalogueFlash.php', {});
       void Promise.all([answer, loadViewer()]).then(
-        ([body, module]) => {
-          const catalogue = parseCatalogue(body);
+        ([catalogue, module]) => {
           if (!catalogue) return showNoCatalogue(true);
           // The latest answer wins: whatever an earlier one built goes.
           clearViewer();

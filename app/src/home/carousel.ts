@@ -2,8 +2,7 @@
 import { html, render } from 'lit-html';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { getList } from '../webservice/client.ts';
-import { text } from '../config/fields.ts';
+import { request } from '../webservice/answers.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
@@ -27,8 +26,8 @@ export function carouselSettings(area: HTMLElement): SwiperOptions {
 
 type State = 'empty' | 'loading' | 'filled' | 'failed';
 
-function address(v: unknown): string {
-  const src = text(v).trim();
+function address(v: string): string {
+  const src = v.trim();
   return src === '' ? NOT_FOUND : src;
 }
 
@@ -61,7 +60,7 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   run.state = 'loading';
   let sources: string[];
   try {
-    sources = (await getList('getSlides.php', {})).map((s) => address(s.image_src));
+    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
   } catch {
     // No notice and no change of screen: the area just goes away for this run.
     run.state = 'failed';

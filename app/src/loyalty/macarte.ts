@@ -10,7 +10,7 @@ import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { setRich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
@@ -22,15 +22,18 @@ const BARCODE_FILE = 'ma_carte.jpg';
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
 interface Figures {
-  prenom: unknown;
-  nom: unknown;
-  points: unknown;
-  solde: unknown;
+  prenom: string;
+  nom: string;
+  points: Figure;
+  solde: Figure;
 }
 
+/** A figure as shown: as sent, or nothing. */
+const shown = (f: Figure) => (f === null ? '' : String(f));
+
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
-function barcodeAddress(imageSrc: unknown): string | null {
-  const encoded = encodeURI(text(imageSrc).trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+function barcodeAddress(imageSrc: string): string | null {
+  const encoded = encodeURI(imageSrc.trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
   try {
     const url = new URL(encoded);
     return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
@@ -40,17 +43,15 @@ function barcodeAddress(imageSrc: unknown): string | null {
 }
 
 /** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
-async function cardRecords(number: string): Promise<Record<string, unknown>[] | null> {
+async function cardRecords(number: string): Promise<CardRecord[] | null> {
   try {
-    return await getList('getCarte.php', { num_carte: number });
+    return await request('getCarte.php', { num_carte: number });
   } catch {
     liftOverlay();
     failurePath();
     return null;
   }
 }
-
-const isFound = (error: unknown) => error === 0 || error === '0';
 
 export function macarte(screen: Screen): ScreenModule {
   const state = {
@@ -132,8 +133,8 @@ export function macarte(screen: Screen): ScreenModule {
     if (nom) setRich(nom, f.nom);
     const points = slot('carte_nb_points');
     const solde = slot('montant_dt');
-    if (points) points.textContent = text(f.points);
-    if (solde) solde.textContent = text(f.solde);
+    if (points) points.textContent = shown(f.points);
+    if (solde) solde.textContent = shown(f.solde);
   }
 
   function say(message: string, ms: number): void {
@@ -173,7 +174,7 @@ export function macarte(screen: Screen): ScreenModule {
     paint();
   }
 
-  async function handleFound(account: Record<string, unknown>, typed: string): Promise<void> {
+  async function handleFound(account: CardRecord, typed: string): Promise<void> {
     const card = cardField();
     if (card) card.value = '';
     const address = barcodeAddress(account.image_src);
@@ -203,8 +204,8 @@ export function macarte(screen: Screen): ScreenModule {
         storeSignIn({
           nbr_points: account.nbr_points,
           num_carte: typed,
-          nom: text(account.nom),
-          prenom: text(account.prenom),
+          nom: account.nom,
+          prenom: account.prenom,
           solde: account.solde,
         }),
       ]);
@@ -233,7 +234,7 @@ export function macarte(screen: Screen): ScreenModule {
       return;
     }
     // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
-    const kept = answer.filter((a) => isFound(a.error)).at(-1);
+    const kept = answer.filter((a) => a.found).at(-1);
     if (kept) void handleFound(kept, typed);
     else {
       liftOverlay();
@@ -255,7 +256,7 @@ export function macarte(screen: Screen): ScreenModule {
     const answer = await cardRecords(number);
     if (!answer) return;
     // As at sign-in, the last card found is the one kept: one update, not one per element.
-    const account = answer.filter((a) => isFound(a.error)).at(-1);
+    const account = answer.filter((a) => a.found).at(-1);
     if (!account) {
       // The service no longer knows the card: what is stored and shown stays as it was.
       liftOverlay();
@@ -299,7 +300,7 @@ export function macarte(screen: Screen): ScreenModule {
       showSignInForm();
       return;
     }
-    showAccount({ prenom: row.prenom, nom: row.nom, points: row.nbr_points, solde: row.solde });
+    showAccount({ prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) });
     await showStoredBarcode();
   }
 

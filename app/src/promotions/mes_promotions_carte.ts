@@ -4,21 +4,19 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type OfferRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text, type Loose } from '../config/fields.ts';
-import type { CardOffer } from '../../../contract/endpoints.ts';
 
-function entry(offer: Loose<CardOffer>) {
+function entry(offer: OfferRecord) {
   return html`<li>
-    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', text(offer.id)]])}>
-      <img class="thumb offer-thumb" src=${text(offer.image_src)} alt="" @error=${fallbackOnce} />
+    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
+      <img class="thumb offer-thumb" src=${offer.image_src} alt="" @error=${fallbackOnce} />
       <span class="label">${rich(offer.name)}</span>
     </a>
   </li>`;
 }
 
-function list(offers: readonly Loose<CardOffer>[]) {
+function list(offers: readonly OfferRecord[]) {
   return html`<ul class="list offers">${offers.map(entry)}</ul>`;
 }
 
@@ -26,7 +24,7 @@ export function mes_promotions_carte(s: Screen): ScreenModule {
   return {
     show() {
       render(list([]), s.content);
-      getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
+      request('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
     },
   };
 }

@@ -1,23 +1,15 @@
 // Promotions of the moment: the principal screen and the four level screens of the category tree.
 import { html, nothing, render } from 'lit-html';
-import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { numeric, text, type Loose } from '../config/fields.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
-const NO_COUNT = '--';
-
-/** 0, or the empty text, marks a leaf; a missing count of children means sub-categories. */
-export function isLeaf(nbChild: unknown): boolean {
-  if (typeof nbChild === 'string' && nbChild.trim() === '') return true;
-  return numeric(nbChild) === 0;
-}
+const NO_COUNT: NoCount = '--';
 
 /** "/" becomes "-" in the words of a name, never inside its markup (a "</b>" stays a tag). */
 export function dashed(name: string): string {
@@ -36,19 +28,19 @@ function list(entries: unknown[]) {
   return html`<ul class="list categories">${entries}</ul>`;
 }
 
-function topEntry(c: Loose<TopCategory>) {
-  const name = text(c.name);
+function topEntry(c: TopCategoryRecord) {
+  const name = c.name;
   const target = buildTarget(LEVELS[0]?.screen ?? PRINCIPAL, [
-    ['id_child_category', text(c.id)],
+    ['id_child_category', c.id],
     ['name_category', name],
   ]);
-  const src = text(c.image_src);
+  const src = c.image_src;
   // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
       ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}
       <span class="label">${rich(name)}</span>
-      ${bubble(text(c.nb_product), false)}
+      ${bubble(c.nb_product, false)}
     </a>
   </li>`;
 }
@@ -57,7 +49,7 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
     show() {
       render(list([]), s.content);
-      getList('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
+      request('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
     },
   };
 }
@@ -77,7 +69,7 @@ export function levelScreen(s: Screen): ScreenModule {
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
       // The entries' targets are built from the parameters of the show that asked for them.
-      getList('getPromosMoment.php', { id_category: category }).then(
+      request('getPromosMoment.php', { id_category: category }).then(
         (categories) => render(list(categories.map((c) => levelEntry(level, data, c))), s.content),
         failurePath,
       );
@@ -85,11 +77,11 @@ export function levelScreen(s: Screen): ScreenModule {
   };
 }
 
-function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
-  const leaf = isLeaf(c.nb_child);
+function levelEntry(level: Level, data: PageData | null, c: CategoryRecord) {
+  const leaf = c.leaf;
   if (!leaf && !level.down) return nothing;
-  const name = dashed(text(c.name));
-  const id = text(c.id);
+  const name = dashed(c.name);
+  const id = c.id;
   const down: ScreenId | null = level.down;
   const target = leaf
     ? buildTarget(LISTING, levelLeaf(level, data, id, name))
@@ -99,7 +91,7 @@ function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
   return html`<li>
     <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
       <span class="label">${rich(name)}</span>
-      ${bubble(text(c.nb_product), leaf)}
+      ${bubble(c.nb_product, leaf)}
     </a>
   </li>`;
 }

@@ -6,10 +6,11 @@ import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
-import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
+import { has, hasPoints, splitPercent, titleOf } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
@@ -82,8 +83,8 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       render(view([], road, data), s.content);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
-        (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
+      request('getPromosMomentProducts.php', { id_category: category }).then(
+        (answer) => render(view(answer, road, data), s.content),
         failurePath,
       );
     },

@@ -1,7 +1,7 @@
 // recette_listing: the recipes of one category.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function recette_listing(s: Screen): ScreenModule {
@@ -18,7 +18,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       const paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(() => getListOrEmpty('getRecetteListing.php', { id_category: id }), state, paint);
+      loadList(() => request('getRecetteListing.php', { id_category: id }), state, paint);
     },
   };
 }

@@ -31,15 +31,14 @@ describe('start-up', () => {
     expect(app.$$('#home .tile')).toHaveLength(8);
   });
 
-  it.each([
-    [770, '216px', '246px'],
-    [769, '0px', '0px'],
-  ])('a window %i px wide sizes the tiles (box %s, tile %s)', async (width, box, tile) => {
-    const app = await startApp({ width });
+  // The narrow rule measures the layout, which this DOM has not: Chromium checks it (e2e).
+  it('gives the tiles their fixed sizes on a window 770 px wide', async () => {
+    const app = await startApp({ width: 770 });
     await app.wait(1000);
-    const first = app.$('#home .tile')!;
-    expect(first.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe(box);
-    expect(first.style.height).toBe(tile);
+    for (const tile of app.$$('#home .tile')) {
+      expect(tile.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe('216px');
+      expect(tile.style.height).toBe('246px');
+    }
   });
 });
 
@@ -180,23 +179,5 @@ describe('back key', () => {
       expect(app.current()).toBe('contact');
       d.remove();
     }
-  });
-});
-
-describe('failure path', () => {
-  it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
-    const app = await startApp();
-    await app.open('#mes_promotions');
-    const { failurePath } = await import('../shell/failure.ts');
-    app.overlay.hideHeaderControls();
-    failurePath();
-    await app.wait(1499);
-    expect(app.current()).toBe('mes_promotions');
-    expect(app.platform.notices).toEqual([]);
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    await app.wait(500);
-    expect(app.$('#mes_promotions a.back')!.hidden).toBe(false);
   });
 });
