@@ -15,6 +15,7 @@ export function readSettings(env: NodeJS.ProcessEnv): BuildSettings {
     DOWNLOAD_AUTH_HOSTS: env.DOWNLOAD_AUTH_HOSTS ?? '',
     MAPS_SCRIPT_URL: env.MAPS_SCRIPT_URL ?? GOOGLE_MAPS,
     MAPS_API_KEY: env.MAPS_API_KEY ?? '',
+    REQUEST_TIME_LIMIT_S: env.REQUEST_TIME_LIMIT_S ?? '30',
   };
 }
 

@@ -2,6 +2,7 @@
 // the page that fills the shopping list.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { settingsDefine } from '../vite.config.ts';
@@ -12,12 +13,17 @@ export const APP_DIR = join(TMP, 'dist');
 export const STATIC_PAGE = 'static-home.html';
 export const SEED_PAGE = 'bench-seed/';
 
-export async function buildApp(): Promise<void> {
+/** `readable` keeps the code unminified, for a profile with the functions' own names. */
+export async function buildApp(options: { readable?: boolean } = {}): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(TMP, { recursive: true });
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: APP_DIR, emptyOutDir: true, ...(options.readable ? { minify: false } : {}) },
+  });
   await build({
     configFile: false,
     root: join(ROOT, 'bench', 'seed'),
@@ -27,6 +33,17 @@ export async function buildApp(): Promise<void> {
     worker: { format: 'es' },
     build: { outDir: join(APP_DIR, SEED_PAGE), emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
   });
+}
+
+/**
+ * Writes a file with gzip and brotli copies beside it, so a server that sends precompressed files
+ * sends the static page just as it sends the app's.
+ */
+function writeBeside(name: string, text: string): void {
+  const path = join(APP_DIR, name);
+  writeFileSync(path, text);
+  writeFileSync(`${path}.gz`, gzipSync(text, { level: 9 }));
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
 }
 
 /**
@@ -54,8 +71,8 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
       doc.querySelector('body')!.append(ready);
       return `<!doctype html>\n${doc.outerHTML}`;
     }, initialCss);
-    writeFileSync(join(APP_DIR, STATIC_PAGE), html);
-    writeFileSync(join(APP_DIR, 'static-ready.js'), "performance.mark('page ready');\n");
+    writeBeside(STATIC_PAGE, html);
+    writeBeside('static-ready.js', "performance.mark('page ready');\n");
   } finally {
     await context.close();
   }

@@ -2,19 +2,22 @@
 // bench/results.md and exits non-zero when a budget is missed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, buildApp, writeStaticHome } from './build.ts';
-import { launchBrowser, PHONE_CPU_SLOWDOWN } from './browser.ts';
+import { APP_DIR, buildApp, STATIC_PAGE, writeStaticHome } from './build.ts';
+import { launchBrowser, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
-import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists } from './lists.ts';
+import { LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
+import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists, measureScreenful, SCREENFUL_LISTING, SCREENFUL_RUNS } from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
-import { measureStartup, measureWeight, STARTUP_RUNS } from './startup.ts';
+import { HOME_TILES, measureStartup, STARTUP_ROUNDS } from './startup.ts';
 import { machine, ROOT, round, startServer } from './util.ts';
 
 /** The budgets; a figure outside one fails the run. */
 export const BUDGETS = {
-  startupRatio: 1.3,
+  tilesReadyRatio: 1.3,
   firstScreenKb: 40,
+  lighthouseScore: 98,
+  screenfulFrames: 2,
   listingRatio: 12,
   cartRatio: 12,
   keystrokeMs: 16,
@@ -48,25 +51,47 @@ async function main(): Promise<number> {
   try {
     browserVersion = browser.version();
     await writeStaticHome(browser, server.url);
-    const weight = await measureWeight(browser, server.url);
-    log(`  first screen: ${kb(weight.firstScreen)} KB gz`);
     const startup = await measureStartup(browser, server.url, log);
+    const weight = startup.appWeight;
+    const firstScreen = startup.codeBeforeTiles.app;
+    log(`  first screen: ${kb(firstScreen)} KB gz before tiles ready`);
+    const lighthouse = await measureLighthouse(`${server.url}/`, LIGHTHOUSE_RUNS, log);
+    const lighthouseStatic = await measureLighthouse(`${server.url}/${STATIC_PAGE}`, 1, log);
     const lists = await measureLists(browser, server.url, log);
+    const screenful = await measureScreenful(browser, server.url, log);
     const memory = await measureMemory(browser, server.url, log);
 
     const hello = service.rps['hello-world']!;
     const checks: Check[] = [
       {
-        measure: `start-up to page ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
-        figure: `app ${round(startup.app)} ms, static page ${round(startup.staticPage)} ms: ${round(startup.app / startup.staticPage, 2)}×`,
-        budget: `≤ ${BUDGETS.startupRatio}×`,
-        ok: startup.app / startup.staticPage <= BUDGETS.startupRatio,
+        measure: `start-up, cold: tiles ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
+        figure: `app ${round(startup.tilesReady.app)} ms, static page ${round(startup.tilesReady.staticPage)} ms: ${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×`,
+        budget: `≤ ${BUDGETS.tilesReadyRatio}×`,
+        ok: startup.tilesReady.app / startup.tilesReady.staticPage <= BUDGETS.tilesReadyRatio,
       },
       {
-        measure: 'first screen: JavaScript and CSS before page ready, gzipped',
-        figure: `${kb(weight.firstScreen)} KB`,
+        measure: 'first screen: JavaScript and CSS requested before tiles ready, gzipped',
+        figure: `${kb(firstScreen)} KB`,
         budget: `≤ ${BUDGETS.firstScreenKb} KB`,
-        ok: weight.firstScreen <= BUDGETS.firstScreenKb * 1024,
+        ok: firstScreen <= BUDGETS.firstScreenKb * 1024,
+      },
+      {
+        measure: "Lighthouse mobile, performance, the app's home",
+        figure: `${lighthouse.score} (runs ${lighthouse.runs.map((r) => r.score).join(', ')})`,
+        budget: `≥ ${BUDGETS.lighthouseScore}`,
+        ok: lighthouse.score >= BUDGETS.lighthouseScore,
+      },
+      {
+        measure: `first screenful of a listing of ${SCREENFUL_LISTING} products after its answer, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
+        figure: `${screenful.listing.frames} frames (${round(screenful.listing.ms)} ms; worst ${screenful.listing.worst})`,
+        budget: `≤ ${BUDGETS.screenfulFrames} frames`,
+        ok: screenful.listing.frames <= BUDGETS.screenfulFrames,
+      },
+      {
+        measure: `first screenful of a shopping list of ${CART_SIZES[1]} items after its answer, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
+        figure: `${screenful.cart.frames} frames (${round(screenful.cart.ms)} ms; worst ${screenful.cart.worst})`,
+        budget: `≤ ${BUDGETS.screenfulFrames} frames`,
+        ok: screenful.cart.frames <= BUDGETS.screenfulFrames,
       },
       {
         measure: 'product listing, 1000 against 100 products',
@@ -110,7 +135,8 @@ async function main(): Promise<number> {
     const seconds = Math.round((Date.now() - began) / 1000);
     const table = (head: string[], rows: (string | number)[][]) =>
       [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-    const files = (list: { path: string; gz: number }[]) => list.map((f) => [`\`${f.path}\``, kb(f.gz)]);
+    const files = (list: { path: string; gz: number; wire: number }[]) => list.map((f) => [`\`${f.path}\``, kb(f.gz), kb(f.wire)]);
+    const ms = (n: number) => round(n, 0);
     const md = [
       '# Benchmark results',
       '',
@@ -129,23 +155,88 @@ async function main(): Promise<number> {
       '',
       '## Start-up',
       '',
-      `Median of ${STARTUP_RUNS} runs each, taken in turns, from navigation to the "page ready" mark.`,
+      `Cold loads (a fresh profile each: empty cache, no service worker), ${PHONE.width}×${PHONE.height} at 2×, CPU slowed ${PHONE_CPU_SLOWDOWN}×; ${STARTUP_ROUNDS} rounds, the app and the static copy of its home screen in turns; medians, from navigation start.`,
       '',
       table(
-        ['page', 'median ms', 'runs ms'],
         [
-          ['app', round(startup.app), startup.runs.app.map((v) => round(v, 0)).join(', ')],
-          ['static page of the home screen', round(startup.staticPage), startup.runs.staticPage.map((v) => round(v, 0)).join(', ')],
+          'page',
+          `tiles ready (the ${HOME_TILES} pictures decoded, laid out, in view)`,
+          'tiles seen (splash gone)',
+          'LCP',
+          'JS+CSS before tiles ready, KB gz',
+        ],
+        [
+          ['app', ms(startup.tilesReady.app), ms(startup.tilesSeen.app), ms(startup.lcp.app), kb(startup.codeBeforeTiles.app)],
+          [
+            'static copy of the home screen',
+            ms(startup.tilesReady.staticPage),
+            ms(startup.tilesSeen.staticPage),
+            ms(startup.lcp.staticPage),
+            kb(startup.codeBeforeTiles.staticPage),
+          ],
+          ['**app ÷ static**', `**${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×**`, '', '', ''],
         ],
       ),
       '',
+      table(
+        ['round', 'app tiles ready', 'static tiles ready', 'app tiles seen', 'app LCP', 'app page ready'],
+        startup.app.map((a, i) => {
+          const st = startup.staticPage[i]!;
+          return [
+            i + 1,
+            round(a.tilesReady, 0),
+            round(st.tilesReady, 0),
+            round(a.tilesSeen, 0),
+            round(a.lcp, 0),
+            a.pageReady === null ? '' : round(a.pageReady, 0),
+          ];
+        }),
+      ),
+      '',
+      "The app's splash stays a fixed delay after start-up, so its tiles seen and LCP have no ratio to the static page's.",
+      '',
+      `The app's LCP element: ${[...new Set(startup.app.map((l) => `\`${l.lcpElement}\``))].join(', ')}; the static copy's: ${[...new Set(startup.staticPage.map((l) => `\`${l.lcpElement}\``))].join(', ')}.`,
+      '',
+      `For reference, the former figure: "page ready" on the third load of one profile (files cached, scripts' code cache made), median of 5: ${ms(startup.warmPageReady)} ms. It comes before any tile picture is requested and is no budget.`,
+      '',
       '## What the first screen loads',
       '',
-      table(['before page ready (counted)', 'KB gz'], [...files(weight.files), ['**total**', `**${kb(weight.firstScreen)}**`]]),
+      `The load of median weight. "KB gz" is the built file gzipped, the figure the budget counts; "KB sent" is the body as it came over the wire (the server's own compression, if any).`,
       '',
-      table(['the database, in parallel (apart)', 'KB gz'], files(weight.database)),
+      table(
+        ['requested before tiles ready (counted)', 'KB gz', 'KB sent'],
+        [...files(weight.code), ['**total**', `**${kb(firstScreen)}**`, '']],
+      ),
       '',
-      table(['after page ready, when first needed', 'KB gz'], files(weight.later)),
+      table(['the database, in parallel (apart)', 'KB gz', 'KB sent'], files(weight.database)),
+      '',
+      table(['requested after tiles ready', 'KB gz', 'KB sent'], files(weight.later)),
+      '',
+      '## Lighthouse',
+      '',
+      `Lighthouse ${lighthouse.median.version} mobile (its own simulated phone and network), performance only, on Debian's Chromium: the app's home, median of ${LIGHTHOUSE_RUNS} runs, and the static copy once.`,
+      '',
+      table(
+        ['page', 'score', 'runs'],
+        [
+          ['app', lighthouse.score, lighthouse.runs.map((r) => r.score).join(', ')],
+          ['static copy of the home screen', lighthouseStatic.score, lighthouseStatic.runs.map((r) => r.score).join(', ')],
+        ],
+      ),
+      '',
+      "What holds the app's median run below 100 (points lost = the metric's weight × what it misses):",
+      '',
+      table(
+        ['metric', 'value', 'score', 'points lost'],
+        lighthouse.median.metrics.map((m) => [m.title, m.value, round(m.score, 2), round(m.cost, 1)]),
+      ),
+      '',
+      'Failing opportunities and diagnostics of that run (no weight of their own; they explain the metrics):',
+      '',
+      table(
+        ['audit', 'finding'],
+        lighthouse.median.hints.map((h) => [h.title, h.value]),
+      ),
       '',
       '## Long lists',
       '',
@@ -158,6 +249,32 @@ async function main(): Promise<number> {
           ...Object.entries(lists.cart).map(([n, ms]) => [`shopping list, ${n} items`, round(ms)]),
           [`region list, ${BENCH_REGIONS} rows`, round(lists.regions)],
           ['a keystroke in the region filter', round(lists.keystroke, 2)],
+        ],
+      ),
+      '',
+      `First screenful after the answer, CPU slowed ${PHONE_CPU_SLOWDOWN}×: each the list's first show in a freshly opened page, ${SCREENFUL_RUNS} shows; medians. Frames are 60 Hz display frames from the answer to the frame that paints rows down to the bottom of the screen; the page's own frames (rAF callbacks) are fewer when a long task holds the main thread.`,
+      '',
+      table(
+        ['list', 'the answer', 'frames', 'worst', 'ms', 'rAF callbacks', 'runs (frames)'],
+        [
+          [
+            `product listing, ${SCREENFUL_LISTING} products`,
+            'web-service response received',
+            screenful.listing.frames,
+            screenful.listing.worst,
+            round(screenful.listing.ms),
+            screenful.listing.callbacks,
+            screenful.runs.listing.map((r) => r.frames).join(', '),
+          ],
+          [
+            `shopping list, ${CART_SIZES[1]} items`,
+            "database worker's reply received",
+            screenful.cart.frames,
+            screenful.cart.worst,
+            round(screenful.cart.ms),
+            screenful.cart.callbacks,
+            screenful.runs.cart.map((r) => r.frames).join(', '),
+          ],
         ],
       ),
       '',

@@ -1,5 +1,5 @@
-// Start-up to "page ready" on a throttled CPU, the app against a static page of the same home screen,
-// and the weight of what the home screen loads before that mark.
+// Start-up as a shopper meets it: cold loads with an empty cache on a throttled CPU, the app against a
+// static copy of its home screen, timed in the page to the moment home's tile pictures are on screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,32 +8,186 @@ import { APP_DIR, STATIC_PAGE } from './build.ts';
 import { cdp, phoneContext, PHONE_CPU_SLOWDOWN, throttle } from './browser.ts';
 import { median } from './util.ts';
 
-export const STARTUP_RUNS = 9;
+export const STARTUP_ROUNDS = 11;
+export const HOME_TILES = 8;
 const WARM_LOADS = 2;
+const LOAD_TIMEOUT = 30_000;
+
+interface FileWeight {
+  path: string;
+  /** Gzipped size of the built file. */
+  gz: number;
+  /** Bytes of the body as they came over the wire (compressed when the server compressed it). */
+  wire: number;
+}
+
+/** One cold load, every time from navigation start. */
+interface ColdLoad {
+  tilesReady: number;
+  /** The splash gone ("splash hidden"); a page without a splash shows its tiles when they are ready. */
+  tilesSeen: number;
+  lcp: number;
+  lcpElement: string;
+  pageReady: number | null;
+  /** JavaScript and CSS requested before tiles ready, the database's files apart. */
+  code: FileWeight[];
+  database: FileWeight[];
+  later: FileWeight[];
+}
 
 export interface StartupFigures {
-  app: number;
-  staticPage: number;
-  runs: { app: number[]; staticPage: number[] };
+  app: ColdLoad[];
+  staticPage: ColdLoad[];
+  /** Medians. */
+  tilesReady: { app: number; staticPage: number };
+  tilesSeen: { app: number; staticPage: number };
+  lcp: { app: number; staticPage: number };
+  codeBeforeTiles: { app: number; staticPage: number };
+  /** The load whose weight is the median, for its list of files. */
+  appWeight: ColdLoad;
+  /** The old figure: "page ready" on a third load of the same profile. */
+  warmPageReady: number;
 }
 
-export interface WeightFigures {
-  /** Gzipped bytes of the JavaScript and CSS loaded before page ready. */
-  firstScreen: number;
-  files: { path: string; gz: number }[];
-  /** The database's worker, wasm and helpers, loaded in parallel: counted apart. */
-  database: { path: string; gz: number }[];
-  /** Loaded after page ready (later screens, the carousel, the service worker's helper). */
-  later: { path: string; gz: number }[];
+/**
+ * Runs in the page from its first script on: a poll each frame until every tile picture of home is
+ * loaded, decoded, laid out with a size and inside the viewport. The costly checks (decode, layout)
+ * start only once all pictures are complete, so the probe adds no layout of its own to start-up.
+ */
+export function tilesProbe(tiles: number): void {
+  const w = window as unknown as { __tilesReady?: number; __lcp?: { t: number; el: string }[] };
+  w.__lcp = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
+      const el = e.element;
+      const name = el
+        ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}`
+        : '';
+      w.__lcp!.push({ t: e.startTime, el: `${name}${e.url ? ` ${new URL(e.url).pathname}` : ''}` });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const decoded = new Map<HTMLImageElement, { src: string; done: boolean }>();
+  const onScreen = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 && img.checkVisibility()
+    );
+  };
+  const check = () => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('#home .tile img')];
+    if (imgs.length >= tiles && imgs.every((img) => img.complete && img.naturalWidth > 0)) {
+      let all = true;
+      for (const img of imgs) {
+        let d = decoded.get(img);
+        if (!d || d.src !== img.currentSrc) {
+          const entry = { src: img.currentSrc, done: false };
+          decoded.set(img, entry);
+          img.decode().then(
+            () => {
+              entry.done = true;
+            },
+            () => undefined,
+          );
+          d = entry;
+        }
+        if (!d.done) all = false;
+      }
+      if (all && imgs.every(onScreen)) {
+        w.__tilesReady = performance.now();
+        performance.mark('tiles ready');
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
-async function pageReadyAt(browser: Browser, url: string): Promise<number> {
+const gzCache = new Map<string, number>();
+function gz(path: string): number {
+  let n = gzCache.get(path);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(join(APP_DIR, path))).length;
+    gzCache.set(path, n);
+  }
+  return n;
+}
+
+const isCode = (p: string) => /\.(js|css)$/.test(p);
+const isDatabase = (p: string) => /\/(worker|sqlite3)[^/]*\.(js|wasm)$/.test(p);
+
+async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Promise<ColdLoad> {
+  // A fresh context each time: empty cache, no database, no service worker.
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(tilesProbe, HOME_TILES);
+    // The database worker's own requests (the SQLite wasm) are not in the page's resource timings;
+    // where both have a file, the page's timing has its size (a worker script shows 0 here).
+    const workerFiles: { path: string; wire: number }[] = [];
+    context.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!isDatabase(path)) return;
+      r.sizes().then(
+        (sizes) => workerFiles.push({ path, wire: sizes.responseBodySize }),
+        () => undefined,
+      );
+    });
+    const page = await context.newPage();
+    await throttle(await cdp(page), PHONE_CPU_SLOWDOWN);
+    await page.goto(url, { timeout: LOAD_TIMEOUT });
+    await page.waitForFunction(() => (window as { __tilesReady?: number }).__tilesReady !== undefined, null, { timeout: LOAD_TIMEOUT });
+    if (hasSplash) {
+      await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0, null, { timeout: LOAD_TIMEOUT });
+    }
+    // LCP can still move once the splash is gone; two frames and a pause let it settle.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))));
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __tilesReady: number; __lcp: { t: number; el: string }[] };
+      const mark = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+        wire: e.encodedBodySize,
+      }));
+      return {
+        tilesReady: w.__tilesReady,
+        lcp: w.__lcp.at(-1) ?? null,
+        splash: mark('splash hidden'),
+        pageReady: mark('page ready'),
+        resources,
+      };
+    });
+    const weigh = (r: { path: string; wire: number }): FileWeight => ({ path: r.path.slice(1), gz: gz(r.path.slice(1)), wire: r.wire });
+    const unique = <T extends { path: string }>(list: T[]) => [...new Map(list.map((r) => [r.path, r])).values()];
+    const local = unique(seen.resources.filter((r) => isCode(r.path) || isDatabase(r.path)));
+    const before = local.filter((r) => r.start <= seen.tilesReady);
+    return {
+      tilesReady: seen.tilesReady,
+      tilesSeen: Math.max(seen.tilesReady, seen.splash ?? 0),
+      lcp: seen.lcp?.t ?? Number.NaN,
+      lcpElement: seen.lcp?.el ?? '',
+      pageReady: seen.pageReady,
+      code: before
+        .filter((r) => !isDatabase(r.path))
+        .map(weigh)
+        .sort((a, b) => b.gz - a.gz),
+      database: unique([...workerFiles, ...local.filter((r) => isDatabase(r.path))]).map(weigh),
+      later: local
+        .filter((r) => r.start > seen.tilesReady && !isDatabase(r.path))
+        .map(weigh)
+        .sort((a, b) => b.gz - a.gz),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The old figure, kept as a reference line: "page ready" on the third load of one profile. */
+async function warmPageReady(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await throttle(await cdp(page), PHONE_CPU_SLOWDOWN);
-    // Two loads first, as an installed app is opened again and again: its files at hand and the
-    // engine's code cache of its scripts made (Chromium makes it on the second run of a script).
     for (let i = 0; i < WARM_LOADS; i++) {
       await page.goto(url);
       await page.waitForFunction(() => performance.getEntriesByName('page ready').length > 0);
@@ -47,49 +201,42 @@ async function pageReadyAt(browser: Browser, url: string): Promise<number> {
   }
 }
 
+const codeWeight = (l: ColdLoad) => l.code.reduce((n, f) => n + f.gz, 0);
+
 export async function measureStartup(browser: Browser, base: string, log: (line: string) => void): Promise<StartupFigures> {
-  const runs = { app: [] as number[], staticPage: [] as number[] };
-  for (let i = 0; i < STARTUP_RUNS; i++) {
-    // Side by side in each round, so a slow moment of the machine weighs on both.
-    runs.app.push(await pageReadyAt(browser, `${base}/`));
-    runs.staticPage.push(await pageReadyAt(browser, `${base}/${STATIC_PAGE}`));
-    log(`  start-up run ${i + 1}: app ${runs.app.at(-1)!.toFixed(0)} ms, static ${runs.staticPage.at(-1)!.toFixed(0)} ms`);
+  const app: ColdLoad[] = [];
+  const staticPage: ColdLoad[] = [];
+  const loadApp = async () => void app.push(await coldLoad(browser, `${base}/`, true));
+  const loadStatic = async () => void staticPage.push(await coldLoad(browser, `${base}/${STATIC_PAGE}`, false));
+  for (let i = 0; i < STARTUP_ROUNDS; i++) {
+    // Side by side in each round, so a slow moment of the machine weighs on both; the order
+    // alternates so neither always follows the other.
+    if (i % 2) {
+      await loadStatic();
+      await loadApp();
+    } else {
+      await loadApp();
+      await loadStatic();
+    }
+    const a = app.at(-1)!;
+    const s = staticPage.at(-1)!;
+    log(
+      `  start-up round ${i + 1}: tiles ready app ${a.tilesReady.toFixed(0)} ms, static ${s.tilesReady.toFixed(0)} ms; app tiles seen ${a.tilesSeen.toFixed(0)} ms, LCP ${a.lcp.toFixed(0)} ms`,
+    );
   }
-  return { app: median(runs.app), staticPage: median(runs.staticPage), runs };
-}
-
-const gz = (path: string) => gzipSync(readFileSync(join(APP_DIR, path))).length;
-
-export async function measureWeight(browser: Browser, base: string): Promise<WeightFigures> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const requested = new Set<string>();
-    context.on('request', (r) => requested.add(new URL(r.url()).pathname));
-    await page.goto(`${base}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0);
-    await page.waitForTimeout(1000);
-    const before = await page.evaluate(() => {
-      const ready = performance.getEntriesByName('page ready')[0]!.startTime;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= ready)
-        .map((e) => new URL(e.name).pathname);
-    });
-    const isCode = (p: string) => /\.(js|css)$/.test(p);
-    const isDatabase = (p: string) => /\/(worker|sqlite3)[^/]*\.(js|wasm)$/.test(p);
-    const entry = (p: string) => ({ path: p.slice(1), gz: gz(p.slice(1)) });
-    const first = [...new Set(before)].filter((p) => isCode(p) && !isDatabase(p)).map(entry);
-    return {
-      firstScreen: first.reduce((n, f) => n + f.gz, 0),
-      files: first.sort((a, b) => b.gz - a.gz),
-      database: [...requested].filter(isDatabase).map(entry),
-      later: [...requested]
-        .filter((p) => isCode(p) && !isDatabase(p) && !first.some((f) => `/${f.path}` === p))
-        .map(entry)
-        .sort((a, b) => b.gz - a.gz),
-    };
-  } finally {
-    await context.close();
-  }
+  const warm: number[] = [];
+  for (let i = 0; i < 5; i++) warm.push(await warmPageReady(browser, `${base}/`));
+  const of = (f: (l: ColdLoad) => number) => ({ app: median(app.map(f)), staticPage: median(staticPage.map(f)) });
+  const codeBeforeTiles = of(codeWeight);
+  const byWeight = [...app].sort((a, b) => codeWeight(a) - codeWeight(b));
+  return {
+    app,
+    staticPage,
+    tilesReady: of((l) => l.tilesReady),
+    tilesSeen: of((l) => l.tilesSeen),
+    lcp: of((l) => l.lcp),
+    codeBeforeTiles,
+    appWeight: byWeight[byWeight.length >> 1]!,
+    warmPageReady: median(warm),
+  };
 }

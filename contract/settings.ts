@@ -7,4 +7,6 @@ export interface BuildSettings {
   DOWNLOAD_AUTH_HOSTS: string;
   MAPS_SCRIPT_URL: string;
   MAPS_API_KEY: string;
+  /** Seconds a request or a picture download may take before it counts as failed. */
+  REQUEST_TIME_LIMIT_S: string;
 }

@@ -19,6 +19,8 @@ export default async function setup(project: TestProject) {
   mkdirSync(resolve('.e2e'), { recursive: true });
   const appDir = mkdtempSync(join(resolve('.e2e'), 'dist-'));
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
+  // A short time limit, so that the browser tests of stalled requests and downloads wait seconds, not half a minute.
+  process.env.REQUEST_TIME_LIMIT_S ??= '3';
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
   const server = await buildServer({ dataDir, appDir, logger: false });

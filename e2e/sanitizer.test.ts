@@ -64,3 +64,23 @@ describe('rich text from the service in Chromium', () => {
     expect(await page.locator('#a_la_carte .content a').getAttribute('rel')).toBe('noopener noreferrer');
   });
 });
+
+describe('the sanitizer in Chromium', () => {
+  it('checks itself on the first rich text without any console error', async () => {
+    const b = await launch();
+    const logged: string[] = [];
+    b.page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    try {
+      await openApp(b.page);
+      await goTo(b.page, '#a_la_carte');
+      await b.page.locator('#a_la_carte .content b, #a_la_carte .content p').first().waitFor();
+      await b.page.waitForTimeout(300);
+      expect(logged).toEqual([]);
+      expect(b.errors).toEqual([]);
+    } finally {
+      await b.close();
+    }
+  });
+});

@@ -17,6 +17,35 @@ describe('the app in Chromium', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('sizes the tiles: square picture boxes as wide as the first on a phone, fixed sizes from 770 px', async () => {
+    const { page } = browser;
+    await openApp(page);
+    const sizes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#home .tile')].map((t) => {
+          const box = t.querySelector<HTMLElement>('.tile-picture')!.getBoundingClientRect();
+          const title = t.querySelector<HTMLElement>('.tile-title')!.getBoundingClientRect();
+          return { tile: t.getBoundingClientRect().height, boxWidth: box.width, boxHeight: box.height, title: title.height };
+        }),
+      );
+    const narrow = await sizes();
+    const first = narrow[0]!;
+    expect(first.boxWidth).toBeGreaterThan(50);
+    for (const s of narrow) {
+      expect(Math.abs(s.boxHeight - first.boxWidth)).toBeLessThanOrEqual(1);
+      expect(Math.abs(s.tile - (s.boxHeight + first.title))).toBeLessThanOrEqual(1);
+    }
+    await page.setViewportSize({ width: 800, height: 740 });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#home .tile-picture')!.getBoundingClientRect().height === 216);
+    for (const s of await sizes()) expect([s.boxHeight, s.tile]).toEqual([216, 246]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForFunction(
+      (h) => document.querySelector<HTMLElement>('#home .tile-picture')!.getBoundingClientRect().height === h,
+      first.boxHeight,
+    );
+    expect(browser.errors).toEqual([]);
+  });
+
   it('reaches every screen by its target and comes back with the back key', async () => {
     const { page } = browser;
     const shown: (string | undefined)[] = [];

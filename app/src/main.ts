@@ -1,10 +1,15 @@
 // The app's entry: pick the phone's services for this platform and start.
 import './styles/app.css';
 import { choosePlatform } from './platform/choose.ts';
-import { start } from './shell/index.ts';
+import * as screens from './modules.ts';
+import { start } from './start.ts';
 
-void choosePlatform()
-  .then((platform) => start(platform, document.getElementById('app')!))
+void choosePlatform().then(async (platform) => {
+  const host = document.getElementById('app');
+  // index.html always has it; without it there is nowhere to show the app.
+  if (!host) return;
+  start(platform, host, screens);
   // Not needed to show the first screen: loaded once it is built.
-  .then(() => import('./shell/pwa.ts'))
-  .then((pwa) => pwa.registerServiceWorker());
+  const pwa = await import('./shell/pwa.ts');
+  pwa.registerServiceWorker(platform);
+});

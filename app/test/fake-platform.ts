@@ -61,9 +61,15 @@ export class FakePlatform implements Platform {
     if (this.position instanceof Error) throw this.position;
     return this.position;
   };
-  hideSplash = async () => void (this.splashHidden = true);
-  hideStatusBar = async () => void (this.statusBarHidden = true);
-  quit = () => void (this.quitted = true);
+  hideSplash = async () => {
+    this.splashHidden = true;
+  };
+  hideStatusBar = async () => {
+    this.statusBarHidden = true;
+  };
+  quit = () => {
+    this.quitted = true;
+  };
   keepAwake = async (on: boolean) => {
     this.awakeCalls.push(on);
     this.awake = on;
@@ -72,8 +78,13 @@ export class FakePlatform implements Platform {
     this.brightnessCalls.push(on);
     this.bright = on;
   };
-  download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>) => {
+  /** Downloads that never end by themselves (only an abort ends them). */
+  stallDownloads = false;
+  download = async (url: string, fileName: string, headers: Readonly<Record<string, string>>, signal?: AbortSignal) => {
     this.downloads.push({ url, fileName, headers });
+    if (this.stallDownloads) {
+      await new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }));
+    }
     if (!this.downloadSucceeds(url)) throw new Error('download failed');
     this.files.set(fileName, url);
   };

@@ -4,7 +4,14 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { FakePlatform } from './fake-platform.ts';
 import { FakeWebService } from './fake-web-service.ts';
-import { memoryEngine, type MemoryEngine } from '../src/storage/memory.ts';
+import * as config from '../src/config/settings.ts';
+import { modules, shared, type Registry } from '../src/modules.ts';
+import * as nav from '../src/shell/navigation.ts';
+import * as overlay from '../src/shell/overlay.ts';
+import type { PageData } from '../src/shell/targets.ts';
+import { start } from '../src/start.ts';
+import { loadSqlite, memoryEngine, type MemoryEngine } from '../src/storage/memory.ts';
+import { useEngine } from '../src/storage/open.ts';
 
 const INDEX = readFileSync(resolve(process.cwd(), 'app/index.html'), 'utf8');
 const BODY = INDEX.slice(INDEX.indexOf('<body>') + 6, INDEX.indexOf('</body>'));
@@ -17,6 +24,8 @@ export interface StartOptions {
   width?: number;
   /** The database to start on (a restart: pass the `database` of an earlier app); a new, empty one by default. */
   database?: MemoryEngine;
+  /** Screen modules in place of the app's own, for tests of the shell. */
+  screens?: Partial<Registry>;
 }
 
 /** Lets pending promises and their callbacks run (requests, transactions). */
@@ -26,22 +35,37 @@ export async function flush(): Promise<void> {
 
 export async function startApp(options: StartOptions = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.resetModules();
   if (options.width) (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(options.width);
   document.body.innerHTML = BODY;
   const platform = new FakePlatform({ deviceReady: options.deviceReady });
-  const config = await import('../src/shell/config.ts');
   const ws = new FakeWebService(config.WS_URL);
   vi.stubGlobal('fetch', ws.fetch);
   // The real SQLite engine, in memory: a fresh database for each test unless one is handed over.
   const database = options.database ?? memoryEngine();
-  const storage = await import('../src/storage/open.ts');
-  storage.useEngine(() => database);
+  await loadSqlite();
+  useEngine(() => database);
   await options.before?.(ws, platform);
-  const shell = await import('../src/shell/index.ts');
-  const nav = await import('../src/shell/navigation.ts');
-  const overlay = await import('../src/shell/overlay.ts');
-  shell.start(platform, document.getElementById('app')!);
+  // Every start makes fresh screen modules: the page data each one is shown with is kept for the test.
+  let shownData: PageData | null = null;
+  const registry = { ...modules, ...options.screens } as Registry;
+  const recording = Object.fromEntries(
+    Object.entries(registry).map(([id, factory]) => [
+      id,
+      (...args: Parameters<typeof factory>) => {
+        const module = factory(...args);
+        return {
+          ...module,
+          beforeShow(data: PageData | null) {
+            shownData = data;
+            module.beforeShow?.(data);
+          },
+        };
+      },
+    ]),
+  ) as Registry;
+  const host = document.getElementById('app');
+  if (!host) throw new Error('index.html has no #app');
+  start(platform, host, { modules: recording, shared });
   await flush();
 
   const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
@@ -50,8 +74,9 @@ export async function startApp(options: StartOptions = {}) {
     ws,
     nav,
     overlay,
-    shell,
     config,
+    /** The page data of the screen shown last, as its hooks received it. */
+    shownData: () => shownData,
     /** The app's database engine: `database.exec(sql, params)` reads or changes it directly. */
     database,
     $,

@@ -1,42 +1,9 @@
 // Reading the catalogue document and working out the viewer's sizes: pure, so tested without Swiper.
 import type { SwiperOptions } from 'swiper/types';
-import { numeric } from '../webservice/shape.ts';
-
-export interface Catalogue {
-  /** Declared page size; null when missing or not a positive number. */
-  pageWidth: number | null;
-  pageHeight: number | null;
-  /** Picture addresses, in reading order ('' when a page has none). */
-  pages: string[];
-}
-
-/** The answer as a catalogue, or null when it is not an XML document (this includes "empty"). */
-export function parseCatalogue(body: string): Catalogue | null {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(body, 'application/xml');
-  } catch {
-    return null;
-  }
-  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
-  const first = doc.getElementsByTagName('content')[0];
-  const pages = [...doc.getElementsByTagName('page')]
-    .filter((p) => p.parentElement?.closest('content'))
-    .map((p) => (p.getAttribute('src') ?? '').trim());
-  return {
-    pageWidth: positive(first?.getAttribute('width')),
-    pageHeight: positive(first?.getAttribute('height')),
-    pages,
-  };
-}
-
-function positive(v: string | null | undefined): number | null {
-  const n = numeric(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
+import type { Catalogue } from '../webservice/answers.ts';
 
 /** What the header, the counter and the margins take from the window's height. */
-export const RESERVED_HEIGHT = 185;
+const RESERVED_HEIGHT = 185;
 
 /** The height of the viewer and of every page picture. */
 export function availableHeight(windowHeight: number): number {
@@ -53,7 +20,7 @@ export function counterText(index: number, count: number): string {
   return count === 0 ? '0/0' : `${index + 1}/${count}`;
 }
 
-export const PAGE_CHANGE_SPEED = 500;
+const PAGE_CHANGE_SPEED = 500;
 
 /** The viewer's settings (the modules are added where Swiper is loaded). */
 export function viewerOptions(prevEl: HTMLElement, nextEl: HTMLElement): SwiperOptions {

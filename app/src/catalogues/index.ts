@@ -1,5 +1,3 @@
-import type { ScreenModules } from '../shell/screen.ts';
 import './catalogues.css';
-import { mon_catalogue } from './mon_catalogue.ts';
 
-export const catalogueScreens: ScreenModules = { mon_catalogue };
+export { mon_catalogue } from './mon_catalogue.ts';

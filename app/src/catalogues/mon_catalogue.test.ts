@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, startApp, type App } from '../../test/harness.ts';
-import { availableHeight, parseCatalogue, pictureWidth, viewerOptions } from './catalogue.ts';
+import { parseCatalogue } from '../webservice/answers.ts';
+import { availableHeight, pictureWidth, viewerOptions } from './catalogue.ts';
 
 const xml = (pages: string[], size = 'width="670" height="955"') =>
   `<?xml version="1.0" encoding="UTF-8"?><catalogue titre="x"><content ${size}>${pages
@@ -39,7 +40,15 @@ describe('reading the catalogue', () => {
     expect(parseCatalogue(doc)).toEqual({ pageWidth: 670, pageHeight: 955, pages: ['a', 'b', 'c', ''] });
   });
 
-  it.each(['empty', '', '{"pages":[]}', '<catalogue><content>', 'Internal error'])('refuses %j', (body) => {
+  it.each([
+    'empty',
+    '',
+    '{"pages":[]}',
+    '<catalogue><content>',
+    'Internal error',
+    '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>502</title></head><body><p>Bad Gateway</p></body></html>',
+    '<catalogue><page src="https://cdn.test/p1.jpg"/></catalogue>',
+  ])('refuses %j', (body) => {
     expect(parseCatalogue(body)).toBeNull();
   });
 

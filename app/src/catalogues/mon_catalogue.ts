@@ -1,11 +1,9 @@
 // The current catalogue, fetched as XML on every show and leafed through page by page.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
-import { getText } from '../webservice/client.ts';
-import { parseCatalogue } from './catalogue.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { request } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
-
-export const NO_CATALOGUE = "Il n'y a aucun catalogue en cours.";
+import { Texts } from '../texts/lang.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -18,29 +16,30 @@ function loadViewer(): Promise<ViewerModule> {
   return viewerModule;
 }
 
-const state: { viewer: Viewer | null; parts: ViewerParts | null; block: HTMLElement | null; empty: HTMLElement | null } = {
-  viewer: null,
-  parts: null,
-  block: null,
-  empty: null,
-};
+export function mon_catalogue(s: Screen): ScreenModule {
+  const state: { viewer: Viewer | null; parts: ViewerParts | null; block: HTMLElement | null; empty: HTMLElement | null } = {
+    viewer: null,
+    parts: null,
+    block: null,
+    empty: null,
+  };
 
-function clearViewer(): void {
-  state.viewer?.destroy();
-  state.viewer = null;
-  state.parts?.host.replaceChildren();
-  if (state.parts) state.parts.counter.textContent = '';
-}
+  function clearViewer(): void {
+    state.viewer?.destroy();
+    state.viewer = null;
+    state.parts?.host.replaceChildren();
+    if (state.parts) state.parts.counter.textContent = '';
+  }
 
-function showNoCatalogue(noCatalogue: boolean): void {
-  if (state.block) state.block.hidden = noCatalogue;
-  if (state.empty) state.empty.hidden = !noCatalogue;
-}
+  function showNoCatalogue(noCatalogue: boolean): void {
+    if (state.block) state.block.hidden = noCatalogue;
+    if (state.empty) state.empty.hidden = !noCatalogue;
+  }
 
-export const mon_catalogue: ScreenModule = {
-  build(s) {
-    render(
-      html`<div class="catalogue-viewer carousel" hidden>
+  return {
+    build() {
+      render(
+        html`<div class="catalogue-viewer carousel" hidden>
           <div class="catalogue-pages"></div>
           <div class="catalogue-bar">
             <button type="button" class="catalogue-arrow catalogue-prev" aria-label="Page précédente"></button>
@@ -48,40 +47,42 @@ export const mon_catalogue: ScreenModule = {
             <button type="button" class="catalogue-arrow catalogue-next" aria-label="Page suivante"></button>
           </div>
         </div>
-        <p class="empty-state catalogue-empty" hidden>${NO_CATALOGUE}</p>`,
-      s.content,
-    );
-    s.content.classList.add('catalogue-content');
-    const q = (sel: string) => s.content.querySelector<HTMLElement>(sel)!;
-    state.block = q('.catalogue-viewer');
-    state.empty = q('.catalogue-empty');
-    state.parts = { host: q('.catalogue-pages'), counter: q('.catalogue-counter'), prev: q('.catalogue-prev'), next: q('.catalogue-next') };
-  },
+        <p class="empty-state catalogue-empty" hidden>${Texts.noCatalogue}</p>`,
+        s.content,
+      );
+      s.content.classList.add('catalogue-content');
+      const q = (sel: string) => s.content.querySelector<HTMLElement>(sel);
+      state.block = q('.catalogue-viewer');
+      state.empty = q('.catalogue-empty');
+      const [host, counter, prev, next] = ['.catalogue-pages', '.catalogue-counter', '.catalogue-prev', '.catalogue-next'].map(q);
+      state.parts = host && counter && prev && next ? { host, counter, prev, next } : null;
+    },
 
-  init() {
-    void loadViewer().catch(() => undefined);
-  },
+    init() {
+      void loadViewer().catch(() => undefined);
+    },
 
-  show() {
-    clearViewer();
-    state.block!.hidden = true;
-    state.empty!.hidden = true;
-    const answer = getText('getCatalogueFlash.php', {});
-    void Promise.all([answer, loadViewer()]).then(
-      ([body, module]) => {
-        const catalogue = parseCatalogue(body);
-        if (!catalogue) return showNoCatalogue(true);
-        // The latest answer wins: whatever an earlier one built goes.
-        clearViewer();
-        showNoCatalogue(false);
-        try {
-          state.viewer = module.buildViewer(state.parts!, catalogue, window.innerHeight);
-        } catch {
+    show() {
+      clearViewer();
+      if (state.block) state.block.hidden = true;
+      if (state.empty) state.empty.hidden = true;
+      const answer = request('getCatalogueFlash.php', {});
+      void Promise.all([answer, loadViewer()]).then(
+        ([catalogue, module]) => {
+          if (!catalogue) return showNoCatalogue(true);
+          // The latest answer wins: whatever an earlier one built goes.
           clearViewer();
-          showNoCatalogue(true);
-        }
-      },
-      () => showNoCatalogue(true),
-    );
-  },
-};
+          showNoCatalogue(false);
+          try {
+            if (!state.parts) throw new Error('the viewer has no place');
+            state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
+          } catch {
+            clearViewer();
+            showNoCatalogue(true);
+          }
+        },
+        () => showNoCatalogue(true),
+      );
+    },
+  };
+}

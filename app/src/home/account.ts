@@ -4,34 +4,37 @@ import { platform } from '../platform/index.ts';
 import { dbUnavailable, openDb } from '../storage/open.ts';
 import { ensureSchema } from '../storage/schema.ts';
 import { setTilePicture } from './tiles.ts';
+import { Texts } from '../texts/lang.ts';
 
-export const ALREADY_OPEN = "L'application est déjà ouverte dans un autre onglet.";
-export const NO_DATABASE = 'Votre liste de courses et votre carte ne peuvent pas être gardées sur cet appareil.';
-
-let toldUnavailable = false;
-
-export function showSignedIn(signedIn: boolean): void {
+function showSignedIn(signedIn: boolean): void {
   const tile = document.getElementById('tile_1');
   if (!tile) return;
   setTilePicture(tile, signedIn ? 'tile_1_connected' : 'tile_1');
   tile.classList.toggle('connection', !signedIn);
 }
 
-function tellUnavailable(): void {
+/** Said once per run: the notice that the database cannot be used. */
+function tellUnavailable(told: { already: boolean }): void {
   const reason = dbUnavailable();
   const notice = document.getElementById('db_notice');
   if (notice) {
     notice.hidden = !reason;
-    notice.textContent = reason === 'busy' ? ALREADY_OPEN : reason ? NO_DATABASE : '';
+    notice.textContent = reason === 'busy' ? Texts.alreadyOpen : reason ? Texts.noDatabase : '';
   }
-  if (reason && !toldUnavailable) {
-    toldUnavailable = true;
-    platform().notice(reason === 'busy' ? ALREADY_OPEN : NO_DATABASE);
+  if (reason && !told.already) {
+    told.already = true;
+    platform().notice(reason === 'busy' ? Texts.alreadyOpen : Texts.noDatabase);
   }
 }
 
-/** On every show of home: create the database if new, then read the account state into tile 1. */
-export async function refreshAccountTile(): Promise<void> {
+/** Tile 1 of one run: refreshed on every show of home. */
+export function accountTile(): { refresh(): Promise<void> } {
+  const told = { already: false };
+  return { refresh: () => refreshAccountTile(told) };
+}
+
+/** Creates the database if new, then reads the account state into tile 1. */
+async function refreshAccountTile(told: { already: boolean }): Promise<void> {
   const db = await openDb();
   await ensureSchema(db).catch(() => undefined);
   try {
@@ -41,5 +44,5 @@ export async function refreshAccountTile(): Promise<void> {
   } catch {
     // Tile 1 keeps its last state.
   }
-  tellUnavailable();
+  tellUnavailable(told);
 }

@@ -2,12 +2,11 @@
 import { html, render } from 'lit-html';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { getList } from '../webservice/client.ts';
-import { text } from '../webservice/shape.ts';
+import { request } from '../webservice/answers.ts';
 
 /** Time each picture stays before the next one comes by itself. */
-export const CAROUSEL_INTERVAL = 4000;
-export const CAROUSEL_SPEED = 300;
+const CAROUSEL_INTERVAL = 4000;
+const CAROUSEL_SPEED = 300;
 
 /** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
 export function carouselSettings(area: HTMLElement): SwiperOptions {
@@ -26,14 +25,9 @@ export function carouselSettings(area: HTMLElement): SwiperOptions {
 }
 
 type State = 'empty' | 'loading' | 'filled' | 'failed';
-let state: State = 'empty';
 
-export function carouselState(): State {
-  return state;
-}
-
-function address(v: unknown): string {
-  const src = text(v).trim();
+function address(v: string): string {
+  const src = v.trim();
   return src === '' ? NOT_FOUND : src;
 }
 
@@ -56,26 +50,32 @@ function slidesTemplate(sources: readonly string[]) {
     }`;
 }
 
-/** Requests the slides once per run, while the area is empty. */
-export async function loadCarousel(area: HTMLElement): Promise<void> {
-  if (state !== 'empty' || area.childElementCount > 0) return;
-  state = 'loading';
+/** The carousel of one run: its slides are requested once, while the area is empty. */
+export function carousel(): { load(area: HTMLElement): Promise<void> } {
+  const run = { state: 'empty' as State };
+  return { load: (area) => loadCarousel(run, area) };
+}
+
+async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<void> {
+  if (run.state !== 'empty' || area.childElementCount > 0) return;
+  run.state = 'loading';
   let sources: string[];
   try {
-    sources = (await getList('getSlides.php', {})).map((s) => address(s.image_src));
+    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
   } catch {
     // No notice and no change of screen: the area just goes away for this run.
-    state = 'failed';
+    run.state = 'failed';
     area.hidden = true;
     return;
   }
-  state = 'filled';
+  run.state = 'filled';
   area.hidden = false;
   render(slidesTemplate(sources), area);
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');
-    startSwiper(area.querySelector<HTMLElement>('.swiper')!, carouselSettings(area));
+    const el = area.querySelector<HTMLElement>('.swiper');
+    if (el) startSwiper(el, carouselSettings(area));
   } catch {
     // Without Swiper (its code could not load) the pictures stay as a strip the shopper can scroll.
     area.classList.add('carousel-static');

@@ -1,20 +1,17 @@
 // contact: the loyalty service's telephone line and the contact form.
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { SERVICE_PHONE } from '../shell/config.ts';
-import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
-import { Lang } from '../texts/lang.ts';
+import { SERVICE_PHONE } from '../config/settings.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { after } from '../config/timers.ts';
+import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
-import { getObject } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
 
-export const CONTACT_POPUP_DELAY = 500;
-export const INVALID_FRAME_TIME = 1000;
-export const CONFIRMATION_TIME = 3000;
-export const CONFIRMATION = 'Votre demande de contact a été envoyé.';
-
-const state = { sending: false };
+const CONTACT_POPUP_DELAY = 500;
+const INVALID_FRAME_TIME = 1000;
+const CONFIRMATION_TIME = 3000;
 
 function dialog(): HTMLDialogElement {
   return document.getElementById('popupContact') as HTMLDialogElement;
@@ -29,7 +26,7 @@ function openForm(): void {
 }
 
 // What the shopper typed stays until the service has taken the message.
-function send(): void {
+function send(state: { sending: boolean }): void {
   if (state.sending) return;
   const [nom, prenom, description] = fields() as [HTMLInputElement, HTMLInputElement, HTMLInputElement];
   state.sending = true;
@@ -39,7 +36,7 @@ function send(): void {
     state.sending = false;
     button?.removeAttribute('aria-busy');
   };
-  getObject('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
+  request('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
     (answer) => {
       done();
       switch (answer.send) {
@@ -75,10 +72,12 @@ function send(): void {
   );
 }
 
-export const contact: ScreenModule = {
-  build(s) {
-    render(
-      html`<div class="contact">
+export function contact(s: Screen): ScreenModule {
+  const state = { sending: false };
+  return {
+    build() {
+      render(
+        html`<div class="contact">
           <button type="button" class="button block contact-phone" @click=${() =>
             void platform()
               .dial(SERVICE_PHONE)
@@ -89,7 +88,7 @@ export const contact: ScreenModule = {
             <span class="icon-mail" aria-hidden="true"></span>${Lang.formulaire_contact}
           </button>
           <p class="contact-note">${Lang.numero_vert}</p>
-          <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${CONFIRMATION}</p>
+          <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${Texts.contactSent}</p>
         </div>
         <dialog id="popupContact" aria-labelledby="popupContact-title">
           <h2 id="popupContact-title">Contactez-Nous</h2>
@@ -97,10 +96,11 @@ export const contact: ScreenModule = {
           <input class="input contact-field" id="prenom" name="prenom" type="text" placeholder="Prénom" aria-label="Prénom" autocomplete="given-name" />
           <textarea class="input contact-field" id="description" name="description" rows="5" placeholder="Message" aria-label="Message"></textarea>
           <div class="dialog-buttons">
-            <button type="button" id="contact_send" class="button" @click=${send}>Envoyer</button>
+            <button type="button" id="contact_send" class="button" @click=${() => send(state)}>Envoyer</button>
           </div>
         </dialog>`,
-      s.content,
-    );
-  },
-};
+        s.content,
+      );
+    },
+  };
+}

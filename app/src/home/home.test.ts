@@ -68,10 +68,11 @@ describe('home and the stored account', () => {
 });
 
 describe('the carousel', () => {
+  // The last slide has no address, outside the contract: it shows the not-found picture.
   const SLIDES = [{ image_src: 'https://cdn.test/a.jpg' }, { image_src: 'https://cdn.test/b.jpg' }, { image_src: null }];
 
   it('loads once, 1000 ms after page ready, with one picture per slide in order', async () => {
-    const app = await startApp({ before: (ws) => void ws.answer('getSlides.php', SLIDES) });
+    const app = await startApp({ before: (ws) => void ws.answerRaw('getSlides.php', SLIDES) });
     expect(area(app).hidden).toBe(true);
     expect(app.ws.sent('getSlides.php')).toHaveLength(0);
     await app.wait(1000);
@@ -108,7 +109,7 @@ describe('the carousel', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getSlides.php')],
     ['an error status', (app: App) => app.ws.answerText('getSlides.php', 'oops', 500)],
-    ['an answer that is not a list', (app: App) => app.ws.answer('getSlides.php', { image_src: 'x' })],
+    ['an answer that is not a list', (app: App) => app.ws.answerRaw('getSlides.php', { image_src: 'x' })],
   ])('is hidden for the run after %s, with no notice, and home stays', async (_, setUp) => {
     const app = await startApp({ before: (ws) => void setUp({ ws } as App) });
     await app.wait(1000);
@@ -130,7 +131,7 @@ describe('the carousel', () => {
   });
 
   it('is hidden while the overlay is up', async () => {
-    const app = await startApp({ before: (ws) => void ws.answer('getSlides.php', SLIDES) });
+    const app = await startApp({ before: (ws) => void ws.answerRaw('getSlides.php', SLIDES) });
     await app.wait(1000);
     app.nav.go('#home');
     expect(document.body.classList.contains('carousels-hidden')).toBe(true);

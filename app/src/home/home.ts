@@ -1,10 +1,10 @@
 // The home screen: the menu (tile 1 follows the stored account), the carousel and the exit dialog.
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { closeOwnPopup } from '../ui/popup.ts';
-import { refreshAccountTile } from './account.ts';
-import { loadCarousel } from './carousel.ts';
+import { accountTile } from './account.ts';
+import { carousel } from './carousel.ts';
 import { tilesTemplate } from './tiles.ts';
 
 function exitDialog() {
@@ -22,21 +22,25 @@ function exitDialog() {
   </dialog>`;
 }
 
-export const home: ScreenModule = {
-  build(screen) {
-    render(
-      html`<p id="db_notice" class="db-notice" role="alert" hidden></p>
+export function home(screen: Screen): ScreenModule {
+  const tile = accountTile();
+  const slides = carousel();
+  return {
+    build() {
+      render(
+        html`<p id="db_notice" class="db-notice" role="alert" hidden></p>
         ${tilesTemplate()}
         <div id="home_carousel" class="carousel home-carousel" hidden></div>
         ${exitDialog()}`,
-      screen.content,
-    );
-  },
-  show() {
-    void refreshAccountTile();
-  },
-  afterPageReady(screen) {
-    const area = screen.content.querySelector<HTMLElement>('#home_carousel');
-    if (area) void loadCarousel(area);
-  },
-};
+        screen.content,
+      );
+    },
+    show() {
+      void tile.refresh();
+    },
+    afterPageReady() {
+      const area = screen.content.querySelector<HTMLElement>('#home_carousel');
+      if (area) void slides.load(area);
+    },
+  };
+}

@@ -1,6 +1,8 @@
+// Home and the general services reached from it: contact, sharing and the loyalty programme page.
 import './home.css';
-import type { ScreenModules } from '../shell/screen.ts';
-import { home } from './home.ts';
-import { generalScreens } from './general.ts';
+import './general.css';
 
-export const homeScreens: ScreenModules = { home, ...generalScreens };
+export { a_la_carte } from './a_la_carte.ts';
+export { contact } from './contact.ts';
+export { home } from './home.ts';
+export { partage } from './partage.ts';

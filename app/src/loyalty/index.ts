@@ -1,5 +1,3 @@
 import './macarte.css';
-import type { ScreenModules } from '../shell/screen.ts';
-import { macarte } from './macarte.ts';
 
-export const loyaltyScreens: ScreenModules = { macarte };
+export { macarte } from './macarte.ts';

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { TEXTS } from './macarte.ts';
+import type { CardAccount } from '../../../contract/endpoints.ts';
+import { Texts } from '../texts/lang.ts';
 
 const WS = () => new URL('/ws/', location.href);
 // A space in the address, which the download must encode.
 const barcodeOf = (n: string) => `${WS().href}img/cartes/${n} v2.jpg`;
 
-function account(overrides: Record<string, unknown> = {}) {
+function account(overrides: Partial<CardAccount> = {}): CardAccount {
   return {
     error: '0',
     nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">',
@@ -35,7 +36,7 @@ async function fill(app: App, card: string, date: string) {
   $in(app, 'date_naissance').value = date;
 }
 
-async function openSignedOut(answer?: unknown) {
+async function openSignedOut(answer?: CardAccount[]) {
   const app = await startApp({ before: (ws) => void (answer !== undefined && ws.answer('getCarte.php', answer)) });
   await app.open('#macarte');
   return app;
@@ -78,9 +79,9 @@ describe('the sign-in form', () => {
   });
 
   it.each([
-    ['both fields empty', '', '', TEXTS.cardEmpty],
-    ['a date but no card number', '', '01/02/1990', TEXTS.cardEmpty],
-    ['a card number but no date', '2001234567893', '', TEXTS.dateEmpty],
+    ['both fields empty', '', '', Texts.cardEmpty],
+    ['a date but no card number', '', '01/02/1990', Texts.cardEmpty],
+    ['a card number but no date', '2001234567893', '', Texts.dateEmpty],
   ])('%s: says so for 5000 ms and asks nothing', async (_, card, date, text) => {
     const app = await openSignedOut();
     await fill(app, card, date);
@@ -101,7 +102,7 @@ describe('the sign-in form', () => {
     await fill(app, '1', '');
     await app.tap('#macarte_valider');
     await app.wait(1000);
-    expect(message(app)).toBe(TEXTS.dateEmpty);
+    expect(message(app)).toBe(Texts.dateEmpty);
     await app.wait(4000);
     expect(message(app)).toBe('');
   });
@@ -116,9 +117,9 @@ describe('the sign-in form', () => {
     await app.tap('#macarte_valider');
     expect(app.ws.sent('getCarte.php')[0]!.params).toEqual([['num_carte', '0012300']]);
     expect(app.overlay.overlayRaised()).toBe(false);
-    expect(message(app)).toBe(TEXTS.notFound);
+    expect(message(app)).toBe(Texts.cardNotFound);
     await app.wait(2999);
-    expect(message(app)).toBe(TEXTS.notFound);
+    expect(message(app)).toBe(Texts.cardNotFound);
     await app.wait(1);
     expect(message(app)).toBe('');
     expect([$in(app, 'num_carte').value, $in(app, 'date_naissance').value]).toEqual(['0012300', '01/02/1990']);
@@ -184,9 +185,33 @@ describe('the sign-in form', () => {
     expect((await row(app))!.is_connected).toBe(1);
   });
 
+  it('several elements: one download, for the last card found, which is the one shown and stored', async () => {
+    const many = [
+      account({ nom: 'Premier', image_src: barcodeOf('1') }),
+      account({ error: 1, nom: 'Absent' }),
+      ...Array.from({ length: 500 }, (_, i) => account({ nom: `Carte ${i}`, image_src: barcodeOf(String(i)) })),
+      account({ error: '3' }),
+    ];
+    const app = await openSignedOut(many);
+    await fill(app, '0012300', '01/02/1990');
+    await app.tap('#macarte_valider');
+    expect(app.platform.downloads.map((d) => d.url)).toEqual([encodeURI(barcodeOf('499'))]);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(message(app)).toBe('');
+    expect(slot(app, 'macarte_nom').textContent).toBe('Carte 499');
+    expect(await row(app)).toMatchObject({ is_connected: 1, nom: 'Carte 499' });
+  });
+
   it.each([
-    ['the barcode download fails', (app: App) => void (app.platform.downloadSucceeds = () => false), [account()], TEXTS.downloadFailed],
-    ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], TEXTS.downloadFailed],
+    [
+      'the barcode download fails',
+      (app: App) => {
+        app.platform.downloadSucceeds = () => false;
+      },
+      [account()],
+      Texts.barcodeDownloadFailed,
+    ],
+    ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], Texts.barcodeDownloadFailed],
     [
       'the account cannot be stored',
       (app: App) =>
@@ -194,7 +219,7 @@ describe('the sign-in form', () => {
           "CREATE TRIGGER full BEFORE UPDATE OF is_connected ON connected WHEN NEW.is_connected = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
         ),
       [account()],
-      TEXTS.notStored,
+      Texts.cardNotStored,
     ],
   ])('%s: the form comes back with the number typed, the notice, nothing stored', async (_, setUp, answer, notice) => {
     const app = await openSignedOut(answer);
@@ -215,17 +240,12 @@ describe('the sign-in form', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getCarte.php')],
     ['an answer that is not JSON', (app: App) => app.ws.answerText('getCarte.php', '<html>')],
-  ])('%s: the overlay lifts at once, then home and the connection notice after 1500 ms', async (_, setUp) => {
+  ])('%s: the overlay lifts at once and nothing is stored (then the common failure path)', async (_, setUp) => {
     const app = await openSignedOut();
     setUp(app);
     await fill(app, '0012300', '01/02/1990');
     await app.tap('#macarte_valider');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1499);
-    expect(app.current()).toBe('macarte');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect((await row(app))!.is_connected).toBe(0);
   });
 });
@@ -302,19 +322,28 @@ describe('the stored account', () => {
     app.ws.answer('getCarte.php', answer);
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
-    expect(app.platform.notices).toEqual([TEXTS.notFound]);
+    expect(app.platform.notices).toEqual([Texts.cardNotFound]);
     expect(slot(app, 'carte_nb_points').textContent).toBe('80');
     expect(await row(app)).toMatchObject({ nbr_points: 80, solde: 0.8 });
   });
 
-  it('refresh that fails: the common failure path, nothing stored', async () => {
+  it('refresh with several elements: the figures of the last card found, stored once', async () => {
+    const app = await openSignedIn();
+    app.ws.answer('getCarte.php', [
+      account({ nbr_points: 1 }),
+      account({ nbr_points: 2, solde: '0.2' }),
+      account({ error: 1, nbr_points: 3 }),
+    ]);
+    await app.tap('#macarte_rafraichir');
+    expect(slot(app, 'carte_nb_points').textContent).toBe('2');
+    expect(await row(app)).toMatchObject({ nbr_points: 2, solde: 0.2 });
+  });
+
+  it('refresh that fails: the overlay lifts at once, nothing stored (then the common failure path)', async () => {
     const app = await openSignedIn();
     app.ws.fail('getCarte.php');
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect(await row(app)).toMatchObject({ nbr_points: 80, is_connected: 1 });
   });
 

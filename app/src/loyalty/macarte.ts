@@ -6,73 +6,88 @@ import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
 import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
 import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
-import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
-import { Lang } from '../texts/lang.ts';
+import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { setRich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
-export const FIELD_MESSAGE_MS = 5000;
-export const NOT_FOUND_MESSAGE_MS = 3000;
-export const BARCODE_FILE = 'ma_carte.jpg';
-
-export const TEXTS = {
-  cardEmpty: 'Vérifiez le numéro de votre carte.',
-  dateEmpty: 'Renseignez votre date de naissance.',
-  notFound: 'Vérifier le numéro de votre carte.',
-  downloadFailed: 'Le téléchargement de votre code à barre a échoué.',
-  notStored: "Votre carte n'a pas pu être enregistrée sur le téléphone.",
-  reconnect: 'Veuillez vous reconnecter pour avoir votre code à barre.',
-} as const;
+const FIELD_MESSAGE_MS = 5000;
+const NOT_FOUND_MESSAGE_MS = 3000;
+const BARCODE_FILE = 'ma_carte.jpg';
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
 interface Figures {
-  prenom: unknown;
-  nom: unknown;
-  points: unknown;
-  solde: unknown;
+  prenom: string;
+  nom: string;
+  points: Figure;
+  solde: Figure;
 }
 
-const state = {
-  signedIn: false,
-  /** The buttons stay hidden until the account block is filled. */
-  filled: false,
-  figures: { prenom: '', nom: '', points: '', solde: '' } as Figures,
-  barcodeSrc: '' as string,
-  barcode: 'none' as Barcode,
-  message: '',
-  /** Each message hides itself after its time, unless another one has replaced it since. */
-  messageId: 0,
-};
+/** A figure as shown: as sent, or nothing. */
+const shown = (f: Figure) => (f === null ? '' : String(f));
 
-let screenContent: HTMLElement | undefined;
-
-const $ = <T extends HTMLElement>(sel: string) => screenContent?.querySelector<T>(sel) ?? null;
-const cardField = () => $<HTMLInputElement>('#num_carte');
-const dateField = () => $<HTMLInputElement>('#date_naissance');
-let datePicker: { clear(): void } | undefined;
-/** The screen stays awake and bright while the barcode is there to be scanned. */
-let lit: KeepLit | undefined;
-const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
-
-function barcodeLoaded(): void {
-  state.barcode = 'shown';
-  paint();
+/** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
+function barcodeAddress(imageSrc: string): string | null {
+  const encoded = encodeURI(imageSrc.trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+  try {
+    const url = new URL(encoded);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
+  } catch {
+    return null;
+  }
 }
 
-function barcodeFailed(): void {
-  state.barcode = 'failed';
-  paint();
+/** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
+async function cardRecords(number: string): Promise<CardRecord[] | null> {
+  try {
+    return await request('getCarte.php', { num_carte: number });
+  } catch {
+    liftOverlay();
+    failurePath();
+    return null;
+  }
 }
 
-function signInBlock() {
-  return html`<div class="macarte-signin card" ?hidden=${state.signedIn}>
+export function macarte(screen: Screen): ScreenModule {
+  const state = {
+    signedIn: false,
+    /** The buttons stay hidden until the account block is filled. */
+    filled: false,
+    figures: { prenom: '', nom: '', points: '', solde: '' } as Figures,
+    barcodeSrc: '' as string,
+    barcode: 'none' as Barcode,
+    message: '',
+    /** Each message hides itself after its time, unless another one has replaced it since. */
+    messageId: 0,
+  };
+
+  const $ = <T extends HTMLElement>(sel: string) => screen.content.querySelector<T>(sel);
+  const cardField = () => $<HTMLInputElement>('#num_carte');
+  const dateField = () => $<HTMLInputElement>('#date_naissance');
+  let datePicker: { clear(): void } | undefined;
+  /** The screen stays awake and bright while the barcode is there to be scanned. */
+  let lit: KeepLit | undefined;
+  const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
+
+  function barcodeLoaded(): void {
+    state.barcode = 'shown';
+    paint();
+  }
+
+  function barcodeFailed(): void {
+    state.barcode = 'failed';
+    paint();
+  }
+
+  function signInBlock() {
+    return html`<div class="macarte-signin card" ?hidden=${state.signedIn}>
     <p class="macarte-intro">${Lang.texte_1_macarte}</p>
     <label class="field"
       ><span>Le numéro de votre carte : </span
@@ -85,11 +100,11 @@ function signInBlock() {
     <button type="button" id="macarte_valider" class="button block" @click=${signIn}>Valider</button>
     <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
   </div>`;
-}
+  }
 
-function accountBlock() {
-  const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
-  return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
+  function accountBlock() {
+    const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
+    return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
     <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
     <div class="macarte-cards">
       <img class="macarte-card" src="img/macarte.png" alt="Carte TARVELLE PLUMOS" />
@@ -102,7 +117,7 @@ function accountBlock() {
       >
         <img
           id="barcode"
-          alt="Code à barre de votre carte"
+          alt=${Texts.barcodeAlt}
           src=${src}
           ?hidden=${state.barcode !== 'shown'}
           @load=${barcodeLoaded}
@@ -110,187 +125,161 @@ function accountBlock() {
         />
       </button>
       <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())}>
-        <img alt="Code à barre de votre carte" src=${state.barcode === 'shown' ? src : nothing} />
+        <img alt=${Texts.barcodeAlt} src=${state.barcode === 'shown' ? src : nothing} />
       </dialog>
-      <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${TEXTS.reconnect}</p>
+      <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
       <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>Se déconnecter</button>
       <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>Rafraîchir</button>
     </div>
   </div>`;
-}
+  }
 
-function paint(): void {
-  if (!screenContent) return;
-  render(html`${signInBlock()}${accountBlock()}`, screenContent);
-  const scannable = state.signedIn && state.barcode === 'shown';
-  if (!scannable) closePopup(largeBarcode());
-  lit?.want(scannable);
-  const slot = (cls: string) => screenContent!.querySelector(`.macarte-greeting .${cls}`);
-  const f = state.figures;
-  // Names may carry markup from the service; the figures are shown as sent, as plain text.
-  const prenom = slot('macarte_prenom');
-  const nom = slot('macarte_nom');
-  if (prenom) setRich(prenom, f.prenom);
-  if (nom) setRich(nom, f.nom);
-  const points = slot('carte_nb_points');
-  const solde = slot('montant_dt');
-  if (points) points.textContent = text(f.points);
-  if (solde) solde.textContent = text(f.solde);
-}
+  function paint(): void {
+    render(html`${signInBlock()}${accountBlock()}`, screen.content);
+    const scannable = state.signedIn && state.barcode === 'shown';
+    if (!scannable) closePopup(largeBarcode());
+    lit?.want(scannable);
+    const slot = (cls: string) => screen.content.querySelector(`.macarte-greeting .${cls}`);
+    const f = state.figures;
+    // Names may carry markup from the service; the figures are shown as sent, as plain text.
+    const prenom = slot('macarte_prenom');
+    const nom = slot('macarte_nom');
+    if (prenom) setRich(prenom, f.prenom);
+    if (nom) setRich(nom, f.nom);
+    const points = slot('carte_nb_points');
+    const solde = slot('montant_dt');
+    if (points) points.textContent = shown(f.points);
+    if (solde) solde.textContent = shown(f.solde);
+  }
 
-function say(message: string, ms: number): void {
-  const id = ++state.messageId;
-  state.message = message;
-  paint();
-  after(ms, () => {
-    if (state.messageId !== id) return;
-    state.message = '';
+  function say(message: string, ms: number): void {
+    const id = ++state.messageId;
+    state.message = message;
     paint();
-  });
-}
-
-function showSignInForm(): void {
-  state.signedIn = false;
-  state.filled = false;
-  paint();
-}
-
-function showAccount(figures: Figures): void {
-  state.signedIn = true;
-  state.filled = true;
-  state.figures = figures;
-  paint();
-}
-
-/** Points the barcode at the stored file, read afresh (never a picture left from before). */
-async function showStoredBarcode(): Promise<void> {
-  state.barcodeSrc = '';
-  state.barcode = 'loading';
-  paint();
-  try {
-    state.barcodeSrc = await platform().pictureUrl(BARCODE_FILE);
-  } catch {
-    state.barcode = 'failed';
+    after(ms, () => {
+      if (state.messageId !== id) return;
+      state.message = '';
+      paint();
+    });
   }
-  paint();
-}
 
-/** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
-export function barcodeAddress(imageSrc: unknown): string | null {
-  const encoded = encodeURI(text(imageSrc).trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
-  try {
-    const url = new URL(encoded);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
-  } catch {
-    return null;
+  function showSignInForm(): void {
+    state.signedIn = false;
+    state.filled = false;
+    paint();
   }
-}
 
-const isFound = (error: unknown) => error === 0 || error === '0';
+  function showAccount(figures: Figures): void {
+    state.signedIn = true;
+    state.filled = true;
+    state.figures = figures;
+    paint();
+  }
 
-async function handleFound(account: Record<string, unknown>, typed: string): Promise<void> {
-  const card = cardField();
-  if (card) card.value = '';
-  const address = barcodeAddress(account.image_src);
-  state.barcodeSrc = address ?? '';
-  state.barcode = address ? 'loading' : 'failed';
-  showAccount({ prenom: account.prenom, nom: account.nom, points: account.nbr_points, solde: account.solde });
+  /** Points the barcode at the stored file, read afresh (never a picture left from before). */
+  async function showStoredBarcode(): Promise<void> {
+    state.barcodeSrc = '';
+    state.barcode = 'loading';
+    paint();
+    try {
+      state.barcodeSrc = await platform().pictureUrl(BARCODE_FILE);
+    } catch {
+      state.barcode = 'failed';
+    }
+    paint();
+  }
 
-  // The form comes back with the number typed, so that nothing is lost and the screen never shows
-  // an account the phone has not stored.
-  const backToForm = (notice: string) => {
+  async function handleFound(account: CardRecord, typed: string): Promise<void> {
+    const card = cardField();
+    if (card) card.value = '';
+    const address = barcodeAddress(account.image_src);
+    state.barcodeSrc = address ?? '';
+    state.barcode = address ? 'loading' : 'failed';
+    showAccount({ prenom: account.prenom, nom: account.nom, points: account.nbr_points, solde: account.solde });
+
+    // The form comes back with the number typed, so that nothing is lost and the screen never shows
+    // an account the phone has not stored.
+    const backToForm = (notice: string) => {
+      liftOverlay();
+      if (card) card.value = typed;
+      showSignInForm();
+      platform().notice(notice);
+    };
+
+    try {
+      if (!address) throw new Error('no barcode address');
+      await platform().download(address, BARCODE_FILE, downloadHeaders(address));
+    } catch {
+      backToForm(Texts.barcodeDownloadFailed);
+      return;
+    }
+    try {
+      const db = await openDb();
+      const [r] = await db.transaction([
+        storeSignIn({
+          nbr_points: account.nbr_points,
+          num_carte: typed,
+          nom: account.nom,
+          prenom: account.prenom,
+          solde: account.solde,
+        }),
+      ]);
+      if (r?.changes !== 1) throw new Error('account row missing');
+    } catch {
+      backToForm(Texts.cardNotStored);
+      return;
+    }
     liftOverlay();
-    if (card) card.value = typed;
-    showSignInForm();
-    platform().notice(notice);
-  };
-
-  try {
-    if (!address) throw new Error('no barcode address');
-    await platform().download(address, BARCODE_FILE, downloadHeaders(address));
-  } catch {
-    backToForm(TEXTS.downloadFailed);
-    return;
+    await showStoredBarcode();
   }
-  try {
-    const db = await openDb();
-    const [r] = await db.transaction([
-      storeSignIn({
-        nbr_points: account.nbr_points,
-        num_carte: typed,
-        nom: text(account.nom),
-        prenom: text(account.prenom),
-        solde: account.solde,
-      }),
-    ]);
-    if (r?.changes !== 1) throw new Error('account row missing');
-  } catch {
-    backToForm(TEXTS.notStored);
-    return;
-  }
-  liftOverlay();
-  await showStoredBarcode();
-}
 
-async function signIn(): Promise<void> {
-  const typed = cardField()?.value ?? '';
-  const date = dateField()?.value ?? '';
-  if (typed === '') return say(TEXTS.cardEmpty, FIELD_MESSAGE_MS);
-  if (date === '') return say(TEXTS.dateEmpty, FIELD_MESSAGE_MS);
+  async function signIn(): Promise<void> {
+    const typed = cardField()?.value ?? '';
+    const date = dateField()?.value ?? '';
+    if (typed === '') return say(Texts.cardEmpty, FIELD_MESSAGE_MS);
+    if (date === '') return say(Texts.dateEmpty, FIELD_MESSAGE_MS);
 
-  raiseOverlay();
-  let answer: Record<string, unknown>[];
-  try {
+    raiseOverlay();
     // The date of birth is asked for but neither sent nor kept.
-    answer = await getList('getCarte.php', { num_carte: typed });
-  } catch {
-    liftOverlay();
-    failurePath();
-    return;
-  }
-  if (answer.length === 0) {
-    liftOverlay();
-    say(TEXTS.notFound, NOT_FOUND_MESSAGE_MS);
-    return;
-  }
-  for (const account of answer) {
-    if (isFound(account.error)) void handleFound(account, typed);
+    const answer = await cardRecords(typed);
+    if (!answer) return;
+    if (answer.length === 0) {
+      liftOverlay();
+      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
+      return;
+    }
+    // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
+    const kept = answer.filter((a) => a.found).at(-1);
+    if (kept) void handleFound(kept, typed);
     else {
       liftOverlay();
-      say(TEXTS.notFound, NOT_FOUND_MESSAGE_MS);
+      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
     }
   }
-}
 
-async function refresh(): Promise<void> {
-  raiseOverlay();
-  let number: string;
-  try {
-    const db = await openDb();
-    const [r] = await db.transaction([READ_CARD_NUMBER]);
-    number = text(r?.rows[0]?.num_carte);
-  } catch {
-    liftOverlay();
-    return;
-  }
-  let answer: Record<string, unknown>[];
-  try {
-    answer = await getList('getCarte.php', { num_carte: number });
-  } catch {
-    liftOverlay();
-    failurePath();
-    return;
-  }
-  const found = answer.filter((a) => isFound(a.error));
-  if (found.length === 0) {
-    // The service no longer knows the card: what is stored and shown stays as it was.
-    liftOverlay();
-    platform().notice(TEXTS.notFound);
-    return;
-  }
-  for (const account of found) {
+  async function refresh(): Promise<void> {
+    raiseOverlay();
+    let number: string;
+    try {
+      const db = await openDb();
+      const [r] = await db.transaction([READ_CARD_NUMBER]);
+      number = text(r?.rows[0]?.num_carte);
+    } catch {
+      liftOverlay();
+      return;
+    }
+    const answer = await cardRecords(number);
+    if (!answer) return;
+    // As at sign-in, the last card found is the one kept: one update, not one per element.
+    const account = answer.filter((a) => a.found).at(-1);
+    if (!account) {
+      // The service no longer knows the card: what is stored and shown stays as it was.
+      liftOverlay();
+      platform().notice(Texts.cardNotFound);
+      return;
+    }
     state.figures = { ...state.figures, points: account.nbr_points, solde: account.solde };
     paint();
     liftOverlay();
@@ -298,64 +287,63 @@ async function refresh(): Promise<void> {
       .then((db) => db.transaction([updateAccount(account.nbr_points, account.solde)]))
       .catch(() => undefined);
   }
-}
 
-async function signOut(): Promise<void> {
-  try {
-    const db = await openDb();
-    await db.transaction([SIGN_OUT]);
-  } catch {
-    return;
-  }
-  const card = cardField();
-  const date = dateField();
-  if (card) card.value = '';
-  if (date) date.value = '';
-  datePicker?.clear();
-  showSignInForm();
-}
-
-async function show(): Promise<void> {
-  let row: Record<string, unknown> | undefined;
-  try {
-    const db = await openDb();
-    const [r] = await db.transaction([READ_ACCOUNT]);
-    row = r?.rows[0];
-  } catch {
-    return;
-  }
-  if (!row || !isSignedIn(row.is_connected)) {
-    // The two fields keep what they held.
+  async function signOut(): Promise<void> {
+    try {
+      const db = await openDb();
+      await db.transaction([SIGN_OUT]);
+    } catch {
+      return;
+    }
+    const card = cardField();
+    const date = dateField();
+    if (card) card.value = '';
+    if (date) date.value = '';
+    datePicker?.clear();
     showSignInForm();
-    return;
   }
-  showAccount({ prenom: row.prenom, nom: row.nom, points: row.nbr_points, solde: row.solde });
-  await showStoredBarcode();
-}
 
-export const macarte: ScreenModule = {
-  build(screen) {
-    screenContent = screen.content;
-    screen.content.classList.add('macarte');
-    lit = keepLitWhileShown(screen.section);
-    paint();
-  },
-  init() {
-    // After the shell's own rule has seen the open popup and left the screen where it is.
-    platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
-    const field = dateField();
-    if (!field) return;
-    // Loaded apart from the first screen's code; without it the field takes a typed date.
-    void import('./datepicker.ts')
-      .then(({ attachDatePicker }) => {
-        const picker = attachDatePicker(field);
-        datePicker = picker;
-        // A tap that came before the picker's code has its focus already: open now, not on the next one.
-        if (document.activeElement === field) picker.show();
-      })
-      .catch(() => undefined);
-  },
-  show() {
-    void show();
-  },
-};
+  async function show(): Promise<void> {
+    let row: Record<string, unknown> | undefined;
+    try {
+      const db = await openDb();
+      const [r] = await db.transaction([READ_ACCOUNT]);
+      row = r?.rows[0];
+    } catch {
+      return;
+    }
+    if (!row || !isSignedIn(row.is_connected)) {
+      // The two fields keep what they held.
+      showSignInForm();
+      return;
+    }
+    showAccount({ prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) });
+    await showStoredBarcode();
+  }
+
+  return {
+    build() {
+      screen.content.classList.add('macarte');
+      lit = keepLitWhileShown(screen.section);
+      paint();
+    },
+    init() {
+      // After the shell's own rule has seen the open popup and left the screen where it is.
+      platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
+      const field = dateField();
+      if (!field) return;
+      // Loaded apart from the first screen's code; without it the field takes a typed date.
+      void import('./datepicker.ts')
+        .then(({ attachDatePicker }) => {
+          const picker = attachDatePicker(field);
+          datePicker = picker;
+          // A tap that came before the picker's code has its focus already: open now, not on the next one.
+          if (document.activeElement === field) picker.show();
+        })
+        .catch(() => undefined);
+    },
+    show() {
+      void show();
+    },
+  };
+}

@@ -1,5 +1,5 @@
 // The picture-download credentials go only to the chain's own hosts, and never in clear over the network.
-import { DOWNLOAD_AUTH, DOWNLOAD_AUTH_HOSTS } from '../shell/config.ts';
+import { DOWNLOAD_AUTH, DOWNLOAD_AUTH_HOSTS } from '../config/settings.ts';
 
 function loopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);

@@ -13,6 +13,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
+import { REQUEST_TIME_LIMIT_MS } from '../config/settings.ts';
 import { heldSetting } from './held.ts';
 import type { NetworkType, Platform } from './types.ts';
 
@@ -87,12 +88,21 @@ export function nativePlatform(): Platform {
     },
     keepAwake: (on) => awake.set(on),
     fullBrightness: (on) => bright.set(on),
-    async download(url, fileName, headers) {
+    async download(url, fileName, headers, signal) {
       // Into a side file first: a failed transfer never replaces the picture or leaves a partial one.
       const part = `${fileName}.part`;
       const move = () => Filesystem.rename({ from: part, to: fileName, directory: Directory.Data, toDirectory: Directory.Data });
       try {
-        await FileTransfer.downloadFile({ url, path: await uri(part), headers: { ...headers } });
+        // The plugin cannot be cancelled: its own time-outs end a silent transfer, and one that ends
+        // after the app has given up on it is never moved into place.
+        await FileTransfer.downloadFile({
+          url,
+          path: await uri(part),
+          headers: { ...headers },
+          connectTimeout: REQUEST_TIME_LIMIT_MS,
+          readTimeout: REQUEST_TIME_LIMIT_MS,
+        });
+        signal?.throwIfAborted();
         // Whether a rename replaces an existing file is up to each platform's plugin: make room if it does not.
         await move().catch(async () => {
           await Filesystem.deleteFile({ path: fileName, directory: Directory.Data }).catch(() => undefined);

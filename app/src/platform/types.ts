@@ -48,9 +48,10 @@ export interface Platform {
   fullBrightness(on: boolean): Promise<void>;
   /**
    * Downloads `url` into `fileName` of the private data directory, replacing it.
-   * Rejects on any failure (transport, a status that is not a success); a failure leaves no file.
+   * Rejects on any failure (transport, a status that is not a success, an abort through `signal`);
+   * a failure leaves no file.
    */
-  download(url: string, fileName: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  download(url: string, fileName: string, headers: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<void>;
   /** An address the page can show the stored picture from; rejects when the file is missing. */
   pictureUrl(fileName: string): Promise<string>;
   /** Whether this is a native phone build (Android/iOS) rather than the web. */

@@ -1,8 +1,13 @@
 // The phone's services in a plain browser (and the gaps Capacitor leaves there).
+import { render } from 'lit-html';
+import { messageTemplate } from '../ui/message.ts';
+import { readBounded } from '../webservice/limits.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
 
 const NOTICE_MS = 3500;
 const FILES_DIR = 'files';
+// More than the backs a page can be sent before it answers one (the browser adds up queued backs).
+const SPARE_ENTRIES = 40;
 
 function noticeElement(): HTMLElement {
   let el = document.getElementById('notice');
@@ -16,36 +21,30 @@ function noticeElement(): HTMLElement {
   return el;
 }
 
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function showNotice(text: string): void {
-  const el = noticeElement();
-  el.textContent = text;
-  el.classList.add('shown');
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => el.classList.remove('shown'), NOTICE_MS);
+/** The centred notice: a new one replaces the one shown, and has its full time. */
+function notices(): (text: string) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (text) => {
+    const el = noticeElement();
+    el.textContent = text;
+    el.classList.add('shown');
+    clearTimeout(timer);
+    timer = setTimeout(() => el.classList.remove('shown'), NOTICE_MS);
+  };
 }
 
 /** The native alert, drawn as a dialog with its title and one button. */
-export function showAlertDialog(message: string, title: string, button: string): Promise<void> {
+function showAlertDialog(message: string, title: string, button: string): Promise<void> {
   return new Promise((resolve) => {
     const d = document.createElement('dialog');
     d.className = 'alert-dialog';
     d.setAttribute('data-persistent', '');
-    const h = document.createElement('h2');
-    h.textContent = title;
-    const p = document.createElement('p');
-    p.textContent = message;
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'button';
-    b.textContent = button;
-    b.addEventListener('click', () => {
+    const close = () => {
       d.close();
       d.remove();
       resolve();
-    });
-    d.append(h, p, b);
+    };
+    render(messageTemplate(title, message, [{ label: button, className: 'button', onClick: close }]), d);
     document.body.append(d);
     d.showModal();
   });
@@ -62,8 +61,6 @@ async function filesDir(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(FILES_DIR, { create: true });
 }
-
-const shownUrls = new Map<string, string>();
 
 /**
  * The Screen Wake Lock, held while wanted. The browser drops it whenever the page is hidden, so it is
@@ -113,6 +110,8 @@ export function wakeLock(): (on: boolean) => Promise<void> {
 }
 
 export function webPlatform(): Platform {
+  // The object URL of each picture shown, revoked when the picture is read again.
+  const shownUrls = new Map<string, string>();
   const keepAwake = wakeLock();
   // Every handler hears each press; the key and the history entry are caught once.
   const backHandlers: (() => void)[] = [];
@@ -132,15 +131,25 @@ export function webPlatform(): Platform {
           pressed();
         }
       });
-      // One extra history entry catches the browser's Back button.
-      history.pushState({ tarvelle: true }, '');
-      window.addEventListener('popstate', () => {
-        history.pushState({ tarvelle: true }, '');
+      // Spare history entries above the app's own catch the browser's Back button. Each back uses one
+      // and they are put back at once; several backs queued before the page can do so (pressed faster
+      // than it answers) still find entries of the app's own to land on.
+      const depth = (state: unknown) => Number((state as { tarvelle?: unknown } | null)?.tarvelle) || 0;
+      const refill = (from: number) => {
+        try {
+          for (let d = from + 1; d <= SPARE_ENTRIES; d++) history.pushState({ tarvelle: d }, '');
+        } catch {
+          // A browser that limits how often entries are added: the entries left still serve.
+        }
+      };
+      refill(depth(history.state));
+      window.addEventListener('popstate', (e) => {
+        refill(depth(e.state));
         pressed();
       });
     },
     networkType: () => Promise.resolve(connectionType()),
-    notice: showNotice,
+    notice: notices(),
     alert: showAlertDialog,
     async share(content: ShareContent) {
       if (typeof navigator.share === 'function') {
@@ -187,10 +196,11 @@ export function webPlatform(): Platform {
     async fullBrightness() {
       // A web page cannot change the screen's brightness.
     },
-    async download(url, fileName, headers) {
-      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    async download(url, fileName, headers, signal) {
+      const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
-      const data = await res.blob();
+      const data = new Blob([await readBounded(res)]);
+      signal?.throwIfAborted();
       const dir = await filesDir();
       const handle = await dir.getFileHandle(fileName, { create: true });
       // The writable commits on close, so a failed write leaves the earlier file as it was.

@@ -1,17 +1,35 @@
 // What the two add buttons gather from their screens for the shopping list.
 import type { AddInputs } from '../shopping_list/add.ts';
-import { escapeHtml, has, priceMarkup, titleOf, type ProductFields } from './product.ts';
+import { bounded, NAME_BOUND, TEXT_BOUND } from '../config/bounds.ts';
+import { escapeHtml, has, priceMarkup, titleOf } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 
 /** The listing entry's add button: the entry's title, description and price as shown. */
 export function listingAddInputs(p: ProductFields): AddInputs {
   const title = titleOf(p.marque, p.name);
-  return {
+  return withinBounds({
     productId: p.id,
     storedName: title,
     noticeName: title,
     description: p.description,
     price: priceMarkup(p),
     pictureAddress: p.image_src,
+  });
+}
+
+/**
+ * What is stored and spoken of, cut to a sane length. Both buttons cut the same way, so a product
+ * added from one is still recognised from the other. The address is kept whole: cut, it would name
+ * another picture.
+ */
+function withinBounds(a: AddInputs): AddInputs {
+  return {
+    productId: bounded(a.productId, NAME_BOUND),
+    storedName: bounded(a.storedName, NAME_BOUND),
+    noticeName: bounded(a.noticeName, NAME_BOUND),
+    description: bounded(a.description, TEXT_BOUND),
+    price: bounded(a.price, NAME_BOUND),
+    pictureAddress: a.pictureAddress,
   };
 }
 
@@ -38,12 +56,12 @@ export function detailsPriceMarkup(p: Pick<ProductFields, 'prix_barre' | 'price'
 
 /** "Ajouter" on the details: the brand with the header's name, so both buttons store the same name. */
 export function detailsAddInputs(shown: ShownProduct): AddInputs {
-  return {
+  return withinBounds({
     productId: shown.id,
     storedName: titleOf(shown.marque, shown.headerName),
     noticeName: shown.headerName,
     description: shown.description,
     price: shown.price,
     pictureAddress: shown.image_src,
-  };
+  });
 }

@@ -1,12 +1,13 @@
 // The promotions hub: two roads, nothing loaded.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 
-export const mes_promotions: ScreenModule = {
-  build(s) {
-    render(
-      html`<ul class="list promo-hub">
+export function mes_promotions(s: Screen): ScreenModule {
+  return {
+    build() {
+      render(
+        html`<ul class="list promo-hub">
         <li>
           <a class="list-entry" href="#mes_promotions_carte">
             <img class="hub-icon" src="img/lacarte.png" alt="" width="48" height="30" />
@@ -20,7 +21,8 @@ export const mes_promotions: ScreenModule = {
           </a>
         </li>
       </ul>`,
-      s.content,
-    );
-  },
-};
+        s.content,
+      );
+    },
+  };
+}

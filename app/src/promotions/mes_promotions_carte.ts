@@ -1,30 +1,30 @@
 // Offers for loyalty card holders: the list, reloaded on every show.
 import { html, render } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text, type Loose } from '../webservice/shape.ts';
-import type { CardOffer } from '../../../contract/endpoints.ts';
+import { request, type OfferRecord } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
 
-function entry(offer: Loose<CardOffer>) {
+function entry(offer: OfferRecord) {
   return html`<li>
-    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', text(offer.id)]])}>
-      <img class="thumb offer-thumb" src=${text(offer.image_src)} alt="" @error=${fallbackOnce} />
+    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
+      <img class="thumb offer-thumb" src=${offer.image_src} alt="" @error=${fallbackOnce} />
       <span class="label">${rich(offer.name)}</span>
     </a>
   </li>`;
 }
 
-function list(offers: readonly Loose<CardOffer>[]) {
+function list(offers: readonly OfferRecord[]) {
   return html`<ul class="list offers">${offers.map(entry)}</ul>`;
 }
 
-export const mes_promotions_carte: ScreenModule = {
-  show(s) {
-    render(list([]), s.content);
-    getList('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
-  },
-};
+export function mes_promotions_carte(s: Screen): ScreenModule {
+  return {
+    show() {
+      render(list([]), s.content);
+      request('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
+    },
+  };
+}

@@ -1,20 +1,17 @@
 // One card offer: its name in the header, the card band, its picture and text.
 import { html, nothing, render } from 'lit-html';
-import type { CardOfferDetails } from '../../../contract/endpoints.ts';
-import { param } from '../shell/navigation.ts';
-import { WS_URL } from '../shell/config.ts';
+import { WS_URL } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text, type Loose } from '../webservice/shape.ts';
+import { request, type OfferDetailsRecord } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
 
-export const CARD_PICTURE = `${WS_URL}img/macarte.png`;
+const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
-function body(offer: Loose<CardOfferDetails> | null) {
-  const src = offer ? text(offer.image_src) : '';
+function body(offer: OfferDetailsRecord | null) {
+  const src = offer ? offer.image_src : '';
   return html`<div class="offer-details">
     ${src ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />` : nothing}
     <div class="offer-description">${offer ? rich(offer.description) : nothing}</div>
@@ -27,26 +24,28 @@ function wipe(s: Screen): void {
   render(body(null), s.content);
 }
 
-export const mes_promotions_carte_details: ScreenModule = {
-  build(s) {
-    // The band belongs to the header: the flex layout keeps the content below it however tall it grows.
-    const band = document.createElement('p');
-    band.className = 'card-band';
-    render(html`<span>${Lang.avec_lacarte}</span><img src=${CARD_PICTURE} alt="" width="40" height="25" />`, band);
-    s.subtitle.after(band);
-  },
+export function mes_promotions_carte_details(s: Screen): ScreenModule {
+  return {
+    build() {
+      // The band belongs to the header: the flex layout keeps the content below it however tall it grows.
+      const band = document.createElement('p');
+      band.className = 'card-band';
+      render(html`<span>${Lang.avec_lacarte}</span><img src=${CARD_PICTURE} alt="" width="40" height="25" />`, band);
+      s.subtitle.after(band);
+    },
 
-  beforeShow: wipe,
+    beforeShow: () => wipe(s),
 
-  show(s) {
-    const id = param('id_produit') ?? '';
-    wipe(s);
-    getList('getPromosLacarteDetails.php', { id_promo_carte: id }).then((offers) => {
-      // With several elements the last one is what stays on the screen.
-      const offer = offers.at(-1);
-      if (!offer) return;
-      s.setSubtitle(offer.name, { rich: true });
-      render(body(offer), s.content);
-    }, failurePath);
-  },
-};
+    show(data) {
+      const id = data?.get('id_produit') ?? '';
+      wipe(s);
+      request('getPromosLacarteDetails.php', { id_promo_carte: id }).then((offers) => {
+        // With several elements the last one is what stays on the screen.
+        const offer = offers.at(-1);
+        if (!offer) return;
+        s.setSubtitle(offer.name, { rich: true });
+        render(body(offer), s.content);
+      }, failurePath);
+    },
+  };
+}

@@ -1,22 +1,20 @@
 // The promoted products of a leaf category, with a button on each to put it on the shopping list.
 import { html, nothing, render } from 'lit-html';
-import { currentPageData } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
-import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
+import { has, hasPoints, splitPercent, titleOf } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
-
-export const NO_PRODUCTS = "Il n'y a aucun produits.";
-export const ADD_LABEL = 'Ajouter à ma liste';
+import { Texts } from '../texts/lang.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -60,7 +58,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
         }
       </span>
     </a>
-    <button type="button" class="product-add" aria-label=${ADD_LABEL} @click=${() => addProduct(listingAddInputs(p))}>
+    <button type="button" class="product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
       <span class="icon-plus" aria-hidden="true"></span>
     </button>
   </li>`;
@@ -71,23 +69,24 @@ function view(products: ProductFields[] | 'empty', road: ListingRoad | null, dat
   return html`<ul class="products" ?hidden=${empty}>
       ${empty ? nothing : products.map((p) => entry(p, road, data))}
     </ul>
-    <p class="empty-state no-products" ?hidden=${!empty}>${NO_PRODUCTS}</p>`;
+    <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
-export const mes_promotions_moment_listing_produits: ScreenModule = {
-  beforeShow(s: Screen) {
-    refreshNotice(s, categoryNoticeOf(currentPageData()));
-  },
-  show(s: Screen) {
-    const data = currentPageData();
-    const road = listingRoad(data);
-    s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-    render(view([], road, data), s.content);
-    s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
-    const category = road ? (data?.get(road.when) ?? '') : '';
-    getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
-      (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
-      failurePath,
-    );
-  },
-};
+export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
+  return {
+    beforeShow(data) {
+      refreshNotice(s, categoryNoticeOf(data));
+    },
+    show(data) {
+      const road = listingRoad(data);
+      s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+      render(view([], road, data), s.content);
+      s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
+      const category = road ? (data?.get(road.when) ?? '') : '';
+      request('getPromosMomentProducts.php', { id_category: category }).then(
+        (answer) => render(view(answer, road, data), s.content),
+        failurePath,
+      );
+    },
+  };
+}

@@ -1,21 +1,22 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { currentPageData } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { numeric } from '../webservice/shape.ts';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
-import { has, readProduct, splitPercent, type ProductFields } from './product.ts';
+import { has, splitPercent } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 
 /** The stickers by code; a code outside the table shows none. */
-export const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
+const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
   exclusivite: { src: 'img/sticker_exclusivite.png', alt: 'Exclusivité' },
   Nouveau: { src: 'img/sticker_nouveau.png', alt: 'Nouveau' },
   '1_5_ans': { src: 'img/sticker_1_5_ans.png', alt: 'De 1 à 5 ans' },
@@ -24,8 +25,6 @@ export const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = 
 };
 
 const EMPTY: ShownProduct = { id: '', headerName: '', marque: '', description: '', price: '', image_src: '' };
-
-const state: { shown: ShownProduct } = { shown: EMPTY };
 
 /** A badge picture with its values laid over it; `label` is what a screen reader hears. */
 function badge(kind: string, src: string, label: string, values: TemplateResult | typeof nothing = nothing) {
@@ -42,7 +41,7 @@ const rank = (v: string, cls = 'badge-value') => html`<span class="${cls} ${/^\d
  * The lines under the brand, top to bottom. Each one is placed right below the brand line, above
  * those placed before it, so the last step placed (n) stands first.
  */
-export function underBrand(p: ProductFields): TemplateResult[] {
+function underBrand(p: ProductFields): TemplateResult[] {
   const placed: TemplateResult[] = [];
   if (has(p.free_text)) placed.push(html`<p class="free-text">${p.free_text}</p>`);
   if (has(p.moitier_prix))
@@ -130,44 +129,47 @@ function view(p: ProductFields | null) {
   </article>`;
 }
 
-// Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
-function wipe(s: Screen): void {
-  const headerName = currentPageData()?.get('name_produit') ?? '';
-  s.setSubtitle(headerName, { rich: true });
-  state.shown = { ...EMPTY, headerName };
-  render(view(null), s.content);
-  removeNotice(s);
+export function produit_details(s: Screen): ScreenModule {
+  const state: { shown: ShownProduct } = { shown: EMPTY };
+
+  // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
+  function wipe(data: PageData | null): void {
+    const headerName = data?.get('name_produit') ?? '';
+    s.setSubtitle(headerName, { rich: true });
+    state.shown = { ...EMPTY, headerName };
+    render(view(null), s.content);
+    removeNotice(s);
+  }
+
+  return {
+    build() {
+      s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
+      s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
+    },
+
+    beforeShow: wipe,
+
+    show(data) {
+      wipe(data);
+      const back = detailsBack(data);
+      s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
+      refreshNotice(s, detailsNoticeOf(data));
+      const headerName = state.shown.headerName;
+      request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
+        // The screen is made for one record: the first is shown.
+        const first = records[0];
+        if (!first) return;
+        const p = first;
+        state.shown = {
+          id: p.id,
+          headerName,
+          marque: p.marque,
+          description: p.description,
+          price: detailsPriceMarkup(p),
+          image_src: p.image_src,
+        };
+        render(view(p), s.content);
+      }, failurePath);
+    },
+  };
 }
-
-export const produit_details: ScreenModule = {
-  build(s) {
-    s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
-    s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
-  },
-
-  beforeShow: wipe,
-
-  show(s) {
-    wipe(s);
-    const data = currentPageData();
-    const back = detailsBack(data);
-    s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
-    refreshNotice(s, detailsNoticeOf(data));
-    const headerName = state.shown.headerName;
-    getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
-      // The screen is made for one record: the first is shown.
-      const first = records[0];
-      if (!first) return;
-      const p = readProduct(first);
-      state.shown = {
-        id: p.id,
-        headerName,
-        marque: p.marque,
-        description: p.description,
-        price: detailsPriceMarkup(p),
-        image_src: p.image_src,
-      };
-      render(view(p), s.content);
-    }, failurePath);
-  },
-};

@@ -6,7 +6,7 @@ import type { ScreenId } from '../shell/screens.ts';
 export type Pairs = [string, string][];
 
 /** The keys naming L0, L1, L2, L3 on the level screens (and L4 in the listing of a level-4 leaf). */
-export const PATH_KEYS = [
+const PATH_KEYS = [
   'id_child_category',
   'id_second_child_category',
   'id_third_child_category',
@@ -91,19 +91,19 @@ export function pathOf(level: Level, data: PageData | null): string[] {
 export function levelBack(level: Level, data: PageData | null): Pairs {
   return pathOf(level, data)
     .slice(0, level.depth - 1)
-    .map((v, i) => [PATH_KEYS[i]!, v]);
+    .map((v, i) => [PATH_KEYS[i] ?? '', v]);
 }
 
 /** The next level's parameters: the path, the tapped category, its name. */
 export function levelDown(level: Level, data: PageData | null, id: string, name: string): Pairs {
-  const pairs: Pairs = [...pathOf(level, data), id].map((v, i) => [PATH_KEYS[i]!, v]);
+  const pairs: Pairs = [...pathOf(level, data), id].map((v, i) => [PATH_KEYS[i] ?? '', v]);
   return [...pairs, ['name_category', name]];
 }
 
 /** The listing's parameters for a leaf tapped on a level. */
 export function levelLeaf(level: Level, data: PageData | null, id: string, name: string): Pairs {
   const path = [...pathOf(level, data), id];
-  return [...level.leaf.map(([k, i]): [string, string] => [k, path[i]!]), ['name_category', name]];
+  return [...level.leaf.map(([k, i]): [string, string] => [k, path[i] ?? '']), ['name_category', name]];
 }
 
 /**
@@ -123,7 +123,7 @@ export interface ListingRoad {
 
 const same = (keys: readonly string[]) => keys.map((k) => [k, k] as const);
 
-export const LISTING_ROADS: readonly ListingRoad[] = [
+const LISTING_ROADS: readonly ListingRoad[] = [
   {
     when: 'id_category_one',
     back: 'mes_promotions_moments_first_child',
@@ -165,7 +165,7 @@ export function listingRoad(data: PageData | null): ListingRoad | null {
   return road;
 }
 
-export function pick(data: PageData | null, keys: readonly string[]): Pairs {
+function pick(data: PageData | null, keys: readonly string[]): Pairs {
   return keys.map((k) => [k, value(data, k)]);
 }
 

@@ -2,17 +2,17 @@
 import type { Screen } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
 import { setRich } from '../ui/rich.ts';
-import { getObject } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { numeric } from '../webservice/shape.ts';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { numeric } from '../config/fields.ts';
 
-export const MODE = 137;
-export const CLASSIQUE = 301;
+const MODE = 137;
+const CLASSIQUE = 301;
 
 type Which = typeof MODE | typeof CLASSIQUE;
 
 export function removeNotice(s: Screen): void {
-  s.section.querySelectorAll('.store-notice').forEach((p) => p.remove());
+  for (const p of s.section.querySelectorAll('.store-notice')) p.remove();
 }
 
 /** Category screens and the listing: the first value, in link order, that is 137 or 301 decides. */
@@ -35,7 +35,7 @@ export function detailsNoticeOf(data: PageData | null): Which | null {
 export function refreshNotice(s: Screen, which: Which | null): void {
   removeNotice(s);
   if (which === null) return;
-  getObject('getMsgMagasin.php', {}).then((messages) => {
+  request('getMsgMagasin.php', {}).then((messages) => {
     removeNotice(s);
     const p = document.createElement('p');
     p.className = 'store-notice';

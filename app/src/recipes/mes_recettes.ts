@@ -2,17 +2,15 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { go } from '../shell/navigation.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
-
-export const EMPTY_SEARCH = 'Entrez une recette à rechercher !';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { Texts } from '../texts/lang.ts';
 
 // Only colour-like text reaches the style: nothing that could end the value and start another property.
-export function safeColor(v: string): string {
+function safeColor(v: string): string {
   return /^[#\w\s(),.%+-]*$/.test(v) ? v : '';
 }
 
@@ -21,8 +19,6 @@ interface Category {
   name: string;
   color: string;
 }
-
-const state: { categories: Category[] } = { categories: [] };
 
 function search(event: SubmitEvent): void {
   event.preventDefault();
@@ -38,7 +34,7 @@ function search(event: SubmitEvent): void {
   go(buildTarget('mes_recettes_search_results', [['search_query', query]]));
 }
 
-function template() {
+function template(state: { categories: Category[] }) {
   return html`<form class="recipe-search" role="search" @submit=${search}>
       <input class="input" type="search" name="search_query" placeholder="Rechercher une recette"
         aria-label="Rechercher une recette" enterkeyhint="search" autocomplete="off" />
@@ -53,22 +49,25 @@ function template() {
           >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
       )}
     </div>
-    ${noticePopup('popup_search', EMPTY_SEARCH, 'popup-search')}`;
+    ${noticePopup('popup_search', Texts.emptySearch, 'popup-search')}`;
 }
 
-export const recettes_cat: ScreenModule = {
-  build(s) {
-    render(template(), s.content);
-  },
-  show(s) {
-    state.categories = [];
-    render(template(), s.content);
-    getList('getRecetteCategories.php', {}).then(
-      (answer) => {
-        state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
-        render(template(), s.content);
-      },
-      () => failurePath(),
-    );
-  },
-};
+export function recettes_cat(s: Screen): ScreenModule {
+  const state: { categories: Category[] } = { categories: [] };
+  return {
+    build() {
+      render(template(state), s.content);
+    },
+    show() {
+      state.categories = [];
+      render(template(state), s.content);
+      request('getRecetteCategories.php', {}).then(
+        (answer) => {
+          state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
+          render(template(state), s.content);
+        },
+        () => failurePath(),
+      );
+    },
+  };
+}

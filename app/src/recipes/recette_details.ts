@@ -1,27 +1,30 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { go, param } from '../shell/navigation.ts';
+import { go } from '../shell/navigation.ts';
 import { showHeaderControls } from '../shell/overlay.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
-import { buildTarget } from '../shell/targets.ts';
-import { after, FAILURE_DELAY } from '../shell/timers.ts';
+import { buildTarget, type PageData } from '../shell/targets.ts';
+import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { text } from '../webservice/shape.ts';
+import { request } from '../webservice/answers.ts';
 
-const state = { picture: '', description: '' };
+interface Shown {
+  picture: string;
+  description: string;
+}
 
-function backTarget(): string {
-  const from = param('from');
+function backTarget(data: PageData | null): string {
+  const value = (key: string) => data?.get(key) ?? '';
+  const from = data?.get('from');
   if (from === 'list') {
     return buildTarget('recette_listing', [
-      ['id_recette_cat', param('id_recette_cat') ?? ''],
-      ['name_cat', param('name_cat') ?? ''],
+      ['id_recette_cat', value('id_recette_cat')],
+      ['name_cat', value('name_cat')],
     ]);
   }
-  if (from === 'search') return buildTarget('mes_recettes_search_results', [['search_query', param('search_query') ?? '']]);
+  if (from === 'search') return buildTarget('mes_recettes_search_results', [['search_query', value('search_query')]]);
   return SCREENS.recette_details.back.target;
 }
 
@@ -31,35 +34,38 @@ function blank(event: Event): void {
   (event.currentTarget as HTMLElement).style.visibility = 'hidden';
 }
 
-function template() {
+function template(state: Shown) {
   return html`<article class="recipe">
     ${state.picture ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`) : nothing}
     <div class="recipe-description rich-text">${rich(state.description)}</div>
   </article>`;
 }
 
-export const recette_details: ScreenModule = {
-  beforeShow(s) {
-    const id = param('id_recette') ?? '';
-    state.picture = '';
-    state.description = '';
-    s.setSubtitle('');
-    s.setBack(backTarget());
-    render(template(), s.content);
-    getList('getRecetteDetails.php', { id_recette: id }).then(
-      (answer) => {
-        for (const r of answer) {
-          state.description = text(r.description);
-          state.picture = text(r.image_src);
-          s.setSubtitle(r.name, { rich: true });
-        }
-        render(template(), s.content);
-      },
-      () =>
-        after(FAILURE_DELAY, () => {
-          showHeaderControls();
-          go('#home');
-        }),
-    );
-  },
-};
+export function recette_details(s: Screen): ScreenModule {
+  const state: Shown = { picture: '', description: '' };
+  return {
+    beforeShow(data) {
+      const id = data?.get('id_recette') ?? '';
+      state.picture = '';
+      state.description = '';
+      s.setSubtitle('');
+      s.setBack(backTarget(data));
+      render(template(state), s.content);
+      request('getRecetteDetails.php', { id_recette: id }).then(
+        (answer) => {
+          for (const r of answer) {
+            state.description = r.description;
+            state.picture = r.image_src;
+            s.setSubtitle(r.name, { rich: true });
+          }
+          render(template(state), s.content);
+        },
+        () =>
+          after(FAILURE_DELAY, () => {
+            showHeaderControls();
+            go('#home');
+          }),
+      );
+    },
+  };
+}

@@ -2,27 +2,15 @@
 import { html, nothing } from 'lit-html';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import type { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
-
-export const NO_RECIPE = "Il n'y a aucune recette.";
-
-export interface RecipeRow {
-  id: string;
-  name: string;
-  picture: string;
-}
+import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { Texts } from '../texts/lang.ts';
 
 export interface ListState {
   /** null: nothing answered yet; 'empty': the service has no recipe to show. */
-  rows: RecipeRow[] | 'empty' | null;
+  rows: readonly RecipeRecord[] | 'empty' | null;
   /** The pairs that a row's link carries after `from` and `id_recette`. */
   ride: [string, string][];
-}
-
-export function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
-  return answer.map((r) => ({ id: text(r.id), name: text(r.name), picture: text(r.image_src) }));
 }
 
 export function listTemplate(state: ListState, from: 'list' | 'search') {
@@ -33,7 +21,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
           ? rows.map(
               (r) => html`<li>
               <a class="list-entry" href=${buildTarget('recette_details', [['from', from], ['id_recette', r.id], ...state.ride])}>
-                <img class="thumb" src=${r.picture || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
+                <img class="thumb" src=${r.image_src || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
                 <span class="label">${r.name}</span>
               </a>
             </li>`,
@@ -41,18 +29,14 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
           : nothing
       }
     </ul>
-    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${NO_RECIPE}</p>`;
+    <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${Texts.noRecipe}</p>`;
 }
 
 /** Requests a list and renders each answer into the screen; a failure takes the common path. */
-export function loadList(
-  request: () => ReturnType<typeof getListOrEmpty<'getRecetteListing.php'>>,
-  state: ListState,
-  paint: () => void,
-): void {
+export function loadList(request: () => Promise<Decoded['getRecetteListing.php']>, state: ListState, paint: () => void): void {
   request().then(
     (answer) => {
-      state.rows = answer === 'empty' ? 'empty' : rowsOf(answer);
+      state.rows = answer;
       paint();
     },
     () => failurePath(),

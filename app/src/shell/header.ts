@@ -26,35 +26,39 @@ export function buildScreen(id: ScreenId, host: HTMLElement): Screen {
   section.className = 'screen';
   // home is laid out from the start: its tiles are measured at page ready.
   section.hidden = id !== 'home';
-  // The content area takes the focus (tabindex) so that it can be scrolled from a keyboard.
+  const header = document.createElement('header');
+  header.className = 'screen-header';
   // The logo of a hidden screen loads when the screen is first shown, not while 30 are built.
   render(
-    html`<header class="screen-header">
-        <div class="header-bar">
-          ${
-            info.back
-              ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
-              : html`<span class="back-spacer"></span>`
-          }
-          <img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'} />
-          ${'control' in info ? controlTemplate(info.control) : html`<span class="control-spacer"></span>`}
-        </div>
-        <h1 class="subtitle">${subtitleTemplate(id)}</h1>
-      </header>
-      <div class="content" tabindex="0"></div>`,
-    section,
+    html`<div class="header-bar">
+      ${
+        info.back
+          ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
+          : html`<span class="back-spacer"></span>`
+      }
+      <img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'} />
+      ${'control' in info ? controlTemplate(info.control) : html`<span class="control-spacer"></span>`}
+    </div>`,
+    header,
   );
+  const subtitle = document.createElement('h1');
+  subtitle.className = 'subtitle';
+  render(subtitleTemplate(id), subtitle);
+  header.append(subtitle);
+  // The content area takes the focus so that it can be scrolled from a keyboard.
+  const content = document.createElement('div');
+  content.className = 'content';
+  content.tabIndex = 0;
+  section.append(header, content);
   host.append(section);
 
-  const header = section.querySelector<HTMLElement>('.screen-header')!;
-  const subtitle = section.querySelector<HTMLElement>('.subtitle')!;
   const back = section.querySelector<HTMLAnchorElement>('a.back');
   return {
     id,
     section,
     header,
     subtitle,
-    content: section.querySelector<HTMLElement>('.content')!,
+    content,
     back,
     control: section.querySelector<HTMLElement>('.header-control'),
     setSubtitle(text, options) {

@@ -1,4 +1,4 @@
-// Changing screens: targets, pageData, the screen events, links, the back key.
+// Changing screens: targets, the screen events with their page data, links, the back key.
 import { platform } from '../platform/index.ts';
 import { closePopup, openPopup, openPopupById } from '../ui/popup.ts';
 import {
@@ -12,10 +12,9 @@ import {
 } from './overlay.ts';
 import type { Screen, ScreenModule } from './screen.ts';
 import { SCREENS, isScreenId, type ScreenId } from './screens.ts';
-import { parseTarget, type PageData } from './targets.ts';
-import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from './timers.ts';
-
-export const CONNECTION_ERROR = "Une erreur de connexion s'est produite !";
+import { parseTarget } from './targets.ts';
+import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from '../config/timers.ts';
+import { Texts } from '../texts/lang.ts';
 
 interface Entry {
   screen: Screen;
@@ -24,9 +23,14 @@ interface Entry {
   initialised: boolean;
 }
 
+// One run's screens: start() begins a run afresh.
 const entries = new Map<ScreenId, Entry>();
 let current: ScreenId | null = null;
-let pageData: PageData | null = null;
+
+export function beginRun(): void {
+  entries.clear();
+  current = null;
+}
 
 export function registerScreen(screen: Screen, module: ScreenModule): void {
   entries.set(screen.id, { screen, module, built: false, initialised: false });
@@ -37,58 +41,47 @@ export function buildContent(id: ScreenId): void {
   const entry = entries.get(id);
   if (!entry || entry.built) return;
   entry.built = true;
-  run(entry.module.build, entry.screen);
+  run(() => entry.module.build?.());
 }
 
 export function currentScreen(): ScreenId | null {
   return current;
 }
 
-/** The parameters of the screen being shown, or null when its target had none. */
-export function currentPageData(): PageData | null {
-  return pageData;
-}
-
-/** A parameter of the screen being shown, or undefined when the target did not carry it. */
-export function param(key: string): string | undefined {
-  return pageData?.get(key);
-}
-
 export function connectionNotice(): void {
-  platform().notice(CONNECTION_ERROR);
+  platform().notice(Texts.connectionError);
 }
 
-function run(hook: ((s: Screen) => void) | undefined, screen: Screen): void {
-  if (!hook) return;
+function run(hook: () => void): void {
   try {
-    hook.call(undefined, screen);
+    hook();
   } catch (err) {
     // A fault in one screen must not stop the app from moving on.
     console.error(err);
   }
 }
 
-/** Shows the screen of a target, with the target's parameters as pageData. */
+/** Shows the screen of a target; its parameters go to the screen's hooks. */
 export function go(target: string): void {
   const parsed = parseTarget(target);
   if (!isScreenId(parsed.screen)) return;
   const entry = entries.get(parsed.screen);
   if (!entry) return;
-  const { screen, module } = entry;
+  const { module } = entry;
   const covered = (SCREENS[parsed.screen] as { overlay?: false }).overlay !== false;
+  const data = parsed.pageData;
 
-  pageData = parsed.pageData;
   if (!entry.initialised) {
     entry.initialised = true;
     buildContent(parsed.screen);
-    run(module.init, screen);
+    run(() => module.init?.());
   }
   if (covered) {
     raiseOverlay();
     hideCarousels();
     hideHeaderControls();
   }
-  run(module.beforeShow, screen);
+  run(() => module.beforeShow?.(data));
 
   for (const e of entries.values()) {
     const visible = e === entry;
@@ -103,11 +96,11 @@ export function go(target: string): void {
       showHeaderControls();
     });
   }
-  run(module.show, screen);
+  run(() => module.show?.(data));
 }
 
 /** A tap on a link whose target begins with "#". */
-export async function followLink(link: HTMLAnchorElement): Promise<void> {
+async function followLink(link: HTMLAnchorElement): Promise<void> {
   const target = link.getAttribute('href') ?? '';
   const popup = document.getElementById(target.slice(1));
   if (popup instanceof HTMLDialogElement) {

@@ -1,7 +1,5 @@
 // The one busy overlay, and the header controls and carousels it hides while raised.
 
-let raised = false;
-
 function overlay(): HTMLElement | null {
   return document.getElementById('overlay');
 }
@@ -16,21 +14,20 @@ function announce(busy: boolean): void {
 }
 
 export function raiseOverlay(): void {
-  raised = true;
   const el = overlay();
   if (el) el.hidden = false;
   announce(true);
 }
 
 export function liftOverlay(): void {
-  raised = false;
   const el = overlay();
   if (el) el.hidden = true;
   announce(false);
 }
 
 export function overlayRaised(): boolean {
-  return raised;
+  const el = overlay();
+  return el !== null && !el.hidden;
 }
 
 /** Every picture carousel (class "carousel") is hidden while the overlay is up. */

@@ -1,16 +1,16 @@
 /// <reference types="vite-plugin-pwa/client" />
 // The installed web app's service worker, and the offer of a new version: offered, never forced.
 // Loaded apart from the first screen's code; the worker registers only once the page has loaded.
-import { Capacitor } from '@capacitor/core';
+import { render } from 'lit-html';
 import { registerSW } from 'virtual:pwa-register';
+import type { Platform } from '../platform/types.ts';
+import { messageTemplate } from '../ui/message.ts';
 import './pwa.css';
+import { Texts } from '../texts/lang.ts';
 
-export const UPDATE_TEXT = 'Une nouvelle version est disponible.';
-export const UPDATE_BUTTON = 'Mettre à jour';
-
-export function registerServiceWorker(): void {
+export function registerServiceWorker(platform: Platform): void {
   // The phone build serves its files from the app itself; a worker there would only hold back updates.
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (platform.native || !('serviceWorker' in navigator)) return;
   const update = registerSW({
     onNeedRefresh: () => offerUpdate(() => update(true)),
     onRegisteredSW(_url, registration) {
@@ -24,35 +24,31 @@ export function registerServiceWorker(): void {
 }
 
 /** Shows the banner once; the shopper may take the new version or carry on with this one. */
-export function offerUpdate(accept: () => Promise<void>): HTMLElement {
+function offerUpdate(accept: () => Promise<void>): HTMLElement {
   const existing = document.getElementById('update-offer');
   if (existing) return existing;
   const banner = document.createElement('div');
   banner.id = 'update-offer';
   banner.setAttribute('role', 'status');
-  const text = document.createElement('p');
-  text.textContent = UPDATE_TEXT;
-  const take = document.createElement('button');
-  take.type = 'button';
-  take.className = 'button';
-  take.textContent = UPDATE_BUTTON;
   // The page reloads itself once the new worker has taken over.
-  take.addEventListener('click', () => {
-    take.disabled = true;
+  const take = (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    button.disabled = true;
     accept().catch(() => {
-      take.disabled = false;
+      button.disabled = false;
     });
-  });
-  const later = document.createElement('button');
-  later.type = 'button';
-  later.className = 'update-offer-close';
-  later.setAttribute('aria-label', 'Plus tard');
-  later.textContent = '×';
-  later.addEventListener('click', () => {
+  };
+  const later = () => {
     banner.remove();
     document.body.classList.remove('update-offered');
-  });
-  banner.append(text, take, later);
+  };
+  render(
+    messageTemplate(null, Texts.updateOffered, [
+      { label: Texts.updateTake, className: 'button', onClick: take },
+      { label: '×', className: 'update-offer-close', ariaLabel: Texts.updateLater, onClick: later },
+    ]),
+    banner,
+  );
   document.body.append(banner);
   document.body.classList.add('update-offered');
   return banner;

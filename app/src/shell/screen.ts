@@ -1,5 +1,6 @@
 // What a screen module is given, and what it offers the shell.
 import type { ScreenId } from './screens.ts';
+import type { PageData } from './targets.ts';
 
 export interface Screen {
   readonly id: ScreenId;
@@ -19,16 +20,18 @@ export interface Screen {
   setBack(target: string): void;
 }
 
-/** A screen's behaviour. Each hook is optional; the shell's own handlers run first. */
+/**
+ * A screen's behaviour, made by its module's factory from the screen it drives; the factory's
+ * closure holds the screen's state. Each hook is optional; the shell's own handlers run first.
+ */
 export interface ScreenModule {
   /** Static content and texts, once: home's while the page is built, every other screen's just before its first show. */
-  build?(screen: Screen): void;
+  build?(): void;
   /** First initialisation, once per run, just before the first show. */
-  init?(screen: Screen): void;
-  beforeShow?(screen: Screen): void;
-  show?(screen: Screen): void;
+  init?(): void;
+  /** `data`: the parameters of the target shown, or null when it had none. */
+  beforeShow?(data: PageData | null): void;
+  show?(data: PageData | null): void;
   /** 1000 ms after page ready, once (the home carousel's timer). */
-  afterPageReady?(screen: Screen): void;
+  afterPageReady?(): void;
 }
-
-export type ScreenModules = Partial<Record<ScreenId, ScreenModule>>;

@@ -8,7 +8,7 @@ export type HeaderControl =
 export interface ScreenInfo {
   /** Subtitle at start: a key of Lang, a fixed text, or empty. */
   subtitle: { key: LangKey } | { text: string } | 'home';
-  /** Back link label and fixed target (a screen Part may set another on show). */
+  /** Back link label and fixed target (a screen may point it elsewhere on show). */
   back: { label: 'lien_accueil' | 'lien_prev'; target: string } | null;
   control?: HeaderControl;
   /** Covered by the busy overlay on every change of screen. */

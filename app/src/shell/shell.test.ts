@@ -31,15 +31,14 @@ describe('start-up', () => {
     expect(app.$$('#home .tile')).toHaveLength(8);
   });
 
-  it.each([
-    [770, '216px', '246px'],
-    [769, '0px', '0px'],
-  ])('a window %i px wide sizes the tiles (box %s, tile %s)', async (width, box, tile) => {
-    const app = await startApp({ width });
+  // The narrow rule measures the layout, which this DOM has not: Chromium checks it (e2e).
+  it('gives the tiles their fixed sizes on a window 770 px wide', async () => {
+    const app = await startApp({ width: 770 });
     await app.wait(1000);
-    const first = app.$('#home .tile')!;
-    expect(first.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe(box);
-    expect(first.style.height).toBe(tile);
+    for (const tile of app.$$('#home .tile')) {
+      expect(tile.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe('216px');
+      expect(tile.style.height).toBe('246px');
+    }
   });
 });
 
@@ -66,31 +65,30 @@ describe('changing screens', () => {
     app.nav.go('#mes_recettes_search_results?search_query=tajine');
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(app.$('#mes_recettes_search_results a.back')!.hidden).toBe(false);
-    expect(app.nav.param('search_query')).toBe('tajine');
+    expect(app.shownData()?.get('search_query')).toBe('tajine');
   });
 
-  it('sets pageData from the target, none without "?"', async () => {
+  it('gives the screen the page data of the target, none without "?"', async () => {
     const app = await startApp();
     await app.go('#recette_listing?id_recette_cat=3&&name_cat=Plats%20%26%20sauces');
-    expect([...app.nav.currentPageData()!]).toEqual([
+    expect([...app.shownData()!]).toEqual([
       ['id_recette_cat', '3'],
       ['name_cat', 'Plats & sauces'],
     ]);
     await app.go('#panier');
-    expect(app.nav.currentPageData()).toBeNull();
-    expect(app.nav.param('id_recette_cat')).toBeUndefined();
+    expect(app.shownData()).toBeNull();
+    expect(app.shownData()?.get('id_recette_cat')).toBeUndefined();
   });
 
   it('runs init once, then before-show and show each time, shell first', async () => {
     const calls: string[] = [];
     const app = await startApp({
-      async before() {
-        const { modules } = await import('./modules.ts');
-        modules.partage = {
+      screens: {
+        partage: () => ({
           init: () => calls.push('init'),
           beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
           show: () => calls.push(`show hidden=${app.$('#partage')!.hidden}`),
-        };
+        }),
       },
     });
     await app.open('#partage');
@@ -159,7 +157,7 @@ describe('back key', () => {
     app.$('#recette_details a.back')!.setAttribute('href', '#recette_listing?id_recette_cat=2&&name_cat=Desserts');
     await app.back();
     expect(app.current()).toBe('recette_listing');
-    expect(app.nav.param('name_cat')).toBe('Desserts');
+    expect(app.shownData()?.get('name_cat')).toBe('Desserts');
     app.nav.go('#contact');
     await app.back();
     expect(app.current()).toBe('contact');
@@ -181,23 +179,5 @@ describe('back key', () => {
       expect(app.current()).toBe('contact');
       d.remove();
     }
-  });
-});
-
-describe('failure path', () => {
-  it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
-    const app = await startApp();
-    await app.open('#mes_promotions');
-    const { failurePath } = await import('../webservice/failure.ts');
-    app.overlay.hideHeaderControls();
-    failurePath();
-    await app.wait(1499);
-    expect(app.current()).toBe('mes_promotions');
-    expect(app.platform.notices).toEqual([]);
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    await app.wait(500);
-    expect(app.$('#mes_promotions a.back')!.hidden).toBe(false);
   });
 });

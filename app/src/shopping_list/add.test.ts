@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
-import { product } from '../promotions/product_fixture.ts';
+import { product } from '../../test/product_fixture.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import type { AddInputs } from './add.ts';
 import { pictureFileName } from './picture_name.ts';
@@ -168,17 +168,35 @@ describe('adding a product', () => {
     expect(app.platform.notices).toEqual(['Yaourt nature & fruits a été ajouté avec succès !']);
   });
 
-  it('does nothing without a product id, or when the statement fails', async () => {
+  it('does nothing without a product id', async () => {
     const app = await start();
     app.add.addProduct({ ...YAOURT, productId: '' });
     await app.wait(0);
     expect(await rows(app)).toEqual([]);
-    await app.database.exec('DROP TABLE cart');
+    expect(app.platform.notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the disk refuses the write',
+      (app: App) => {
+        app.database.refuseWrites = true;
+      },
+    ],
+    [
+      'the statement fails',
+      (app: App) => app.database.exec("CREATE TRIGGER no_add BEFORE INSERT ON cart BEGIN SELECT RAISE(ABORT, 'no'); END"),
+    ],
+  ])('says the list was not stored when %s, and downloads nothing', async (_, breakIt) => {
+    const app = await start();
+    await breakIt(app);
     app.add.addProduct(YAOURT);
     await app.wait(0);
-    expect(app.platform.notices).toEqual([]);
+    expect(app.platform.notices).toEqual(["La liste n'a pas pu être enregistrée sur le téléphone."]);
     expect(app.platform.downloads).toEqual([]);
     expect(app.overlay.overlayRaised()).toBe(false);
+    app.database.refuseWrites = false;
+    expect(await app.database.exec('SELECT COUNT(*) AS n FROM cart')).toEqual([{ n: 0 }]);
   });
 });
 

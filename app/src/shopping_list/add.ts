@@ -5,6 +5,7 @@ import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { SqlValue } from '../storage/db.ts';
 import { cartDb, insertProduct } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
+import { Texts } from '../texts/lang.ts';
 
 /** What each button gathers from its screen. */
 export interface AddInputs {
@@ -18,10 +19,6 @@ export interface AddInputs {
   price: string;
   pictureAddress: string;
 }
-
-export const ADDED = ' a été ajouté avec succès !';
-export const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
-export const ALREADY_THERE = (name: string) => `Le produit ${name} existe déja dans votre panier !`;
 
 /**
  * The id as the INTEGER column keeps it: a whole number is bound as a number, so that the file
@@ -48,10 +45,10 @@ export function addProduct(inputs: AddInputs): void {
     .then(
       ([result]) => {
         if (result?.changes === 1) fetchPicture(inputs, id, name);
-        else if (result?.changes === 0) platform().notice(ALREADY_THERE(name));
+        else if (result?.changes === 0) platform().notice(Texts.alreadyInCart(name));
       },
-      // A failed statement is not reported: nothing is shown and nothing is downloaded.
-      () => undefined,
+      // Nothing was stored, so nothing is downloaded; the shopper learns the product is not on the list.
+      () => platform().notice(Texts.listNotStored),
     );
 }
 
@@ -69,11 +66,11 @@ function fetchPicture(inputs: AddInputs, id: SqlValue, name: string): void {
   const started = (async () => platform().download(url, fileName, downloadHeaders(url)))();
   started.then(() => {
     liftOverlay();
-    platform().notice(name + ADDED);
+    platform().notice(name + Texts.addedToCart);
   }, failed);
 }
 
 function failed(): void {
-  platform().notice(DOWNLOAD_FAILED);
+  platform().notice(Texts.pictureDownloadFailed);
   liftOverlay();
 }

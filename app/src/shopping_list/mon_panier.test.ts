@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
-import { SHARE_START, SHARE_SUBJECT } from './mon_panier.ts';
+import { Texts } from '../texts/lang.ts';
 
 interface Row {
   id: number;
@@ -93,7 +93,7 @@ describe('the shopping list', () => {
     expect(openDialog()).toBe('popupNoProduct');
     await app.tap('#popupNoProduct .popup-close');
     await app.tap(sendButton(app));
-    expect(app.platform.shares).toEqual([{ message: SHARE_START, subject: SHARE_SUBJECT }]);
+    expect(app.platform.shares).toEqual([{ message: Texts.cartShareStart, subject: Texts.cartShareSubject }]);
     expect(openDialog()).toBeNull();
   });
 
@@ -246,7 +246,7 @@ describe('the shopping list', () => {
     expect(app.$('#panier .cart-empty')!.hidden).toBe(false);
     expect(editButton(app).hidden).toBe(true);
     await app.tap(sendButton(app));
-    expect(app.platform.shares.at(-1)!.message).toBe(SHARE_START);
+    expect(app.platform.shares.at(-1)!.message).toBe(Texts.cartShareStart);
   });
 
   it('shows the empty text when the last item is deleted, and hides the edit button 500 ms after "Valider"', async () => {

@@ -3,35 +3,29 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import { SpinControl } from '../ui/spin.ts';
-import { text, numeric } from '../webservice/shape.ts';
+import { text, numeric } from '../config/fields.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
-import { setShown, settle, slide, slideOutLeft } from './slide.ts';
+import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
+import { Texts } from '../texts/lang.ts';
 
-export const SLIDE_MS = 600;
+const SLIDE_MS = 600;
 /** The second look at the edit button after a show, past the header reveal of the overlay lift. */
-export const SECOND_LOOK_MS = 1000;
+const SECOND_LOOK_MS = 1000;
 /** The edit button goes this long after edit mode is switched with no item left. */
-export const EDIT_BUTTON_HIDE_MS = 500;
-export const BLINK_START_MS = 300;
-export const BLINK_STEP_MS = 300;
+const EDIT_BUTTON_HIDE_MS = 500;
+const BLINK_START_MS = 300;
+const BLINK_STEP_MS = 300;
 /** Hidden, shown, hidden, shown, hidden, shown. */
-export const BLINK_CHANGES = 6;
-export const QUANTITY_MIN = 1;
-export const QUANTITY_MAX = 100;
-
-export const EMPTY_TEXT = 'Votre panier est vide.';
-export const EDIT_TEXT = 'Appuyer sur le bouton valider pour continuer votre navigation.';
-export const SHARE_START = 'Voici la liste de courses à faire chez Tarvelle : \n ';
-export const SHARE_SUBJECT = 'Ma liste de courses TARVELLE';
-const LABEL_NORMAL = 'Modifier';
-const LABEL_EDIT = 'Valider';
+const BLINK_CHANGES = 6;
+const QUANTITY_MIN = 1;
+const QUANTITY_MAX = 100;
 
 const NO_PRODUCT = '#popupNoProduct';
 const NO_PRODUCT_SELECTED = '#popupNoProductSelected';
@@ -59,21 +53,12 @@ interface Parts {
   erase: HTMLAnchorElement;
 }
 
-const state: { screen: Screen | null; parts: Parts | null; items: Item[]; editing: boolean } = {
-  screen: null,
-  parts: null,
-  items: [],
-  editing: false,
-};
-
 /** Every statement runs in a transaction of its own; a failure is not reported. */
 function run(statement: Statement): void {
   cartDb()
     .then((db) => db.transaction([statement]))
     .catch(() => undefined);
 }
-
-const displayed = () => state.items.filter((i) => i.displayed);
 
 /** A stored quantity as the screen shows it: a whole number within the range, else the least. */
 function quantityOf(v: SqlValue | undefined): number {
@@ -82,130 +67,151 @@ function quantityOf(v: SqlValue | undefined): number {
   return Math.min(QUANTITY_MAX, Math.max(QUANTITY_MIN, n));
 }
 
-function setTargets(): void {
-  const p = state.parts;
-  if (!p) return;
-  const shown = displayed();
-  p.untick.href = !shown.length ? NO_PRODUCT : shown.some((i) => i.ticked) ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
-  p.erase.href = !shown.length ? NO_PRODUCT : DELETE_ALL;
-}
-
-function editButton(): HTMLElement | null {
-  return state.screen?.control ?? null;
-}
-
-function showTicked(item: Item): void {
-  item.li.classList.toggle('ticked', item.ticked);
-  item.li.querySelector('.cart-tick')?.setAttribute('aria-checked', String(item.ticked));
-}
-
-function tick(item: Item): void {
-  item.ticked = !item.ticked;
-  showTicked(item);
-  run(flipSelected(item.name));
-  setTargets();
-}
-
-function deleteItem(item: Item): void {
-  if (!item.displayed) return;
-  item.displayed = false;
-  slideOutLeft(item.li, SLIDE_MS);
-  run(deleteByName(item.name));
-  const p = state.parts!;
-  if (!displayed().length) {
-    slide(p.list, false, SLIDE_MS);
-    slide(p.empty, true, SLIDE_MS);
-  }
-  setTargets();
-}
-
 function blink(badge: HTMLElement): void {
   for (let i = 1; i <= BLINK_CHANGES; i++) {
     after(BLINK_START_MS + (i - 1) * BLINK_STEP_MS, () => badge.classList.toggle('blink-off', i % 2 === 1));
   }
 }
 
-function toggleEdit(): void {
-  const s = state.screen;
-  const p = state.parts;
-  if (!s || !p) return;
-  const entering = !state.editing;
-  // The header reveal can show the button over an empty list: edit mode there would leave the
-  // shopper without the back link and, 500 ms later, without the button to leave it.
-  if (entering && !displayed().length) return;
-  state.editing = entering;
-  s.section.classList.toggle('cart-editing', entering);
-  editButton()!.textContent = entering ? LABEL_EDIT : LABEL_NORMAL;
-  if (!entering) {
-    for (const item of displayed()) {
-      const old = item.quantity;
-      const next = item.spin.value() ?? old;
-      item.quantity = next;
-      item.badge.textContent = String(next);
-      item.spin.set(next);
-      run(storeQuantity(item.name, next));
-      if (next !== old) blink(item.badge);
-    }
-  }
-  for (const item of state.items) {
-    item.badge.hidden = entering;
-    slide(item.remove, entering, SLIDE_MS, 'width');
-    slide(item.spin.element, entering, SLIDE_MS, 'width');
-  }
-  slide(p.actions, !entering, SLIDE_MS);
-  slide(p.editText, entering, SLIDE_MS);
-  slide(s.back, !entering, SLIDE_MS, 'fade');
-  if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => slide(editButton(), false, SLIDE_MS, 'fade'));
+function shareMessage(items: readonly { name: string; quantity: number }[]): string {
+  return Texts.cartShareStart + items.map((i) => `- ${i.name} (x${i.quantity}) \n`).join('');
 }
 
-export function shareMessage(items: readonly { name: string; quantity: number }[]): string {
-  return SHARE_START + items.map((i) => `- ${i.name} (x${i.quantity}) \n`).join('');
+/** The parts that build() rendered; null if any is missing, and the screen then stays as it is. */
+function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
+  const list = content.querySelector<HTMLUListElement>('.cart-list');
+  const empty = content.querySelector<HTMLElement>('.cart-empty');
+  const actions = footer.querySelector<HTMLElement>('.cart-actions');
+  const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
+  const untick = footer.querySelector<HTMLAnchorElement>('.cart-untick');
+  const erase = footer.querySelector<HTMLAnchorElement>('.cart-erase');
+  return list && empty && actions && editText && untick && erase ? { list, empty, actions, editText, untick, erase } : null;
 }
 
-function send(): void {
-  const items = displayed().map((i) => ({ name: i.name, quantity: i.spin.value() ?? i.quantity }));
-  platform()
-    .share({ message: shareMessage(items), subject: SHARE_SUBJECT })
-    .catch(() => undefined);
-}
-
-function untickEverything(): void {
-  closePopup(document.getElementById('popupDialogUnselectAll') as HTMLDialogElement | null);
-  for (const item of state.items) {
-    item.ticked = false;
-    showTicked(item);
-  }
-  run(untickAll);
-  setTargets();
-}
-
-function deleteEverything(): void {
-  closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
-  const p = state.parts!;
-  run(deleteAll);
-  for (const item of state.items) item.displayed = false;
-  slide(p.list, false, SLIDE_MS);
-  slide(p.empty, true, SLIDE_MS);
-  slide(editButton(), false, SLIDE_MS, 'fade');
-  setTargets();
-}
-
-function itemOf(row: Record<string, SqlValue>): Item {
-  const name = text(row.product_name);
-  const quantity = quantityOf(row.quantity);
-  const li = document.createElement('li');
-  li.className = 'cart-item';
-  const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: 'Quantité' });
-  // The handlers run on taps, once `item` below is set.
-  let item: Item;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      tick(item);
-    }
+export function panier(s: Screen): ScreenModule {
+  const state: { parts: Parts | null; items: Item[]; editing: boolean } = {
+    parts: null,
+    items: [],
+    editing: false,
   };
-  render(
-    html`<button type="button" class="cart-delete" aria-label="Supprimer ce produit" hidden @click=${() => deleteItem(item)}>
+
+  const displayed = () => state.items.filter((i) => i.displayed);
+
+  function setTargets(): void {
+    const p = state.parts;
+    if (!p) return;
+    const shown = displayed();
+    p.untick.href = !shown.length ? NO_PRODUCT : shown.some((i) => i.ticked) ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
+    p.erase.href = !shown.length ? NO_PRODUCT : DELETE_ALL;
+  }
+
+  function editButton(): HTMLElement | null {
+    return s.control;
+  }
+
+  function showTicked(item: Item): void {
+    item.li.classList.toggle('ticked', item.ticked);
+    item.li.querySelector('.cart-tick')?.setAttribute('aria-checked', String(item.ticked));
+  }
+
+  function tick(item: Item): void {
+    item.ticked = !item.ticked;
+    showTicked(item);
+    run(flipSelected(item.name));
+    setTargets();
+  }
+
+  function deleteItem(item: Item): void {
+    if (!item.displayed) return;
+    item.displayed = false;
+    slideOutLeft(item.li, SLIDE_MS);
+    run(deleteByName(item.name));
+    const p = state.parts;
+    if (p && !displayed().length) {
+      slide(p.list, false, SLIDE_MS);
+      slide(p.empty, true, SLIDE_MS);
+    }
+    setTargets();
+  }
+
+  function toggleEdit(): void {
+    const p = state.parts;
+    if (!p) return;
+    const entering = !state.editing;
+    // The header reveal can show the button over an empty list: edit mode there would leave the
+    // shopper without the back link and, 500 ms later, without the button to leave it.
+    if (entering && !displayed().length) return;
+    state.editing = entering;
+    s.section.classList.toggle('cart-editing', entering);
+    const button = editButton();
+    if (button) button.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
+    if (!entering) {
+      for (const item of displayed()) {
+        const old = item.quantity;
+        const next = item.spin.value() ?? old;
+        item.quantity = next;
+        item.badge.textContent = String(next);
+        item.spin.set(next);
+        run(storeQuantity(item.name, next));
+        if (next !== old) blink(item.badge);
+      }
+    }
+    for (const item of state.items) {
+      item.badge.hidden = entering;
+      slide(item.remove, entering, SLIDE_MS, 'width');
+      slide(item.spin.element, entering, SLIDE_MS, 'width');
+    }
+    slide(p.actions, !entering, SLIDE_MS);
+    slide(p.editText, entering, SLIDE_MS);
+    slide(s.back, !entering, SLIDE_MS, 'fade');
+    if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => slide(editButton(), false, SLIDE_MS, 'fade'));
+  }
+
+  function send(): void {
+    const items = displayed().map((i) => ({ name: i.name, quantity: i.spin.value() ?? i.quantity }));
+    platform()
+      .share({ message: shareMessage(items), subject: Texts.cartShareSubject })
+      .catch(() => undefined);
+  }
+
+  function untickEverything(): void {
+    closePopup(document.getElementById('popupDialogUnselectAll') as HTMLDialogElement | null);
+    for (const item of state.items) {
+      item.ticked = false;
+      showTicked(item);
+    }
+    run(untickAll);
+    setTargets();
+  }
+
+  function deleteEverything(): void {
+    closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
+    run(deleteAll);
+    for (const item of state.items) item.displayed = false;
+    const p = state.parts;
+    if (!p) return;
+    slide(p.list, false, SLIDE_MS);
+    slide(p.empty, true, SLIDE_MS);
+    slide(editButton(), false, SLIDE_MS, 'fade');
+    setTargets();
+  }
+
+  function itemOf(row: Record<string, SqlValue>): Item | null {
+    const name = text(row.product_name);
+    const quantity = quantityOf(row.quantity);
+    const li = document.createElement('li');
+    li.className = 'cart-item';
+    const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: 'Quantité' });
+    // The handlers run on taps, once `item` below is set.
+    let item: Item;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === ' ' || e.key === 'Enter') {
+        e.preventDefault();
+        tick(item);
+      }
+    };
+    render(
+      html`<button type="button" class="cart-delete" aria-label="Supprimer ce produit" hidden @click=${() => deleteItem(item)}>
         <span aria-hidden="true"></span>
       </button>
       <div class="cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
@@ -216,66 +222,70 @@ function itemOf(row: Record<string, SqlValue>): Item {
         </div>
       </div>
       <span class="bubble cart-quantity">${quantity}</span>`,
-    li,
-  );
-  spin.element.hidden = true;
-  li.append(spin.element);
-  item = {
-    name,
-    quantity,
-    ticked: numeric(row.selected) === 1,
-    displayed: true,
-    li,
-    spin,
-    badge: li.querySelector<HTMLElement>('.cart-quantity')!,
-    remove: li.querySelector<HTMLElement>('.cart-delete')!,
-  };
-  showTicked(item);
-  // The file is read afresh on each show: a picture saved since the last visit appears.
-  const img = li.querySelector<HTMLImageElement>('img')!;
-  platform()
-    .pictureUrl(pictureFileName(text(row.product_id), name))
-    .then(
-      (url) => img.setAttribute('src', url),
-      () => img.setAttribute('src', NOT_FOUND),
+      li,
     );
-  return item;
-}
+    spin.element.hidden = true;
+    li.append(spin.element);
+    const badge = li.querySelector<HTMLElement>('.cart-quantity');
+    const remove = li.querySelector<HTMLElement>('.cart-delete');
+    const img = li.querySelector<HTMLImageElement>('img');
+    if (!badge || !remove || !img) return null;
+    item = {
+      name,
+      quantity,
+      ticked: numeric(row.selected) === 1,
+      displayed: true,
+      li,
+      spin,
+      badge,
+      remove,
+    };
+    showTicked(item);
+    // The file is read afresh on each show: a picture saved since the last visit appears.
+    platform()
+      .pictureUrl(pictureFileName(text(row.product_id), name))
+      .then(
+        (url) => img.setAttribute('src', url),
+        () => img.setAttribute('src', NOT_FOUND),
+      );
+    return item;
+  }
 
-function build(rows: Record<string, SqlValue>[]): void {
-  const p = state.parts!;
-  state.items = rows.map(itemOf);
-  p.list.replaceChildren(...state.items.map((i) => i.li));
-  const any = state.items.length > 0;
-  slide(p.list, any, SLIDE_MS);
-  slide(p.empty, !any, SLIDE_MS);
-  slide(editButton(), any, SLIDE_MS, 'fade');
-  setTargets();
-}
+  function build(rows: Record<string, SqlValue>[]): void {
+    const p = state.parts;
+    if (!p) return;
+    state.items = rows.map(itemOf).filter((i) => i !== null);
+    p.list.replaceChildren(...state.items.map((i) => i.li));
+    const any = state.items.length > 0;
+    slide(p.list, any, SLIDE_MS);
+    slide(p.empty, !any, SLIDE_MS);
+    slide(editButton(), any, SLIDE_MS, 'fade');
+    setTargets();
+  }
 
-/** Every show starts outside edit mode, with nothing of the previous visit. */
-function reset(s: Screen): void {
-  const p = state.parts!;
-  state.editing = false;
-  s.section.classList.remove('cart-editing');
-  state.items = [];
-  p.list.replaceChildren();
-  const button = editButton();
-  if (button) button.textContent = LABEL_NORMAL;
-  setShown(p.actions, true);
-  setShown(p.editText, false);
-  // The overlay lift shows the header's links again; only an earlier slide's timer is dropped.
-  settle(s.back);
-  settle(button);
-  setTargets();
-}
+  /** Every show starts outside edit mode, with nothing of the previous visit. */
+  function reset(): void {
+    const p = state.parts;
+    if (!p) return;
+    state.editing = false;
+    s.section.classList.remove('cart-editing');
+    state.items = [];
+    p.list.replaceChildren();
+    const button = editButton();
+    if (button) button.textContent = Texts.cartEdit;
+    setShown(p.actions, true);
+    setShown(p.editText, false);
+    // The overlay lift shows the header's links again; only an earlier slide's timer is dropped.
+    settle(s.back);
+    settle(button);
+    setTargets();
+  }
 
-export const panier: ScreenModule = {
-  build(s) {
-    state.screen = s;
-    render(
-      html`<ul class="list cart-list" hidden></ul>
-        <p class="empty-state cart-empty" hidden>${EMPTY_TEXT}</p>
+  return {
+    build() {
+      render(
+        html`<ul class="list cart-list" hidden></ul>
+        <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
           <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
           <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
@@ -292,14 +302,14 @@ export const panier: ScreenModule = {
             <button type="button" class="button" @click=${untickEverything}>Décocher</button>
           </div>
         </dialog>
-        ${noticePopup('popupNoProduct', "Il n'existe aucun produit dans votre panier !")}
-        ${noticePopup('popupNoProductSelected', "Aucun produit n'a été selectionné !")}`,
-      s.content,
-    );
-    const footer = document.createElement('footer');
-    footer.className = 'cart-footer';
-    render(
-      html`<div class="cart-actions">
+        ${noticePopup('popupNoProduct', Texts.noProductInCart)}
+        ${noticePopup('popupNoProductSelected', Texts.noProductTicked)}`,
+        s.content,
+      );
+      const footer = document.createElement('footer');
+      footer.className = 'cart-footer';
+      render(
+        html`<div class="cart-actions">
           <button type="button" class="cart-action" @click=${send}>
             <img src="img/send_all.jpg" alt="Envoyer la liste" width="64" height="64" />
           </button>
@@ -310,31 +320,25 @@ export const panier: ScreenModule = {
             <img src="img/delete.jpg" alt="Tout supprimer" width="64" height="64" />
           </a>
         </div>
-        <p class="cart-edit-text" hidden>${EDIT_TEXT}</p>`,
-      footer,
-    );
-    s.section.append(footer);
-    state.parts = {
-      list: s.content.querySelector('.cart-list')!,
-      empty: s.content.querySelector('.cart-empty')!,
-      actions: footer.querySelector('.cart-actions')!,
-      editText: footer.querySelector('.cart-edit-text')!,
-      untick: footer.querySelector('.cart-untick')!,
-      erase: footer.querySelector('.cart-erase')!,
-    };
-    s.control?.addEventListener('click', toggleEdit);
-  },
-
-  show(s) {
-    reset(s);
-    cartDb()
-      .then((db) => db.transaction([readAll]))
-      .then(
-        ([result]) => build(result?.rows ?? []),
-        () => undefined,
+        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
+        footer,
       );
-    after(SECOND_LOOK_MS, () => {
-      if (!displayed().length) slide(editButton(), false, SLIDE_MS, 'fade');
-    });
-  },
-};
+      s.section.append(footer);
+      state.parts = partsOf(s.content, footer);
+      s.control?.addEventListener('click', toggleEdit);
+    },
+
+    show() {
+      reset();
+      cartDb()
+        .then((db) => db.transaction([readAll]))
+        .then(
+          ([result]) => build(result?.rows ?? []),
+          () => undefined,
+        );
+      after(SECOND_LOOK_MS, () => {
+        if (!displayed().length) slide(editButton(), false, SLIDE_MS, 'fade');
+      });
+    },
+  };
+}

@@ -1,9 +1,11 @@
-// The local database, `db`: one handle, transactions run one at a time in the order begun.
+// The local database: one handle, from openDb(); transactions run one at a time in the order begun.
 // Every value is bound; a statement's text never carries one.
 //
-// Use: `import { openDb } from '../storage/index.ts'` then
-//   openDb().transaction([{ sql: 'SELECT * FROM cart ORDER BY product_name' }]).then(([r]) => r.rows, () => {});
-// A failed transaction rejects and changes nothing; callers ignore the rejection (nothing is shown).
+// Use: `import { openDb } from '../storage/open.ts'` then
+//   (await openDb()).transaction([{ sql: 'SELECT * FROM cart ORDER BY product_name' }]).then(([r]) => r?.rows, () => {});
+// A failed transaction changes nothing and rejects with a TransactionFailed (storage/engine.ts), whose
+// `reason` tells a refused write from storage that went away: the caller tells the shopper and shows
+// what is stored.
 
 export type SqlValue = string | number | null;
 
@@ -28,7 +30,8 @@ export interface Database {
   changeVersion(from: string, to: string, statements?: readonly Statement[]): Promise<void>;
   /**
    * Runs the statements as one transaction, after every transaction begun before it.
-   * Resolves with one result per statement; rejects (and changes nothing) when any fails.
+   * Resolves with one result per statement once they are kept; rejects with TransactionFailed (and
+   * changes nothing) when any fails or the storage was lost meanwhile.
    */
   transaction(statements: readonly Statement[]): Promise<StatementResult[]>;
 }

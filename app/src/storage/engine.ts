@@ -21,22 +21,49 @@ export interface Engine {
 /** 'busy': another tab of the app holds the database; 'broken': the browser could not open it. */
 export type Unavailable = 'busy' | 'broken';
 
-export class DatabaseUnavailable extends Error {
-  constructor(readonly reason: Unavailable) {
-    super(`database unavailable: ${reason}`);
+/**
+ * Why a transaction did not happen: 'refused', the engine refused a statement (full disk, a bad
+ * statement); 'lost', the storage went away under the app (it has been reopened, empty);
+ * or the engine is unavailable. In every case nothing of the transaction is kept.
+ */
+export type FailureReason = 'refused' | 'lost' | Unavailable;
+
+/** The one way a transaction fails: whatever the engine threw, the caller sees this. */
+export class TransactionFailed extends Error {
+  constructor(
+    readonly reason: FailureReason,
+    message: string,
+  ) {
+    super(message);
   }
+}
+
+export class DatabaseUnavailable extends TransactionFailed {
+  constructor(reason: Unavailable) {
+    super(reason, `database unavailable: ${reason}`);
+  }
+}
+
+export class StorageLost extends TransactionFailed {
+  constructor() {
+    super('lost', 'the storage was removed; the database has been reopened');
+  }
+}
+
+function failed(e: unknown): TransactionFailed {
+  return e instanceof TransactionFailed ? e : new TransactionFailed('refused', e instanceof Error ? e.message : String(e));
 }
 
 /** The versions the app knows, as kept by the engine: a new database has 0. */
 const VERSIONS: readonly string[] = ['', '0.1.0'];
 
-export function versionNumber(v: string): number {
+function versionNumber(v: string): number {
   const n = VERSIONS.indexOf(v);
   if (n < 0) throw new Error(`unknown database version "${v}"`);
   return n;
 }
 
-export function versionText(n: number): string {
+function versionText(n: number): string {
   // A version written by a later build than this one reads as the latest we know.
   return VERSIONS[Math.min(Math.max(0, n), VERSIONS.length - 1)] ?? '';
 }
@@ -47,7 +74,9 @@ const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 export function databaseOn(engine: Engine): Database {
   let tail: Promise<unknown> = Promise.resolve();
   const queued = <T>(job: () => Promise<T>): Promise<T> => {
-    const p = tail.then(job);
+    const p = tail.then(job).catch((e: unknown) => {
+      throw failed(e);
+    });
     tail = p.catch(() => undefined);
     return p;
   };

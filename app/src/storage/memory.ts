@@ -4,15 +4,20 @@ import type { Statement } from './db.ts';
 import type { Engine, VersionChange } from './engine.ts';
 import { runTransaction } from './sqlite.ts';
 
-// Kept across module resets so that each test does not load the wasm again.
-const cache = globalThis as { __sqlite3?: Promise<Sqlite3Static> };
+// Loaded once: each test gets a fresh database, not a fresh wasm.
+let sqlite: Promise<Sqlite3Static> | undefined;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  cache.__sqlite3 ??= sqlite3InitModule();
-  return cache.__sqlite3;
+  sqlite ??= sqlite3InitModule();
+  return sqlite;
 }
 
+/** Statements that only read. */
+const READS = /^\s*(select|pragma\s+\w+\s*$|with|values|explain)\b/i;
+
 export interface MemoryEngine extends Engine {
+  /** While true, a transaction that writes fails as on a full disk, and changes nothing. */
+  refuseWrites: boolean;
   /** Runs SQL on the database directly, outside the app's queue (test set-up and checks). */
   exec(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
 }
@@ -21,7 +26,11 @@ export function memoryEngine(): MemoryEngine {
   const db = loadSqlite().then((sqlite3) => new sqlite3.oo1.DB(':memory:'));
   return {
     unavailable: null,
+    refuseWrites: false,
     async transaction(statements: readonly Statement[], version?: VersionChange) {
+      if (this.refuseWrites && (version || statements.some((s) => !READS.test(s.sql)))) {
+        throw new Error('SQLITE_FULL: database or disk is full');
+      }
       return runTransaction(await db, statements, version);
     },
     async exec(sql, params) {

@@ -1,24 +1,25 @@
-// The shared database handle `db`. Open it right before use:
+// The one shared database handle. Open it right before use:
 //   const db = await openDb(); const [r] = await db.transaction([{ sql, params }]);
 // Opening again is harmless and reaches the same data. The engine is picked here, in chooseEngine().
-import { displayName, maxSize, shortName, version } from '../shell/config.ts';
+import { displayName, maxSize, shortName, version } from '../config/settings.ts';
 import type { Database } from './db.ts';
-import { databaseOn, type Engine, type Unavailable } from './engine.ts';
+import { databaseOn, type Engine, StorageLost, type Unavailable } from './engine.ts';
+import { ensureSchema } from './schema.ts';
 import { webEngine } from './web.ts';
 
-export type { Database, SqlValue, Statement, StatementResult } from './db.ts';
-export { DatabaseUnavailable, type Engine, type Unavailable } from './engine.ts';
+export type { Database } from './db.ts';
+export { TransactionFailed, type Unavailable } from './engine.ts';
 
 /** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
-export const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
+const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
 
 export type EngineFactory = (settings: typeof DB_SETTINGS) => Engine & { close?(): void };
 
 let factory: EngineFactory | undefined;
 let engine: ReturnType<EngineFactory> | undefined;
 
-/** The one shared handle; undefined until the first openDb(). */
-export let db: Database | undefined;
+/** Undefined until the first openDb(). */
+let db: Database | undefined;
 
 /** Puts another engine in place: the phone's native SQLite, or the in-memory one of screen tests. */
 export function useEngine(f: EngineFactory): void {
@@ -41,7 +42,7 @@ export function openDb(): Promise<Database> {
 }
 
 /** openDb() without the promise, for code that queues its first transaction in the same turn. */
-export function openDbNow(): Database {
+function openDbNow(): Database {
   // An engine that could not open (another tab held the database) is tried afresh.
   if (engine?.unavailable) {
     engine.close?.();
@@ -50,9 +51,23 @@ export function openDbNow(): Database {
   }
   if (!db) {
     engine = chooseEngine();
-    db = databaseOn(engine);
+    db = recreatingTables(databaseOn(engine));
   }
   return db;
+}
+
+/** Storage reopened empty after a loss gets its tables back before any later transaction runs. */
+function recreatingTables(inner: Database): Database {
+  const watch = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((e: unknown) => {
+      if (e instanceof StorageLost) void ensureSchema(inner).catch(() => undefined);
+      throw e;
+    });
+  return {
+    version: () => watch(inner.version()),
+    changeVersion: (from, to, statements) => watch(inner.changeVersion(from, to, statements)),
+    transaction: (statements) => watch(inner.transaction(statements)),
+  };
 }
 
 /** Why the database cannot be used, once its opening has failed; null otherwise. */

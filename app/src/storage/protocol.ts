@@ -7,4 +7,5 @@ export type Request =
   | { id: number; kind: 'transaction'; statements: readonly Statement[]; version?: VersionChange };
 
 export type Reply =
-  { id: number; ok: true; results: StatementResult[] } | { id: number; ok: false; error: string; unavailable?: Unavailable };
+  | { id: number; ok: true; results: StatementResult[] }
+  | { id: number; ok: false; error: string; unavailable?: Unavailable; lost?: boolean };

@@ -1,5 +1,5 @@
 // The two tables and the account row, created once, when the database is new.
-import { db_initial_version } from '../shell/config.ts';
+import { db_initial_version } from '../config/settings.ts';
 import type { Database, Statement } from './db.ts';
 
 export const CREATE_CART =
@@ -7,13 +7,12 @@ export const CREATE_CART =
   'product_price VARCHAR(20), quantity INTEGER, selected INTEGER)';
 
 // The card number is text: a number would lose its leading zeros.
-export const CREATE_CONNECTED =
+const CREATE_CONNECTED =
   'CREATE TABLE IF NOT EXISTS connected (id INTEGER, is_connected INTEGER, nbr_points INTEGER, num_carte TEXT, ' +
   'nom VARCHAR(100), prenom VARCHAR(100), solde INTEGER)';
 
 // Never a second row 1, even on a database whose tables outlived its version.
-export const INSERT_ACCOUNT_ROW =
-  'INSERT INTO connected (id, is_connected) SELECT 1, 0 WHERE NOT EXISTS (SELECT 1 FROM connected WHERE id = 1)';
+const INSERT_ACCOUNT_ROW = 'INSERT INTO connected (id, is_connected) SELECT 1, 0 WHERE NOT EXISTS (SELECT 1 FROM connected WHERE id = 1)';
 
 const CREATION: readonly Statement[] = [{ sql: CREATE_CART }, { sql: CREATE_CONNECTED }, { sql: INSERT_ACCOUNT_ROW }];
 

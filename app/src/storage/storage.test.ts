@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
-import { databaseOn } from './engine.ts';
+import { databaseOn, TransactionFailed } from './engine.ts';
 import { memoryEngine } from './memory.ts';
 import { ensureSchema } from './schema.ts';
 
@@ -35,6 +35,23 @@ describe('the database', () => {
     const next = db.transaction([{ sql: 'SELECT COUNT(*) AS n FROM connected' }]);
     await expect(failing).rejects.toThrow(/no_such_table/);
     expect((await next)[0]?.rows).toEqual([{ n: 1 }]);
+  });
+
+  it('reports a refused write as failed, keeps nothing of it, and reads still work', async () => {
+    const { db, engine } = fresh();
+    await ensureSchema(db);
+    engine.refuseWrites = true;
+    const write = db.transaction([
+      { sql: 'INSERT INTO cart (product_name) VALUES (?)', params: ['a'] },
+      { sql: 'SELECT COUNT(*) AS n FROM cart' },
+    ]);
+    await expect(write).rejects.toBeInstanceOf(TransactionFailed);
+    await expect(write).rejects.toMatchObject({ reason: 'refused', message: /disk is full/ });
+    expect((await db.transaction([{ sql: 'SELECT COUNT(*) AS n FROM cart' }]))[0]?.rows).toEqual([{ n: 0 }]);
+    await expect(db.changeVersion('0.1.0', '0.1.0')).rejects.toMatchObject({ reason: 'refused' });
+    engine.refuseWrites = false;
+    await db.transaction([{ sql: 'INSERT INTO cart (product_name) VALUES (?)', params: ['a'] }]);
+    expect(await engine.exec('SELECT product_name FROM cart')).toEqual([{ product_name: 'a' }]);
   });
 
   it('runs transactions one at a time in the order begun, whatever each engine call takes', async () => {

@@ -1,6 +1,6 @@
 // The web engine: the page's side of the database worker.
 import type { Statement, StatementResult } from './db.ts';
-import { DatabaseUnavailable, type Engine, type Unavailable, type VersionChange } from './engine.ts';
+import { DatabaseUnavailable, type Engine, StorageLost, type Unavailable, type VersionChange } from './engine.ts';
 import type { Reply, Request } from './protocol.ts';
 
 type Pending = { resolve: (r: StatementResult[]) => void; reject: (e: Error) => void };
@@ -30,7 +30,8 @@ export function webEngine(name: string): Engine & { close(): void } {
     if (reply.ok) p?.resolve(reply.results);
     else {
       if (reply.unavailable) unavailable = reply.unavailable;
-      p?.reject(reply.unavailable ? new DatabaseUnavailable(reply.unavailable) : new Error(reply.error));
+      if (reply.lost) p?.reject(new StorageLost());
+      else p?.reject(reply.unavailable ? new DatabaseUnavailable(reply.unavailable) : new Error(reply.error));
     }
   };
   worker.onerror = () => {

@@ -1,8 +1,7 @@
 // A region's store, from what its link carries: no request.
 import { html, render } from 'lit-html';
-import { param } from '../shell/navigation.ts';
-import type { ScreenModule } from '../shell/screen.ts';
-import { buildTarget } from '../shell/targets.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { buildTarget, type PageData } from '../shell/targets.ts';
 import { icons, rowsTemplate, writeValue } from './parts.ts';
 
 const ROWS = [
@@ -14,37 +13,39 @@ const ROWS = [
 ] as const;
 
 /** The region's store list, where both store screens of a region lead back. */
-export function regionBack(): string {
+export function regionBack(data: PageData | null): string {
   return buildTarget('magasins_par_departement', [
-    ['id_departement', param('id_departement') ?? ''],
-    ['name_departement', param('name_departement') ?? ''],
+    ['id_departement', data?.get('id_departement') ?? ''],
+    ['name_departement', data?.get('name_departement') ?? ''],
   ]);
 }
 
-export const departement_tarvelle_details: ScreenModule = {
-  build(s) {
-    render(
-      html`${rowsTemplate(ROWS)}
+export function departement_tarvelle_details(s: Screen): ScreenModule {
+  return {
+    build() {
+      render(
+        html`${rowsTemplate(ROWS)}
         <div class="store-actions">
           <a class="button position-button">${icons.location}Position</a>
         </div>`,
-      s.content,
-    );
-  },
-  show(s) {
-    const p = (k: string) => param(k) ?? '';
-    s.setBack(regionBack());
-    s.content.querySelector('.position-button')!.setAttribute(
-      'href',
-      buildTarget('departement_tarvelle_position', [
-        ['name', p('name')],
-        ['lat', p('lat')],
-        ['lng', p('lng')],
-        ['id_departement', p('id_departement')],
-        ['name_departement', p('name_departement')],
-      ]),
-    );
-    for (const r of ROWS) writeValue(s, r.key, p(r.key));
-    s.setSubtitle(p('name'), { rich: true });
-  },
-};
+        s.content,
+      );
+    },
+    show(data) {
+      const p = (k: string) => data?.get(k) ?? '';
+      s.setBack(regionBack(data));
+      s.content.querySelector('.position-button')?.setAttribute(
+        'href',
+        buildTarget('departement_tarvelle_position', [
+          ['name', p('name')],
+          ['lat', p('lat')],
+          ['lng', p('lng')],
+          ['id_departement', p('id_departement')],
+          ['name_departement', p('name_departement')],
+        ]),
+      );
+      for (const r of ROWS) writeValue(s, r.key, p(r.key));
+      s.setSubtitle(p('name'), { rich: true });
+    },
+  };
+}

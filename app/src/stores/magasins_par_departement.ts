@@ -1,63 +1,62 @@
 // The stores of one region; each carries its details to the next screens in its link.
 import { html, render } from 'lit-html';
-import { param } from '../shell/navigation.ts';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
-import { setRegionPlaceholder } from './par_departement.ts';
+import { request, type StoreRecord } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import type { Regions } from './par_departement.ts';
 import { storeEntry } from './parts.ts';
 
-type Loose = Partial<Record<'name' | 'lat' | 'lng' | 'adresse' | 'horaire' | 'directeur' | 'tel' | 'fax' | 'cat_img', unknown>>;
-
 /** Slashes of the free texts would read as separators further on: they travel as hyphens. */
-export function unslashed(v: unknown): string {
-  return text(v).replaceAll('/', '-');
+function unslashed(v: string): string {
+  return v.replaceAll('/', '-');
 }
 
-export function detailsTarget(store: Loose, idDepartement: string, nameDepartement: string): string {
+function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartement: string): string {
   return buildTarget('departement_tarvelle_details', [
-    ['lat', text(store.lat)],
-    ['lng', text(store.lng)],
+    ['lat', store.lat],
+    ['lng', store.lng],
     ['address', unslashed(store.adresse)],
     ['horaire', unslashed(store.horaire)],
     ['id_departement', idDepartement],
     ['name_departement', nameDepartement],
-    ['name', text(store.name)],
+    ['name', store.name],
     ['directeur', unslashed(store.directeur)],
     ['tel', unslashed(store.tel)],
     ['fax', unslashed(store.fax)],
   ]);
 }
 
-/** Only the answer of the latest show fills the list. */
-let showCount = 0;
-
-export const magasins_par_departement: ScreenModule = {
-  build(s) {
-    render(html`<ul class="list store-list" hidden></ul>`, s.content);
-  },
-  show(s) {
-    const list = s.content.querySelector<HTMLUListElement>('.store-list')!;
-    render([], list);
-    list.hidden = true;
-    setRegionPlaceholder();
-    const id = param('id_departement') ?? '';
-    const name = param('name_departement') ?? '';
-    s.setSubtitle(name, { rich: true });
-    const show = ++showCount;
-    getListOrEmpty('getMagasinsRegions.php', { id_region: id }).then(
-      (answer) => {
-        if (show !== showCount) return;
-        const stores = answer === 'empty' ? [] : answer;
-        render(
-          stores.map((st) => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))),
-          list,
-        );
-        list.hidden = stores.length === 0;
-      },
-      () => failurePath(),
-    );
-  },
-};
+/** `regions` is the region screen's list, whose placeholder is set again on each show here. */
+export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
+  /** Only the answer of the latest show fills the list. */
+  let showCount = 0;
+  return {
+    build() {
+      render(html`<ul class="list store-list" hidden></ul>`, s.content);
+    },
+    show(data) {
+      const list = s.content.querySelector<HTMLUListElement>('.store-list');
+      if (!list) return;
+      render([], list);
+      list.hidden = true;
+      regions.setPlaceholder();
+      const id = data?.get('id_departement') ?? '';
+      const name = data?.get('name_departement') ?? '';
+      s.setSubtitle(name, { rich: true });
+      const show = ++showCount;
+      request('getMagasinsRegions.php', { id_region: id }).then(
+        (answer) => {
+          if (show !== showCount) return;
+          const stores = answer === 'empty' ? [] : answer;
+          render(
+            stores.map((st) => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)),
+            list,
+          );
+          list.hidden = stores.length === 0;
+        },
+        () => failurePath(),
+      );
+    },
+  };
+}

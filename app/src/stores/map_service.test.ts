@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { log, mapScriptLoads } from './fake_maps.ts';
+import { log, mapScriptLoads } from '../../test/fake_maps.ts';
+import { createMapService } from './map_service.ts';
 import { directionsAddress } from './navigate.ts';
 
 const scripts = () => document.querySelectorAll('head script[src*="/maps/api/js"]');
@@ -9,20 +10,14 @@ afterEach(() => {
   for (const s of scripts()) s.remove();
 });
 
-async function freshService() {
-  const { vi } = await import('vitest');
-  vi.resetModules();
-  return import('./map_service.ts');
-}
-
 describe('loading the map service', () => {
   it('adds one script element per run; a failed load is not tried again', async () => {
     mapScriptLoads(false);
-    const service = await freshService();
-    expect(await service.loadMapService()).toBe(false);
+    const service = createMapService();
+    expect(await service.load()).toBe(false);
     mapScriptLoads(true);
-    expect(await service.loadMapService()).toBe(false);
-    expect(service.mapServiceReady()).toBe(false);
+    expect(await service.load()).toBe(false);
+    expect(service.ready()).toBe(false);
     expect(scripts()).toHaveLength(1);
     // Without the service every step is skipped quietly.
     const map = service.createMap(document.createElement('div'), { lat: 1, lng: 2 });
@@ -34,9 +29,9 @@ describe('loading the map service', () => {
 
   it('is usable once the script has loaded and google.maps is there', async () => {
     mapScriptLoads(true);
-    const service = await freshService();
-    expect(await service.loadMapService()).toBe(true);
-    expect(await service.loadMapService()).toBe(true);
+    const service = createMapService();
+    expect(await service.load()).toBe(true);
+    expect(await service.load()).toBe(true);
     expect(scripts()).toHaveLength(1);
     const legs: unknown[] = [];
     service.requestRoute({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, 'WALKING', (leg) => legs.push(leg));

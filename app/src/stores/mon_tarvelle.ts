@@ -4,16 +4,13 @@ import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
+import { request, type Decoded } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
 import { decimalText } from './map_service.ts';
 import { storeEntry } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 
-export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
-export const NO_POSITION = 'Impossible de détecter votre position GPS !';
-const SEARCHING = 'Recherche en cours ...';
-const NONE_NEAR = 'Aucun magasin est à proximité de vous.';
+const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
 interface View {
   searching: HTMLElement;
@@ -21,10 +18,8 @@ interface View {
   list: HTMLUListElement;
 }
 
-let view: View | null = null;
-
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
-export async function getStores(): Promise<void> {
+async function getStores(view: View): Promise<void> {
   let lat: string;
   let lng: string;
   try {
@@ -33,34 +28,33 @@ export async function getStores(): Promise<void> {
     lng = decimalText(at.longitude);
     if (!lat || !lng) throw new Error('no usable position');
   } catch {
-    platform().notice(NO_POSITION);
+    platform().notice(Texts.noPosition);
     go('#trouver_magasin');
     return;
   }
-  let stores: Awaited<ReturnType<typeof getListOrEmpty<'getMagasinsProx.php'>>>;
+  let stores: Decoded['getMagasinsProx.php'];
   try {
-    stores = await getListOrEmpty('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
+    stores = await request('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
   } catch {
     failurePath();
     return;
   }
   const v = view;
-  if (!v) return;
   // Each answer empties and refills the list: with two searches running, the last to answer stays.
   const found = stores === 'empty' ? [] : stores;
   render(
     found.map((s) =>
       storeEntry(
         buildTarget('tarvelle_details', [
-          ['idmagasin', text(s.id)],
-          ['lat', text(s.lat)],
-          ['lng', text(s.lng)],
-          ['name', text(s.name)],
+          ['idmagasin', s.id],
+          ['lat', s.lat],
+          ['lng', s.lng],
+          ['name', s.name],
           ['currentlat', lat],
           ['currentlng', lng],
         ]),
-        text(s.cat_img),
-        text(s.name),
+        s.cat_img,
+        s.name,
       ),
     ),
     v.list,
@@ -70,25 +64,27 @@ export async function getStores(): Promise<void> {
   v.list.hidden = found.length === 0;
 }
 
-export const tarvelle: ScreenModule = {
-  build(s: Screen) {
-    render(
-      html`<p class="empty-state searching">${SEARCHING}</p>
-        <p class="empty-state none-near" hidden>${NONE_NEAR}</p>
+export function tarvelle(s: Screen): ScreenModule {
+  let view: View | null = null;
+  return {
+    build() {
+      render(
+        html`<p class="empty-state searching">${Texts.searchingStores}</p>
+        <p class="empty-state none-near" hidden>${Texts.noStoreNear}</p>
         <ul class="list store-list" hidden></ul>`,
-      s.content,
-    );
-    view = {
-      searching: s.content.querySelector('.searching')!,
-      empty: s.content.querySelector('.none-near')!,
-      list: s.content.querySelector('.store-list')!,
-    };
-  },
-  show() {
-    if (!view) return;
-    view.searching.hidden = false;
-    view.empty.hidden = true;
-    view.list.hidden = true;
-    void getStores();
-  },
-};
+        s.content,
+      );
+      const searching = s.content.querySelector<HTMLElement>('.searching');
+      const empty = s.content.querySelector<HTMLElement>('.none-near');
+      const list = s.content.querySelector<HTMLUListElement>('.store-list');
+      if (searching && empty && list) view = { searching, empty, list };
+    },
+    show() {
+      if (!view) return;
+      view.searching.hidden = false;
+      view.empty.hidden = true;
+      view.list.hidden = true;
+      void getStores(view);
+    },
+  };
+}

@@ -1,54 +1,58 @@
 // The regions, in a list filtered by the typed text, each opening the region's stores.
 import { html } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
-
-export const REGION_PLACEHOLDER = 'cherchez une région ..';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { Texts } from '../texts/lang.ts';
 
 interface RegionRow {
   id: string;
   name: string;
 }
 
-let regions: FilterList<RegionRow> | null = null;
-/** Only the answer of the latest show fills the list. */
-let showCount = 0;
+/** The region list of a run: built by par_departement, its field reset from the region's stores too. */
+export class Regions {
+  list: FilterList<RegionRow> | null = null;
 
-/** The region field's placeholder, set again on the shows that the store finder asks for. */
-export function setRegionPlaceholder(): void {
-  regions?.setPlaceholder(REGION_PLACEHOLDER);
+  /** The region field's placeholder, set again on the shows that the store finder asks for. */
+  setPlaceholder(): void {
+    this.list?.setPlaceholder(Texts.regionPlaceholder);
+  }
 }
 
-export const par_departement: ScreenModule = {
-  build(s) {
-    regions = new FilterList<RegionRow>({
-      label: (r) => r.name,
-      row: (r) =>
-        html`<a class="list-entry" href=${buildTarget('magasins_par_departement', [
-          ['id_departement', r.id],
-          ['name_departement', r.name],
-        ])}><span class="label">${r.name}</span></a>`,
-      placeholder: REGION_PLACEHOLDER,
-      fieldLabel: 'Rechercher une région',
-    });
-    s.content.append(regions.element);
-  },
-  show() {
-    const list = regions;
-    if (!list) return;
-    list.clear();
-    setRegionPlaceholder();
-    const show = ++showCount;
-    getListOrEmpty('getRegions.php', {}).then(
-      (answer) => {
-        if (show !== showCount) return;
-        list.setItems(answer === 'empty' ? [] : answer.map((r) => ({ id: text(r.id), name: text(r.name) })));
-      },
-      () => failurePath(),
-    );
-  },
-};
+export function par_departement(s: Screen, regions: Regions): ScreenModule {
+  /** Only the answer of the latest show fills the list. */
+  let showCount = 0;
+  return {
+    build() {
+      const list = new FilterList<RegionRow>({
+        label: (r) => r.name,
+        row: (r) =>
+          html`<a class="list-entry" href=${buildTarget('magasins_par_departement', [
+            ['id_departement', r.id],
+            ['name_departement', r.name],
+          ])}><span class="label">${r.name}</span></a>`,
+        placeholder: Texts.regionPlaceholder,
+        fieldLabel: 'Rechercher une région',
+      });
+      regions.list = list;
+      s.content.append(list.element);
+    },
+    show() {
+      const list = regions.list;
+      if (!list) return;
+      list.clear();
+      regions.setPlaceholder();
+      const show = ++showCount;
+      request('getRegions.php', {}).then(
+        (answer) => {
+          if (show !== showCount) return;
+          list.setItems(answer === 'empty' ? [] : answer);
+        },
+        () => failurePath(),
+      );
+    },
+  };
+}

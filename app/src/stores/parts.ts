@@ -2,6 +2,7 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { Screen } from '../shell/screen.ts';
+import { Texts } from '../texts/lang.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { setRich } from '../ui/rich.ts';
 
@@ -44,7 +45,7 @@ export function rowsTemplate(rows: readonly Row[]) {
   </dl>`;
 }
 
-export function rowValue(s: Screen, key: string): HTMLElement | null {
+function rowValue(s: Screen, key: string): HTMLElement | null {
   return s.content.querySelector<HTMLElement>(`dd[data-row="${key}"]`);
 }
 
@@ -97,7 +98,12 @@ export function writeText(s: Screen, key: string, value: string): void {
 
 /** A fresh, empty element for this show's map, in place of the last one. */
 export function freshMapArea(s: Screen, height: number): HTMLElement {
-  const holder = s.content.querySelector<HTMLElement>('.map-holder')!;
+  let holder = s.content.querySelector<HTMLElement>('.map-holder');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.className = 'map-holder';
+    s.content.prepend(holder);
+  }
   const area = document.createElement('div');
   area.className = 'map-area';
   area.style.height = `${Math.max(0, Math.round(height))}px`;
@@ -113,7 +119,7 @@ export function routeSign(s: Screen): HTMLElement {
   const wheel = document.createElement('span');
   wheel.className = 'route-sign-wheel';
   wheel.setAttribute('aria-hidden', 'true');
-  sign.append(wheel, "Calcul de l'itinéraire…");
+  sign.append(wheel, Texts.routeComing);
   s.content.querySelector('.map-holder')?.append(sign);
   return sign;
 }

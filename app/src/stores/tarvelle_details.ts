@@ -1,13 +1,11 @@
 // A nearby store's details from the service, with distance and times from the map service.
 import { html, render } from 'lit-html';
-import { param } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getList } from '../webservice/client.ts';
-import { failurePath } from '../webservice/failure.ts';
-import { text } from '../webservice/shape.ts';
-import { point, requestRoute } from './map_service.ts';
-import { icons, rowsTemplate, writeText, writeValue } from './parts.ts';
+import { request } from '../webservice/answers.ts';
+import { failurePath } from '../shell/failure.ts';
+import { point, type MapService } from './map_service.ts';
+import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -20,79 +18,80 @@ const ROWS = [
   { label: 'Temps à pieds : ', key: 'walking' },
 ] as const;
 
-/** The store and the phone position that the rows on display belong to. */
-let shownFor = '';
-/** Answers of an earlier show are dropped: they may belong to another store. */
-let showCount = 0;
-
-export const tarvelle_details: ScreenModule = {
-  build(s) {
-    render(
-      html`${rowsTemplate(ROWS)}
+export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
+  /** The store and the phone position that the rows on display belong to. */
+  let shownFor = '';
+  /** Answers of an earlier show are dropped: they may belong to another store. */
+  let showCount = 0;
+  return {
+    build() {
+      render(
+        html`${rowsTemplate(ROWS)}
         <div class="store-actions">
           <a class="button route-button">${icons.list}Itinéraire</a>
           <a class="button position-button">${icons.location}Position</a>
         </div>`,
-      s.content,
-    );
-  },
-  show(s: Screen) {
-    const p = (k: string) => param(k) ?? '';
-    const [idmagasin, lat, lng, name, currentlat, currentlng] = [
-      p('idmagasin'),
-      p('lat'),
-      p('lng'),
-      p('name'),
-      p('currentlat'),
-      p('currentlng'),
-    ];
-    const show = ++showCount;
-    const current = () => show === showCount;
-    s.setSubtitle(name, { rich: true });
-    s.content.querySelector('.position-button')!.setAttribute(
-      'href',
-      buildTarget('tarvelle_position', [
-        ['name', name],
-        ['lat', lat],
-        ['lng', lng],
-      ]),
-    );
-    s.content.querySelector('.route-button')!.setAttribute(
-      'href',
-      buildTarget('tarvelle_info', [
-        ['name', name],
-        ['lat', lat],
-        ['lng', lng],
-        ['currentlat', currentlat],
-        ['currentlng', currentlng],
-      ]),
-    );
-    const key = JSON.stringify([idmagasin, lat, lng, currentlat, currentlng]);
-    if (key !== shownFor) {
-      shownFor = key;
-      for (const r of ROWS) writeText(s, r.key, '');
-    }
+        s.content,
+      );
+    },
+    show(data) {
+      const p = (k: string) => data?.get(k) ?? '';
+      const [idmagasin, lat, lng, name, currentlat, currentlng] = [
+        p('idmagasin'),
+        p('lat'),
+        p('lng'),
+        p('name'),
+        p('currentlat'),
+        p('currentlng'),
+      ];
+      const show = ++showCount;
+      const current = () => show === showCount;
+      s.setSubtitle(name, { rich: true });
+      s.content.querySelector('.position-button')?.setAttribute(
+        'href',
+        buildTarget('tarvelle_position', [
+          ['name', name],
+          ['lat', lat],
+          ['lng', lng],
+        ]),
+      );
+      s.content.querySelector('.route-button')?.setAttribute(
+        'href',
+        buildTarget('tarvelle_info', [
+          ['name', name],
+          ['lat', lat],
+          ['lng', lng],
+          ['currentlat', currentlat],
+          ['currentlng', currentlng],
+        ]),
+      );
+      const key = JSON.stringify([idmagasin, lat, lng, currentlat, currentlng]);
+      if (key !== shownFor) {
+        shownFor = key;
+        for (const r of ROWS) writeText(s, r.key, '');
+      }
 
-    getList('getMagasin.php', { id_magasin: idmagasin }).then(
-      (records) => {
+      request('getMagasin.php', { id_magasin: idmagasin }).then(
+        (records) => {
+          if (!current()) return;
+          for (const r of records) {
+            for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, r[k]);
+          }
+        },
+        () => failurePath(),
+      );
+
+      const store = point(lat, lng);
+      const phone = point(currentlat, currentlng);
+      if (!store || !phone) return;
+      maps.requestRoute(phone, store, 'DRIVING', (leg) => {
         if (!current()) return;
-        for (const r of records) {
-          for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, text(r[k]));
-        }
-      },
-      () => failurePath(),
-    );
-
-    const store = point(lat, lng);
-    const phone = point(currentlat, currentlng);
-    if (!store || !phone) return;
-    requestRoute(phone, store, 'DRIVING', (leg) => {
-      if (!current()) return;
-      writeText(s, 'distance', leg.distance);
-      writeText(s, 'driving', leg.duration);
-    });
-    requestRoute(phone, store, 'WALKING', (leg) => {
-      if (current()) writeText(s, 'walking', leg.duration);
-    });
-  },
-};
+        writeText(s, 'distance', leg.distance);
+        writeText(s, 'driving', leg.duration);
+      });
+      maps.requestRoute(phone, store, 'WALKING', (leg) => {
+        if (current()) writeText(s, 'walking', leg.duration);
+      });
+    },
+  };
+}

@@ -1,10 +1,9 @@
 // The driving route from the phone to a nearby store, and the way out to Google Maps.
 import { html, render } from 'lit-html';
-import { param } from '../shell/navigation.ts';
-import type { ScreenModule } from '../shell/screen.ts';
-import { after } from '../shell/timers.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
-import { addMarker, createMap, createRenderer, drawRoute, point, requestRoute, resizeAndCentre, ROUTE_DELAY } from './map_service.ts';
+import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
 import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
 
@@ -30,58 +29,57 @@ function popup() {
   </dialog>`;
 }
 
-export const tarvelle_info: ScreenModule = {
-  build(s) {
-    render(
-      html`<div class="map-holder"></div>
+export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
+  return {
+    build() {
+      render(
+        html`<div class="map-holder"></div>
         <a class="button block route-popup" href="#${POPUP}">${icons.list}Itinéraire</a>
         ${popup()}`,
-      s.content,
-    );
-  },
-  beforeShow(s) {
-    closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
-  },
-  show(s) {
-    const [lat, lng, name, currentlat, currentlng] = ['lat', 'lng', 'name', 'currentlat', 'currentlng'].map((k) => param(k) ?? '') as [
-      string,
-      string,
-      string,
-      string,
-      string,
-    ];
-    s.setSubtitle(name, { rich: true });
+        s.content,
+      );
+    },
+    beforeShow() {
+      closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
+    },
+    show(data) {
+      const p = (k: string) => data?.get(k) ?? '';
+      const [lat, lng, name, currentlat, currentlng] = [p('lat'), p('lng'), p('name'), p('currentlat'), p('currentlng')];
+      s.setSubtitle(name, { rich: true });
 
-    const button = s.content.querySelector<HTMLElement>('.route-popup')!;
-    const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - button.offsetHeight - MAP_MARGIN);
-    const store = point(lat, lng);
-    const phone = point(currentlat, currentlng);
-    const map = store ? createMap(area, store) : null;
-    if (map && store) {
-      const renderer = createRenderer(map);
-      addMarker(map, store, plainText(name));
-      const sign = phone ? routeSign(s) : null;
-      const done = () => sign?.remove();
-      after(ROUTE_DELAY, () => {
-        if (!phone) return;
-        requestRoute(
-          phone,
-          store,
-          'DRIVING',
-          (_leg, result) => {
-            drawRoute(renderer, result);
-            done();
-          },
-          done,
-        );
-        resizeAndCentre(map, phone);
-      });
-    } else {
-      area.remove();
-    }
+      const buttonHeight = s.content.querySelector<HTMLElement>('.route-popup')?.offsetHeight ?? 0;
+      const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - buttonHeight - MAP_MARGIN);
+      const store = point(lat, lng);
+      const phone = point(currentlat, currentlng);
+      const map = store ? maps.createMap(area, store) : null;
+      if (map && store) {
+        const renderer = maps.createRenderer(map);
+        maps.addMarker(map, store, plainText(name));
+        const sign = phone ? routeSign(s) : null;
+        const done = () => sign?.remove();
+        after(ROUTE_DELAY, () => {
+          if (!phone) return;
+          maps.requestRoute(
+            phone,
+            store,
+            'DRIVING',
+            (_leg, result) => {
+              maps.drawRoute(renderer, result);
+              done();
+            },
+            done,
+          );
+          maps.resizeAndCentre(map, phone);
+        });
+      } else {
+        area.remove();
+      }
 
-    const proceed = s.content.querySelector<HTMLButtonElement>('.continue')!;
-    proceed.dataset.lat = lat;
-    proceed.dataset.lng = lng;
-  },
-};
+      const proceed = s.content.querySelector<HTMLButtonElement>('.continue');
+      if (proceed) {
+        proceed.dataset.lat = lat;
+        proceed.dataset.lng = lng;
+      }
+    },
+  };
+}

@@ -1,8 +1,8 @@
 // The store finder's start: around my position, or by region. The map service starts loading here.
 import { html, render, svg } from 'lit-html';
-import type { ScreenModule } from '../shell/screen.ts';
+import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
-import { loadMapService } from './map_service.ts';
+import type { MapService } from './map_service.ts';
 
 const aroundIcon = svg`<circle cx="24" cy="24" r="9" fill="none" stroke="currentColor" stroke-width="3"/>
   <circle cx="24" cy="24" r="3.5" fill="currentColor"/>
@@ -17,17 +17,19 @@ function choice(href: string, title: string, picture: ReturnType<typeof svg>) {
   </a>`;
 }
 
-export const trouver_magasin: ScreenModule = {
-  build(s) {
-    render(
-      html`<nav class="finder-choices">
+export function trouver_magasin(s: Screen, maps: MapService): ScreenModule {
+  return {
+    build() {
+      render(
+        html`<nav class="finder-choices">
         ${choice('#tarvelle', Lang.ma_position, aroundIcon)} ${choice('#par_departement', Lang.par_departement, regionIcon)}
       </nav>`,
-      s.content,
-    );
-  },
-  init() {
-    // Nothing waits for it: the map screens use the service if it is there when they are shown.
-    void loadMapService();
-  },
-};
+        s.content,
+      );
+    },
+    init() {
+      // Nothing waits for it: the map screens use the service if it is there when they are shown.
+      void maps.load();
+    },
+  };
+}

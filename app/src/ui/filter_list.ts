@@ -13,12 +13,12 @@ export interface FilterListOptions<T> {
 }
 
 /** The divider of a label: its first character, blanks trimmed, in capitals. */
-export function dividerOf(label: string): string {
+function dividerOf(label: string): string {
   const first = [...label.trim()][0] ?? '';
   return first.toLocaleUpperCase('fr');
 }
 
-export function matches(label: string, query: string): boolean {
+function matches(label: string, query: string): boolean {
   return label.toLocaleLowerCase('fr').includes(query.toLocaleLowerCase('fr'));
 }
 
@@ -48,20 +48,16 @@ export class FilterList<T> {
   constructor(private readonly options: FilterListOptions<T>) {
     this.element = document.createElement('div');
     this.element.className = 'filter-list';
-    render(
-      html`<input
-          type="search"
-          class="input filter-field"
-          aria-label=${options.fieldLabel}
-          autocomplete="off"
-          enterkeyhint="search"
-          @input=${() => this.refresh()}
-        />
-        <ul class="list"></ul>`,
-      this.element,
-    );
-    this.field = this.element.querySelector('input')!;
-    this.list = this.element.querySelector('ul')!;
+    this.field = document.createElement('input');
+    this.field.type = 'search';
+    this.field.className = 'input filter-field';
+    this.field.setAttribute('aria-label', options.fieldLabel);
+    this.field.autocomplete = 'off';
+    this.field.enterKeyHint = 'search';
+    this.field.addEventListener('input', () => this.refresh());
+    this.list = document.createElement('ul');
+    this.list.className = 'list';
+    this.element.append(this.field, this.list);
     this.setPlaceholder(options.placeholder);
     this.refresh();
   }

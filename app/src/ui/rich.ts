@@ -5,7 +5,7 @@
 import type { DOMPurify as Purifier } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
-import { text } from '../webservice/shape.ts';
+import { bounded, TEXT_BOUND } from '../config/bounds.ts';
 
 const CONFIG = {
   ALLOWED_TAGS: ['b', 'i', 'u', 'br', 'p', 'span', 'strong', 'em', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'img'],
@@ -16,8 +16,11 @@ const CONFIG = {
 
 // A DOM that DOMPurify cannot walk properly (some embedded or test DOMs) would let markup through
 // untouched: it is tried once on a known probe, and where it fails texts are shown without markup.
-const PROBE = 'a<b>b</b><img src="x" onerror="alert(1)"><script>x</script>';
+// The probe's unwanted parts carry nothing a page's content security policy would report.
+const PROBE = 'a<b>b</b><img src="x" id="probe" data-probe="1"><script>x</script>';
 const PROBE_CLEAN = 'a<b>b</b><img src="x">';
+
+const text = (v: unknown) => bounded(v, TEXT_BOUND);
 
 let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
 let DOMPurify: Purifier | undefined;

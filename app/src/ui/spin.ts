@@ -1,11 +1,11 @@
 // A numeric spin control: a field between a minus button and a plus button, in a row as phones lay them out.
 // A press steps once; holding repeats, faster and faster, until the button is released.
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 
 /** The first repeat of a held button comes this long after the press. */
-export const HOLD_DELAY = 500;
+const HOLD_DELAY = 500;
 /** The pause between repeats: the first that applies (more than `after` repeats made) wins. */
-export const HOLD_INTERVALS: readonly { after: number; ms: number }[] = [
+const HOLD_INTERVALS: readonly { after: number; ms: number }[] = [
   { after: 60, ms: 20 },
   { after: 30, ms: 50 },
   { after: 10, ms: 100 },

@@ -1,30 +1,38 @@
 // GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
-import { WS_URL } from '../shell/config.ts';
-import { isListOfRecords, isRecord, type Element, type Loose } from './shape.ts';
+import { WS_URL } from '../config/settings.ts';
+import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
+import { readBounded, withinTimeLimit } from './limits.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */
-export class RequestFailed extends Error {}
+class RequestFailed extends Error {}
 
-export function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
+function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
   const pairs = Object.entries(params as Record<string, string>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
-/** The answer's body as text. No time limit, no retry, no headers or cookies. */
-export async function getText<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<string> {
-  let res: Response;
-  try {
-    res = await fetch(requestUrl(endpoint, params), { credentials: 'omit', cache: 'no-store' });
-  } catch {
-    throw new RequestFailed(`${endpoint}: no answer`);
-  }
-  if (!res.ok) throw new RequestFailed(`${endpoint}: status ${res.status}`);
-  try {
-    return await res.text();
-  } catch {
-    throw new RequestFailed(`${endpoint}: unreadable answer`);
-  }
+/**
+ * The answer's body as text. No retry, no headers or cookies. Past the time limit, or with a body over
+ * the cap, the request has failed as if the network had dropped it.
+ */
+export function getText<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<string> {
+  return withinTimeLimit(async (signal) => {
+    let res: Response;
+    try {
+      res = await fetch(requestUrl(endpoint, params), { credentials: 'omit', cache: 'no-store', signal });
+    } catch {
+      throw new RequestFailed(`${endpoint}: no answer`);
+    }
+    if (!res.ok) throw new RequestFailed(`${endpoint}: status ${res.status}`);
+    try {
+      return new TextDecoder().decode(await readBounded(res));
+    } catch {
+      throw new RequestFailed(`${endpoint}: unreadable answer`);
+    }
+  }).catch((e: unknown) => {
+    throw e instanceof RequestFailed ? e : new RequestFailed(`${endpoint}: ${String(e)}`);
+  });
 }
 
 async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<unknown> {

@@ -31,7 +31,7 @@ export const log = {
   calls: [] as [string, unknown, unknown][],
 };
 
-export function resetLog(): void {
+function resetLog(): void {
   log.maps.length = 0;
   log.markers.length = 0;
   log.renderers.length = 0;
@@ -39,7 +39,7 @@ export function resetLog(): void {
   log.calls.length = 0;
 }
 
-export const fakeMaps = {
+const fakeMaps = {
   Map: FakeMap,
   Marker: class {
     constructor(options: { map: unknown; position: unknown; title: string }) {

@@ -16,6 +16,8 @@ export const DOWNLOAD_AUTH_HOSTS: readonly string[] = (settings.DOWNLOAD_AUTH_HO
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean);
 export const MAPS_SCRIPT_URL = mapsUrl(settings.MAPS_SCRIPT_URL, settings.MAPS_API_KEY);
+/** How long a request or a picture download may take; a bad or missing value gives 30 s. */
+export const REQUEST_TIME_LIMIT_MS = 1000 * positiveOr(Number(settings.REQUEST_TIME_LIMIT_S), 30);
 
 // The local database.
 export const shortName = 'quorel_tarvelle_17';
@@ -23,6 +25,10 @@ export const displayName = 'quorel_tarvelle_17';
 export const version = '';
 export const maxSize = 200000;
 export const db_initial_version = '0.1.0';
+
+function positiveOr(n: number, fallback: number): number {
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

@@ -1,7 +1,7 @@
 // Shows and hides elements with a slide. The element's state is decided at once; the `hidden`
 // attribute follows at the end of a hiding slide, by a timer, so the outcome never hangs on an
 // animation event.
-import { after } from '../shell/timers.ts';
+import { after } from '../config/timers.ts';
 
 export type SlideAxis = 'height' | 'width' | 'fade';
 

@@ -1,0 +1,79 @@
+// Bounds on what comes from the network: a time for each request or download, a size for each body.
+import { REQUEST_TIME_LIMIT_MS } from '../config/settings.ts';
+
+/**
+ * The largest body read, in bytes. Well above any real answer (50 000 records of a listing stay
+ * under it), well below what would exhaust a phone's memory or hold its one thread for seconds.
+ */
+const BODY_CAP_BYTES = 16 * 1024 * 1024;
+
+class TimeLimitPassed extends Error {}
+class BodyTooLarge extends Error {}
+
+/**
+ * Runs `work` with a signal that aborts at the time limit; past the limit the result rejects
+ * (TimeLimitPassed) whether or not the work heeded the signal.
+ */
+export function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const err = new TimeLimitPassed(`no answer within ${limitMs} ms`);
+      controller.abort(err);
+      reject(err);
+    }, limitMs);
+    const settle = () => clearTimeout(timer);
+    let running: Promise<T>;
+    try {
+      running = work(controller.signal);
+    } catch (e) {
+      settle();
+      reject(e);
+      return;
+    }
+    running.then(
+      (v) => {
+        settle();
+        resolve(v);
+      },
+      (e: unknown) => {
+        settle();
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The body's bytes, refused (BodyTooLarge) as soon as they pass the cap. */
+export async function readBounded(res: Response, cap: number = BODY_CAP_BYTES): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > cap) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new BodyTooLarge(`body of ${declared} bytes`);
+  }
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.byteLength > cap) throw new BodyTooLarge(`body of ${whole.byteLength} bytes`);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw new BodyTooLarge(`body over ${cap} bytes`);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}

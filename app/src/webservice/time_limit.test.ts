@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, type App } from '../../test/harness.ts';
+import { CREATE_CART } from '../storage/schema.ts';
+
+const LIMIT = 30_000;
+const CONNECTION = "Une erreur de connexion s'est produite !";
+const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
+
+const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
+
+async function signIn(app: App) {
+  app.ws.stall('getCarte.php');
+  await app.open('#macarte');
+  field(app, 'num_carte').value = '0012300';
+  field(app, 'date_naissance').value = '01/02/1990';
+  await app.tap('#macarte_valider');
+}
+
+async function refresh(app: App) {
+  await app.database.exec("UPDATE connected SET is_connected = 1, num_carte = '0012300', nbr_points = 80 WHERE id = 1");
+  app.platform.files.set('ma_carte.jpg', 'stored');
+  app.ws.stall('getCarte.php');
+  await app.open('#macarte');
+  await app.tap('#macarte_rafraichir');
+}
+
+async function contact(app: App) {
+  app.ws.stall('SendContact.php');
+  await app.open('#contact');
+  await app.tap('#contact .contact-form');
+  await app.wait(500);
+  await app.tap('#contact_send');
+}
+
+async function add(app: App) {
+  await app.database.exec(CREATE_CART);
+  // Home's own overlay lifts first.
+  await app.wait(500);
+  app.platform.stallDownloads = true;
+  const { addProduct } = await import('../shopping_list/add.ts');
+  addProduct({
+    productId: '12',
+    storedName: 'Yaourt nature',
+    noticeName: 'Yaourt nature',
+    description: '',
+    price: '1,990',
+    pictureAddress: 'http://localhost:3000/ws/pictures/yaourt.jpg',
+  });
+  await app.wait(0);
+}
+
+const busy = (app: App) => app.overlay.overlayRaised() || app.$('#contact_send')?.getAttribute('aria-busy') === 'true';
+
+describe('a request or download that never ends', () => {
+  it.each([
+    ['sign-in', signIn, [CONNECTION], 'home'],
+    ['refresh', refresh, [CONNECTION], 'home'],
+    ['contact form', contact, [CONNECTION], 'home'],
+    ['add to the list', add, [DOWNLOAD_FAILED], 'home'],
+  ] as const)('%s: busy until the time limit, then the failure handling', async (_, act, notices, screen) => {
+    const app = await startApp();
+    await act(app);
+    await app.wait(LIMIT - 100);
+    expect(busy(app)).toBe(true);
+    expect(app.platform.notices).toEqual([]);
+    await app.wait(100);
+    expect(busy(app)).toBe(false);
+    await app.wait(1500);
+    expect(app.platform.notices).toEqual(notices);
+    expect(app.current()).toBe(screen);
+  });
+
+  it('keeps the row of a product whose picture timed out, and stores no half sign-in', async () => {
+    const app = await startApp();
+    await add(app);
+    await app.wait(LIMIT);
+    expect(await app.database.exec('SELECT product_name FROM cart')).toEqual([{ product_name: 'Yaourt nature' }]);
+    await signIn(app);
+    await app.wait(LIMIT + 1500);
+    expect((await app.database.exec('SELECT is_connected FROM connected'))[0]).toEqual({ is_connected: 0 });
+  });
+});
+
+describe('the contact form after a bad outcome', () => {
+  it.each([
+    ['a time-out', (app: App) => app.ws.stall('SendContact.php')],
+    ['a failed request', (app: App) => app.ws.fail('SendContact.php')],
+    ['an unknown answer', (app: App) => app.ws.answerRaw('SendContact.php', { send: 'peut-être' })],
+    ['an answer that is not an object', (app: App) => app.ws.answerRaw('SendContact.php', ['ok'])],
+  ])('sends again after %s', async (_, setUp) => {
+    const app = await startApp();
+    setUp(app);
+    await app.open('#contact');
+    await app.tap('#contact .contact-form');
+    await app.wait(500);
+    await app.tap('#contact_send');
+    await app.wait(LIMIT + 1500);
+    app.ws.answer('SendContact.php', { send: 'ok' });
+    await app.open('#contact');
+    await app.tap('#contact .contact-form');
+    await app.wait(500);
+    await app.tap('#contact_send');
+    expect(app.ws.sent('SendContact.php')).toHaveLength(2);
+    expect(app.$('#contact_sent')!.hidden).toBe(false);
+  });
+});
