@@ -39,6 +39,14 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
+/** Lets animation frames run until `done` holds (happy-dom runs them on the real clock's immediates). */
+export async function frames(done: () => boolean, most = 500): Promise<void> {
+  for (let i = 0; i < most && !done(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (vi.isFakeTimers()) await flush();
+  }
+}
+
 export async function startApp(options: StartOptions = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   if (options.width) (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(options.width);
