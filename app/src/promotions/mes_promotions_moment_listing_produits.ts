@@ -15,6 +15,8 @@ import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
+import type { Loose } from '../config/fields.ts';
+import type { Product } from '../../../contract/endpoints.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
@@ -73,7 +75,7 @@ function view(empty: boolean) {
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
   let rows: Chunks | null = null;
 
-  function showRows(products: ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
+  function showRows(products: readonly Loose<Product>[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
     rows?.cancel();
     rows = null;
     const empty = products === 'empty';
@@ -84,8 +86,9 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     if (empty) return;
     rows = inChunks(products, (slice) => {
       const rendered = document.createDocumentFragment();
+      // Each record is read as its row is made: a long answer is not walked twice before the first rows.
       render(
-        slice.map((p) => entry(p, road, data)),
+        slice.map((p) => entry(readProduct(p), road, data)),
         rendered,
       );
       list.append(rendered);
@@ -102,10 +105,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
-        (answer) => showRows(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data),
-        failurePath,
-      );
+      getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then((answer) => showRows(answer, road, data), failurePath);
     },
   };
 }

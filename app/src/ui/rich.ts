@@ -33,6 +33,10 @@ const loaded: Promise<boolean> = new Promise((resolve) => setTimeout(resolve, 0)
     () => false,
   );
 
+// Text with neither "<" nor "&" holds no markup and no entity: it reads the same as HTML and as
+// text, so it skips the sanitizer, which is most of the cost of a long list's rows.
+const PLAIN = /^[^<&]*$/;
+
 function withoutMarkup(html: string): string {
   const el = document.createElement('span');
   el.textContent = html.replace(/<[^>]*>?/g, '');
@@ -40,7 +44,9 @@ function withoutMarkup(html: string): string {
 }
 
 export function sanitize(html: unknown): string {
-  if (!DOMPurify) return withoutMarkup(text(html));
+  const given = text(html);
+  if (PLAIN.test(given)) return given;
+  if (!DOMPurify) return withoutMarkup(given);
   if (state === 'unchecked') {
     state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
     // Outside links open in the browser (see the shell's link handling), never inside the app's window.
@@ -56,12 +62,15 @@ export function sanitize(html: unknown): string {
       }
     });
   }
-  if (state === 'unsound') return withoutMarkup(text(html));
-  return DOMPurify.sanitize(text(html), CONFIG);
+  if (state === 'unsound') return withoutMarkup(given);
+  return DOMPurify.sanitize(given, CONFIG);
 }
 
 /** A lit-html part showing sanitized rich text. */
 export function rich(html: unknown) {
+  const given = text(html);
+  // Shown as a text: no template of its own to parse.
+  if (PLAIN.test(given)) return given;
   if (DOMPurify) return unsafeHTML(sanitize(html));
   return until(
     loaded.then(() => unsafeHTML(sanitize(html))),
