@@ -1,11 +1,12 @@
 // Texts from the web service may carry markup: shown only through this sanitizer.
-// The home screen shows none, so the sanitizer is not part of start-up: it loads right after it.
+// The home screen shows none, so the sanitizer is not part of start-up: it loads once home is on screen.
 // A text shown before it has arrived (in practice never, the splash is still up) is shown without
 // markup, then again with its markup once the sanitizer is there.
 import type { DOMPurify as Purifier } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import { text } from '../config/fields.ts';
+import { afterFirstScreen } from './first_screen.ts';
 
 const CONFIG = {
   ALLOWED_TAGS: ['b', 'i', 'u', 'br', 'p', 'span', 'strong', 'em', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'img'],
@@ -23,7 +24,7 @@ let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
 let DOMPurify: Purifier | undefined;
 
 /** Resolves once the sanitizer is loaded; a failed load leaves texts without markup. */
-const loaded: Promise<boolean> = new Promise((resolve) => setTimeout(resolve, 0))
+const loaded: Promise<boolean> = afterFirstScreen()
   .then(() => import('dompurify'))
   .then(
     (m) => {
