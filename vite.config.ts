@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { BuildSettings } from './contract/settings.ts';
 
@@ -42,6 +42,20 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%CSP%', csp),
+  };
+}
+
+/**
+ * The shell written into index.html: every screen's section and header, and home's content, from the
+ * app's own markup functions, so the tile pictures are requested while the page is parsed.
+ */
+function shellInPage(): Plugin {
+  return {
+    name: 'shell-in-page',
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<{ withPage(page: string): string }>('./app/src/page.ts');
+      return module.withPage(html);
+    },
   };
 }
 
@@ -102,7 +116,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: 'public',
     define: settingsDefine(process.env),
-    plugins: [contentSecurityPolicy(settings), ...offlineApp()],
+    plugins: [contentSecurityPolicy(settings), shellInPage(), ...offlineApp()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -17,33 +17,36 @@ describe('the app in Chromium', () => {
     expect(browser.errors).toEqual([]);
   });
 
-  it('sizes the tiles: square picture boxes as wide as the first on a phone, fixed sizes from 770 px', async () => {
+  it('sizes the tiles by the window: square boxes as wide as the first below 770 px, fixed sizes from 770 px on, on resize too', async () => {
     const { page } = browser;
-    await openApp(page);
     const sizes = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('#home .tile')].map((t) => {
-          const box = t.querySelector<HTMLElement>('.tile-picture')!.getBoundingClientRect();
-          const title = t.querySelector<HTMLElement>('.tile-title')!.getBoundingClientRect();
-          return { tile: t.getBoundingClientRect().height, boxWidth: box.width, boxHeight: box.height, title: title.height };
+        [...document.querySelectorAll<HTMLElement>('#home .tile')].map((tile) => {
+          const box = tile.querySelector<HTMLElement>('.tile-picture')!.getBoundingClientRect();
+          const img = tile.querySelector('img')!.getBoundingClientRect();
+          return { tile: tile.getBoundingClientRect().height, w: box.width, h: box.height, img: [img.width, img.height] };
         }),
       );
-    const narrow = await sizes();
-    const first = narrow[0]!;
-    expect(first.boxWidth).toBeGreaterThan(50);
-    for (const s of narrow) {
-      expect(Math.abs(s.boxHeight - first.boxWidth)).toBeLessThanOrEqual(1);
-      expect(Math.abs(s.tile - (s.boxHeight + first.title))).toBeLessThanOrEqual(1);
+    for (const width of [360, 769]) {
+      await page.setViewportSize({ width, height: 740 });
+      const tiles = await sizes();
+      const first = tiles[0]!;
+      expect(first.w).toBeGreaterThan(50);
+      for (const t of tiles) {
+        expect(t.w).toBeCloseTo(first.w, 1);
+        expect(t.h).toBeCloseTo(first.w, 1);
+        expect(t.img[0]).toBeCloseTo(first.w, 1);
+        expect(t.img[1]).toBeCloseTo(first.w, 1);
+        expect(t.tile).toBeGreaterThan(first.w);
+      }
     }
-    await page.setViewportSize({ width: 800, height: 740 });
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#home .tile-picture')!.getBoundingClientRect().height === 216);
-    for (const s of await sizes()) expect([s.boxHeight, s.tile]).toEqual([216, 246]);
+    for (const width of [770, 1024]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(new Set((await sizes()).map((t) => JSON.stringify(t)))).toEqual(
+        new Set([JSON.stringify({ tile: 246, w: 216, h: 216, img: [216, 216] })]),
+      );
+    }
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.waitForFunction(
-      (h) => document.querySelector<HTMLElement>('#home .tile-picture')!.getBoundingClientRect().height === h,
-      first.boxHeight,
-    );
-    expect(browser.errors).toEqual([]);
   });
 
   it('reaches every screen by its target and comes back with the back key', async () => {

@@ -45,6 +45,27 @@ describe('home and the stored account', () => {
     expect(tile1(app).classList.contains('connection')).toBe(true);
   });
 
+  it('shows a pressed picture while a tile is touched, until the finger lifts or leaves the tile', async () => {
+    const app = await startApp();
+    const tile = app.$('#tile_3')!;
+    const img = tile.querySelector('img')!;
+    const src = () => img.getAttribute('src');
+    img.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(src()).toBe('img/tile_3_pressed.png');
+    // Leaving the picture for the rest of the tile is still a touch of the tile.
+    img.dispatchEvent(new Event('pointerleave'));
+    expect(src()).toBe('img/tile_3_pressed.png');
+    tile.dispatchEvent(new Event('pointerleave'));
+    expect(src()).toBe('img/tile_3.png');
+    for (const end of ['pointerup', 'pointercancel']) {
+      tile.dispatchEvent(new Event('pointerdown'));
+      expect(src()).toBe('img/tile_3_pressed.png');
+      tile.dispatchEvent(new Event(end));
+      expect(src()).toBe('img/tile_3.png');
+    }
+    expect(app.$('#tile_2 img')!.getAttribute('src')).toBe('img/tile_2.png');
+  });
+
   it('keeps the account across restarts, and creates nothing again', async () => {
     const first = await startApp();
     await first.database.exec("UPDATE connected SET is_connected = 1, num_carte = '0012', nom = 'Ben Salah' WHERE id = 1");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../test/harness.ts';
+import { frames, startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { promotionLines } from './mes_promotions_moment_listing_produits.ts';
@@ -224,6 +224,29 @@ describe('the products', () => {
       'Le produit Délice - Yaourt nature existe déja dans votre panier !',
     ]);
     expect(app.current()).toBe(LISTING);
+  });
+
+  it('puts a long list on screen in full and in order, and a new show drops the rows of the one before', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => product({ id: String(i), name: `Produit ${i}` }));
+    const app = await start(many);
+    const params: [string, string][] = [
+      ['id_category_one', '110'],
+      ['id_child_category', '100'],
+    ];
+    await app.open(target(params));
+    expect(items(app).length).toBeGreaterThanOrEqual(20);
+    // Shown again with a short list before the long one is complete: only the short one stays.
+    app.ws.answer('getPromosMomentProducts.php', [product({ id: 'a', name: 'Seul' })]);
+    await app.open('#home');
+    await app.open(target(params));
+    await frames(() => false, 30);
+    expect(items(app).map((li) => li.querySelector('.product-title')!.textContent)).toEqual(['Délice - Seul']);
+
+    app.ws.answer('getPromosMomentProducts.php', many);
+    await app.open('#home');
+    await app.open(target(params));
+    await frames(() => items(app).length === 1000);
+    expect(items(app).map((li) => li.querySelector('.product-title')!.textContent)).toEqual(many.map((p) => `Délice - ${p.name}`));
   });
 
   it('leaves the list empty when it cannot be had (then the common failure path)', async () => {

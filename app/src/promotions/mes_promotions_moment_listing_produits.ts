@@ -4,6 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
+import { inChunks, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
@@ -64,15 +65,34 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
   </li>`;
 }
 
-function view(products: ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null) {
-  const empty = products === 'empty';
-  return html`<ul class="products" ?hidden=${empty}>
-      ${empty ? nothing : products.map((p) => entry(p, road, data))}
-    </ul>
+/** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
+function view(empty: boolean) {
+  return html`<ul class="products" ?hidden=${empty}></ul>
     <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
+  let rows: Chunks | null = null;
+
+  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
+    rows?.cancel();
+    rows = null;
+    const empty = products === 'empty';
+    render(view(empty), s.content);
+    const list = s.content.querySelector<HTMLUListElement>('ul.products');
+    if (!list) return;
+    list.replaceChildren();
+    if (empty) return;
+    rows = inChunks(products, (slice) => {
+      const rendered = document.createDocumentFragment();
+      render(
+        slice.map((p) => entry(p, road, data)),
+        rendered,
+      );
+      list.append(rendered);
+    });
+  }
+
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
@@ -80,13 +100,10 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     show(data) {
       const road = listingRoad(data);
       s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-      render(view([], road, data), s.content);
+      showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      request('getPromosMomentProducts.php', { id_category: category }).then(
-        (answer) => render(view(answer, road, data), s.content),
-        failurePath,
-      );
+      request('getPromosMomentProducts.php', { id_category: category }).then((answer) => showRows(answer, road, data), failurePath);
     },
   };
 }

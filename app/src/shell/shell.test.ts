@@ -31,14 +31,16 @@ describe('start-up', () => {
     expect(app.$$('#home .tile')).toHaveLength(8);
   });
 
-  // The narrow rule measures the layout, which this DOM has not: Chromium checks it (e2e).
-  it('gives the tiles their fixed sizes on a window 770 px wide', async () => {
-    const app = await startApp({ width: 770 });
-    await app.wait(1000);
-    for (const tile of app.$$('#home .tile')) {
-      expect(tile.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe('216px');
-      expect(tile.style.height).toBe('246px');
-    }
+  it('fills a page that lacks the built markup with the same shell at start', async () => {
+    const built = await startApp();
+    await built.wait(1000);
+    const markup = document.getElementById('app')!.innerHTML;
+    expect(built.$('#popupExitApp-title')!.textContent).toBe("Quitter l'application ?");
+    expect(built.$$('#home .tile img').map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `img/tile_${n}.png`));
+    const raw = await startApp({ rawPage: true });
+    await raw.wait(1000);
+    expect(document.getElementById('app')!.innerHTML).toBe(markup);
+    expect(raw.$$('section.screen').map((s) => s.id)).toEqual(SCREEN_IDS);
   });
 });
 
