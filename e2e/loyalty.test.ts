@@ -64,7 +64,7 @@ describe('the loyalty account', () => {
     expect(await slot(page, 'macarte_prenom')).toBe('Mohamed');
     expect(await slot(page, 'macarte_nom')).toBe('Trabelsi');
     expect(await slot(page, 'carte_nb_points')).toBe('80');
-    expect(await slot(page, 'montant_dt')).toBe('0.800');
+    expect(await slot(page, 'montant_dt')).toBe('0,800');
     await barcodeShown(page);
     // Shown from the file kept on the phone.
     expect(await page.locator('#barcode').getAttribute('src')).toMatch(/^blob:/);
@@ -111,7 +111,7 @@ describe('the loyalty account', () => {
     await page.click('#macarte_rafraichir');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(asked).toEqual([CARD]);
-    expect(await slot(page, 'montant_dt')).toBe('0.800');
+    expect(await slot(page, 'montant_dt')).toBe('0,800');
 
     await page.click('#macarte_deconnexion');
     await page.locator('#macarte .macarte-signin').waitFor();

@@ -39,7 +39,8 @@ const card: Shape<CardAccount> = {
   nom: isText,
   prenom: isText,
   nbr_points: isNumeric,
-  solde: isNumeric,
+  // Written as prices are, with a decimal comma.
+  solde: (v) => typeof v === 'string' && /^\d+,\d{3}$/.test(v),
   image_src: isAbsoluteUrl,
 };
 const offer: Shape<CardOffer> = { id: isNumeric, name: isText, image_src: isAbsoluteUrl };
@@ -127,7 +128,7 @@ describe('every endpoint answers its contract', () => {
         nom: 'Ben Salah',
         prenom: 'Amel',
         nbr_points: 1250,
-        solde: '12.500',
+        solde: '12,500',
         image_src: expect.stringMatching(`/ws/img/cartes/${number}\\.jpg$`),
       },
     ]);
@@ -146,7 +147,7 @@ describe('loyalty cards', () => {
   ])('a number %s', async (_label, number, found) => {
     const [element] = (await get(`getCarte.php?num_carte=${encodeURIComponent(number)}`)) as CardAccount[];
     if (found) {
-      expect(element).toMatchObject({ error: '0', nom: 'Trabelsi', solde: '0.800' });
+      expect(element).toMatchObject({ error: '0', nom: 'Trabelsi', solde: '0,800' });
       // The barcode keeps the card's real number.
       expect(element!.image_src).toMatch(`/cartes/${zeros}.jpg`);
     } else {

@@ -43,8 +43,15 @@ describe('refused requests', () => {
     expect(await getJson(server.app, url, 404)).toEqual({ error: 'not found' });
   });
 
-  it('refuses other methods on the endpoints', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/ws/getSlides.php', payload: {} });
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'] as const)('answers %s on an endpoint with 405 and the methods it allows', async (method) => {
+    const response = await server.app.inject({ method, url: '/ws/getSlides.php?x=1', payload: {} });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD, OPTIONS');
+    expect(JSON.parse(response.body)).toEqual({ error: 'method not allowed' });
+  });
+
+  it('answers another method on an unknown path with 404', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/ws/getNothing.php', payload: {} });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toMatch(/at .*\.ts/);
   });

@@ -1,3 +1,4 @@
+import type { Store } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/open.ts';
 
 export interface RegionRow {
@@ -9,19 +10,16 @@ export function listRegions(db: Db): RegionRow[] {
   return db.prepare('SELECT id, name FROM region ORDER BY position, id').all() as RegionRow[];
 }
 
-export interface StoreRow {
+/** The store's texts, by the contract's field names: the one list of them. */
+export type StoreTexts = Omit<Store, 'id' | 'lat' | 'lng' | 'cat_img'>;
+
+export type StoreRow = StoreTexts & {
   id: number;
-  name: string;
   lat: number;
   lng: number;
-  adresse: string;
-  horaire: string;
-  directeur: string;
-  tel: string;
-  fax: string;
   /** The picture of the store's format; null when it has none. */
   picture: string | null;
-}
+};
 
 const STORE_SELECT = `SELECT s.id, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax, f.picture
   FROM store s LEFT JOIN store_category f ON f.id = s.category_id`;
@@ -34,18 +32,13 @@ export function findStore(db: Db, id: number): StoreRow | undefined {
   return db.prepare(`${STORE_SELECT} WHERE s.id = ?`).get(id) as StoreRow | undefined;
 }
 
-export interface NewStore {
-  regionId: number;
-  categoryId: number | null;
-  name: string;
-  lat: number;
-  lng: number;
-  adresse?: string;
-  horaire?: string;
-  directeur?: string;
-  tel?: string;
-  fax?: string;
-}
+export type NewStore = Pick<StoreTexts, 'name'> &
+  Partial<Omit<StoreTexts, 'name'>> & {
+    regionId: number;
+    categoryId: number | null;
+    lat: number;
+    lng: number;
+  };
 
 /** Adds a store; the spatial index follows by trigger. */
 export function insertStore(db: Db, s: NewStore): number {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, publicOrigin, requiredCoordinate, requiredId, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
 import { findNearbyStores, findStore, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
 function store(row: StoreRow, origin: string): Store {
@@ -18,11 +18,11 @@ function store(row: StoreRow, origin: string): Store {
   };
 }
 
-export function storeRoutes(app: FastifyInstance, { db, settings }: Context): void {
-  jsonEndpoint(app, 'getMagasinsProx.php', (request) => {
-    const lat = requiredCoordinate(request, 'my_lat', -90, 90);
-    const lng = requiredCoordinate(request, 'my_lng', -180, 180);
-    const origin = publicOrigin(request, settings);
+export function storeRoutes(app: FastifyInstance, { db, settings, origin: publicOrigin }: Context): void {
+  jsonEndpoint(app, 'getMagasinsProx.php', (query) => {
+    const lat = query.coordinate('my_lat', -90, 90);
+    const lng = query.coordinate('my_lng', -180, 180);
+    const origin = publicOrigin();
     return findNearbyStores(db, lat, lng, settings.nearbyRadiusKm, settings.nearbyLimit).map((s) => ({
       id: idText(s.id),
       name: s.name,
@@ -34,13 +34,13 @@ export function storeRoutes(app: FastifyInstance, { db, settings }: Context): vo
 
   jsonEndpoint(app, 'getRegions.php', () => listRegions(db).map((r) => ({ id: idText(r.id), name: r.name })));
 
-  jsonEndpoint(app, 'getMagasinsRegions.php', (request) => {
-    const origin = publicOrigin(request, settings);
-    return listStoresOfRegion(db, requiredId(request, 'id_region')).map((row) => store(row, origin));
+  jsonEndpoint(app, 'getMagasinsRegions.php', (query) => {
+    const origin = publicOrigin();
+    return listStoresOfRegion(db, query.id('id_region')).map((row) => store(row, origin));
   });
 
-  jsonEndpoint(app, 'getMagasin.php', (request) => {
-    const row = findStore(db, requiredId(request, 'id_magasin'));
-    return row ? [store(row, publicOrigin(request, settings))] : [];
+  jsonEndpoint(app, 'getMagasin.php', (query) => {
+    const row = findStore(db, query.id('id_magasin'));
+    return row ? [store(row, publicOrigin())] : [];
   });
 }
