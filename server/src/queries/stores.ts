@@ -82,6 +82,15 @@ interface StoreCard {
   picture: string | null;
 }
 
+/** Changes whenever the data may have changed, through this connection or another (another worker). */
+export function dataStamp(db: Db): string {
+  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
+    number,
+    number,
+  ];
+  return `${changes}:${version}`;
+}
+
 /** Beyond this many remembered stores the memory is started afresh. */
 const MAX_CARDS = 20_000;
 
@@ -93,11 +102,7 @@ const remembered = new WeakMap<Db, { stamp: string; cards: Map<number, StoreCard
  * Reading a few rows costs the driver more than the R*Tree search, and the stores seldom change.
  */
 function storeCards(db: Db): Map<number, StoreCard> {
-  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
-    number,
-    number,
-  ];
-  const stamp = `${changes}:${version}`;
+  const stamp = dataStamp(db);
   let memory = remembered.get(db);
   if (!memory || memory.stamp !== stamp || memory.cards.size > MAX_CARDS) {
     memory = { stamp, cards: new Map() };
@@ -162,5 +167,75 @@ export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: num
     // The count found tells the density: aim at a box that holds `limit`, growing at least twofold.
     const aim = within.length ? Math.sqrt(limit / within.length) * 1.25 : 4;
     r = Math.min(radiusKm, r * Math.min(8, Math.max(2, aim)));
+  }
+}
+
+/** Size in degrees of the cells whose nearby candidates are kept. */
+export const ANSWER_CELL_DEGREES = 0.01;
+
+/**
+ * The nearby search per position cell: for each cell, the stores that can be among the nearest
+ * `limit` of any point in it are found once, and each request only orders those few by its own exact
+ * distance. The answer is the one a full search gives: if the cell's centre has its `limit`-th store at
+ * r, every point within h of the centre has `limit` stores within r + h, all within r + 2h of the centre.
+ */
+export class NearbySearch<Card> {
+  private stamp = '';
+  private readonly cells = new Map<string, { lat: number; lng: number; id: number; card: Card }[]>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly radiusKm: number,
+    private readonly limit: number,
+    /** What the answer shows of a store, made once per store and cell. */
+    private readonly cardOf: (row: NearbyRow) => Card,
+    private readonly maxCells = 20_000,
+  ) {}
+
+  find(lat: number, lng: number): Card[] {
+    const stamp = dataStamp(this.db);
+    if (stamp !== this.stamp || this.cells.size >= this.maxCells) {
+      this.cells.clear();
+      this.stamp = stamp;
+    }
+    const row = Math.floor(lat / ANSWER_CELL_DEGREES);
+    const column = Math.floor(lng / ANSWER_CELL_DEGREES);
+    const key = `${row}:${column}`;
+    let candidates = this.cells.get(key);
+    if (!candidates) {
+      candidates = this.candidates(row, column);
+      this.cells.set(key, candidates);
+    }
+    const within: { distance: number; id: number; card: Card }[] = [];
+    for (const c of candidates) {
+      const distance = distanceKm(lat, lng, c.lat, c.lng);
+      if (distance <= this.radiusKm) within.push({ distance, id: c.id, card: c.card });
+    }
+    within.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    return within.slice(0, this.limit).map((w) => w.card);
+  }
+
+  private candidates(row: number, column: number) {
+    const south = row * ANSWER_CELL_DEGREES;
+    const west = column * ANSWER_CELL_DEGREES;
+    const lat = Math.max(-90, Math.min(90, south + ANSWER_CELL_DEGREES / 2));
+    const lng = west + ANSWER_CELL_DEGREES / 2;
+    // The farthest corner from the centre (the cell is widest on its side nearer the equator), with a margin.
+    const h =
+      Math.max(
+        distanceKm(lat, lng, south, west),
+        distanceKm(lat, lng, south + ANSWER_CELL_DEGREES, west),
+        distanceKm(lat, lng, Math.min(90, south + ANSWER_CELL_DEGREES), west + ANSWER_CELL_DEGREES),
+        distanceKm(lat, lng, Math.max(-90, south), west + ANSWER_CELL_DEGREES),
+      ) * 1.001;
+    const nearest = findNearbyStores(this.db, lat, lng, this.radiusKm + h, this.limit);
+    const r = nearest.length === this.limit ? (nearest[this.limit - 1]?.distance ?? Infinity) : Infinity;
+    const reach = Math.min(r + 2 * h, this.radiusKm + h);
+    return findNearbyStores(this.db, lat, lng, reach, Number.MAX_SAFE_INTEGER).map((s) => ({
+      lat: s.lat,
+      lng: s.lng,
+      id: s.id,
+      card: this.cardOf(s),
+    }));
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
 import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
-import { findNearbyStores, findStore, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
+import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
 function store(row: StoreRow, origin: string): Store {
   return {
@@ -19,18 +19,17 @@ function store(row: StoreRow, origin: string): Store {
 }
 
 export function storeRoutes(app: FastifyInstance, { db, settings, origin: publicOrigin }: Context): void {
-  jsonEndpoint(app, 'getMagasinsProx.php', (query) => {
-    const lat = query.coordinate('my_lat', -90, 90);
-    const lng = query.coordinate('my_lng', -180, 180);
-    const origin = publicOrigin();
-    return findNearbyStores(db, lat, lng, settings.nearbyRadiusKm, settings.nearbyLimit).map((s) => ({
-      id: idText(s.id),
-      name: s.name,
-      lat: String(s.lat),
-      lng: String(s.lng),
-      cat_img: pictureUrl(origin, s.picture),
-    }));
-  });
+  const nearby = new NearbySearch(db, settings.nearbyRadiusKm, settings.nearbyLimit, (s) => ({
+    id: idText(s.id),
+    name: s.name,
+    lat: String(s.lat),
+    lng: String(s.lng),
+    // The origin is fixed once the server listens, before any request.
+    cat_img: pictureUrl(publicOrigin(), s.picture),
+  }));
+  jsonEndpoint(app, 'getMagasinsProx.php', (query) =>
+    nearby.find(query.coordinate('my_lat', -90, 90), query.coordinate('my_lng', -180, 180)),
+  );
 
   jsonEndpoint(app, 'getRegions.php', () => listRegions(db).map((r) => ({ id: idText(r.id), name: r.name })));
 
