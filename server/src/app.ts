@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +125,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
     reply.header('strict-transport-security', 'max-age=31536000');
     reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
+    // The app's files come compressed or not by what the client accepts.
+    if (!request.url.startsWith(WS_PATH)) reply.header('vary', 'Origin, Accept-Encoding');
     if (request.url.startsWith(WS_PATH)) {
       // Answers are data, never documents; the app's own page brings its own policy.
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
@@ -170,10 +173,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {
+    // A compressed copy older than its file (a file changed after the build) is not sent.
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith(WS_PATH) || !request.headers['accept-encoding']) return;
+      if (await hasStaleCopy(appDir, request.url.split('?', 1)[0] ?? '')) delete request.headers['accept-encoding'];
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: true,
+      // The build writes a .br and a .gz beside each file that compresses.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed build files never change; the page and the service worker must be fetched afresh.
@@ -185,6 +195,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+async function hasStaleCopy(root: string, urlPath: string): Promise<boolean> {
+  let file: string;
+  try {
+    file = join(root, decodeURIComponent(urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath));
+  } catch {
+    return false;
+  }
+  if (!file.startsWith(root)) return false;
+  const modified = (path: string) =>
+    stat(path).then(
+      (s) => s.mtimeMs,
+      () => undefined,
+    );
+  const original = await modified(file);
+  if (original === undefined) return false;
+  for (const copy of [`${file}.br`, `${file}.gz`]) {
+    const time = await modified(copy);
+    if (time !== undefined && time < original) return true;
+  }
+  return false;
 }
 
 /** Closes a new connection when its client address already holds `max` of this process's sockets. */
