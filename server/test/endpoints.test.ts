@@ -88,7 +88,7 @@ afterAll(() => server.close());
 const get = (url: string, status?: number) => getJson(server.app, `/ws/${url}`, status);
 
 describe('every endpoint answers its contract', () => {
-  const arrays: Array<[string, Shape<any>, number]> = [
+  const arrays: Array<[string, Shape<Record<string, unknown>>, number]> = [
     ['getSlides.php', slide, 4],
     ['getPromosLacarte.php', offer, 4],
     ['getPromosLacarteDetails.php?id_promo_carte=1', offerDetails, 1],
@@ -111,10 +111,34 @@ describe('every endpoint answers its contract', () => {
     expect((answer as unknown[]).length).toBe(count);
   });
 
+  it('sends the bytes JSON.stringify would write, field order and escapes included, and the bare "empty"', async () => {
+    const urls = [
+      ...arrays.map(([url]) => url),
+      'getAlaCarte.php',
+      'getMsgMagasin.php',
+      'getCarte.php?num_carte=1111',
+      `getCarte.php?num_carte=${sampleCardNumbers()[0]}`,
+      // U+0092 and markup in texts.
+      'getPromosMomentProducts.php?id_category=1372',
+      'getPromosMomentProducts.php?id_category=111',
+      'getRecetteListingRecherche.php?search_query=pizza',
+    ];
+    for (const url of urls) {
+      const response = await server.app.inject(`/ws/${url}`);
+      expect(response.body, url).toBe(JSON.stringify(JSON.parse(response.body)));
+      expect(response.headers['content-type'], url).toBe('application/json; charset=utf-8');
+    }
+    expect((await server.app.inject('/ws/getRecetteListing.php?id_category=5')).body).toBe('"empty"');
+  });
+
+  it.each(['%00', '%00%00', '%01%02', '%7F'])('finds nothing for a search of controls (%s)', async (query) => {
+    expect(await get(`getRecetteListingRecherche.php?search_query=${query}`)).toBe('empty');
+  });
+
   it.each([
     ['getAlaCarte.php', alaCarte],
     ['getMsgMagasin.php', messages],
-  ] as Array<[string, Shape<any>]>)('%s', async (url, shape) => {
+  ] as Array<[string, Shape<Record<string, unknown>>]>)('%s', async (url, shape) => {
     expectShape(await get(url), shape, url);
   });
 

@@ -129,7 +129,7 @@ describe('the catalogue', () => {
     expect([content.width, content.height]).toEqual(['670', '955']);
     const pages: string[] = content.page.map((p: { src: string }) => p.src);
     expect(pages).toHaveLength(8);
-    pages.forEach((src, i) => expect(src).toMatch(new RegExp(`^http://[^/]+/ws/img/catalogues/2/page-${i + 1}\\.jpg$`)));
+    for (const [i, src] of pages.entries()) expect(src).toMatch(new RegExp(`^http://[^/]+/ws/img/catalogues/2/page-${i + 1}\\.jpg$`));
     const first = await server.app.inject(path(pages[0]!));
     expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 670, height: 955 });
   });

@@ -5,7 +5,7 @@ import { findCurrentCatalogue, listCataloguePages } from '../queries/catalogue.t
 import { escapeXml } from '../pictures/svg.ts';
 
 export function catalogueRoutes(app: FastifyInstance, { db, now, origin: publicOrigin }: Context): void {
-  app.get(`${WS_PATH}getCatalogueFlash.php`, async (request, reply) => {
+  app.get(`${WS_PATH}getCatalogueFlash.php`, async (_request, reply) => {
     const catalogue = findCurrentCatalogue(db, now().toISOString().slice(0, 10));
     if (!catalogue) return reply.type('text/plain; charset=utf-8').send('empty');
     const origin = publicOrigin();

@@ -47,7 +47,7 @@ export function productRecord(row: ProductRow, origin: string): Product {
 }
 
 export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
-  jsonEndpoint(app, 'getPromosLacarte.php', (query) => {
+  jsonEndpoint(app, 'getPromosLacarte.php', () => {
     const origin = publicOrigin();
     return listOffers(db).map((o) => ({ id: idText(o.id), name: o.name, image_src: pictureUrl(origin, o.picture) }));
   });
@@ -59,7 +59,7 @@ export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin
     return [{ id: idText(offer.id), name: offer.name, image_src: pictureUrl(origin, offer.picture), description: offer.description }];
   });
 
-  jsonEndpoint(app, 'getPromosMomentPrincipal.php', (query) => {
+  jsonEndpoint(app, 'getPromosMomentPrincipal.php', () => {
     const origin = publicOrigin();
     return listCategories(db, null).map((row): TopCategory => ({ ...category(row), image_src: pictureUrl(origin, row.picture) }));
   });
