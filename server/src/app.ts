@@ -169,7 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   catalogueRoutes(app, context);
   recipeRoutes(app, context);
   await pictureRoutes(app, context, dataDir);
-  mapsRoutes(app);
+  await mapsRoutes(app);
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {

@@ -171,7 +171,7 @@ export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: num
 }
 
 /** Size in degrees of the cells whose nearby candidates are kept. */
-export const ANSWER_CELL_DEGREES = 0.01;
+export const ANSWER_CELL_DEGREES = 0.002;
 
 /**
  * The nearby search per position cell: for each cell, the stores that can be among the nearest
