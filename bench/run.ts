@@ -7,6 +7,7 @@ import { launchBrowser, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
 import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists } from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
+import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
 import { measureStartup, measureWeight, STARTUP_RUNS } from './startup.ts';
 import { machine, ROOT, round, startServer } from './util.ts';
@@ -21,6 +22,11 @@ export const BUDGETS = {
   memoryRatio: 1.05,
   serviceShare: 0.4,
   nearbyMs: 2,
+  /** Requests per second with 8 workers (or all cores, if fewer) against one. */
+  workersGain: 4,
+  crowdTimeouts: 0,
+  /** Memory after 20 000 barcodes against after the first 5 000. */
+  barcodeMemoryRatio: 1.15,
 } as const;
 
 interface Check {
@@ -41,6 +47,9 @@ async function main(): Promise<number> {
   log('the service');
   const service = await measureService(log);
 
+  log('the service on every core');
+  const scaling = await measureScaling(log);
+
   log('the app in Chromium');
   const server = await startServer({ appDir: APP_DIR, lists: true });
   const browser = await launchBrowser();
@@ -55,6 +64,10 @@ async function main(): Promise<number> {
     const memory = await measureMemory(browser, server.url, log);
 
     const hello = service.rps['hello-world']!;
+    const eight = Math.min(8, CORES);
+    const gain = scaling.rps[eight]! / scaling.rps[1]!;
+    const crowd = scaling.crowd[CORES]!;
+    const barcodeRatio = scaling.barcodes.rssAfterMb / scaling.barcodes.rssQuarterMb;
     const checks: Check[] = [
       {
         measure: `start-up to page ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
@@ -105,6 +118,24 @@ async function main(): Promise<number> {
         figure: `median ${round(service.nearby.median, 2)} ms (90th percentile ${round(service.nearby.p90, 2)} ms)`,
         budget: `≤ ${BUDGETS.nearbyMs} ms`,
         ok: service.nearby.median <= BUDGETS.nearbyMs,
+      },
+      {
+        measure: `the service with ${eight} workers against one (req/s)`,
+        figure: `${Math.round(scaling.rps[eight]!)} / ${Math.round(scaling.rps[1]!)}: ${round(gain, 2)}×`,
+        budget: `≥ ${BUDGETS.workersGain}×`,
+        ok: gain >= BUDGETS.workersGain,
+      },
+      {
+        measure: `${CROWD_CONNECTIONS} connections for ${CROWD_SECONDS} s, ${CORES} workers: requests timed out (10 s)`,
+        figure: `${crowd.timedOut} (p99 ${Math.round(crowd.p99)} ms, ${crowd.failed} failed)`,
+        budget: `= ${BUDGETS.crowdTimeouts}`,
+        ok: crowd.timedOut <= BUDGETS.crowdTimeouts && crowd.failed === 0,
+      },
+      {
+        measure: `memory after ${scaling.barcodes.count} distinct barcodes against after ${scaling.barcodes.count / 4}`,
+        figure: `${Math.round(scaling.barcodes.rssAfterMb)} MB / ${Math.round(scaling.barcodes.rssQuarterMb)} MB: ${round(barcodeRatio, 3)}×`,
+        budget: `≤ ${BUDGETS.barcodeMemoryRatio}×`,
+        ok: barcodeRatio <= BUDGETS.barcodeMemoryRatio,
       },
     ];
     const seconds = Math.round((Date.now() - began) / 1000);
@@ -186,6 +217,10 @@ async function main(): Promise<number> {
       ),
       '',
       `Nearby search: ${NEARBY_REQUESTS} requests one at a time over six positions, ${service.nearby.stores} stores: median ${round(service.nearby.median, 2)} ms, 90th percentile ${round(service.nearby.p90, 2)} ms.`,
+      '',
+      '## The service on every core',
+      '',
+      ...scalingLines(scaling),
       '',
     ].join('\n');
     writeFileSync(join(ROOT, 'bench', 'results.md'), md);

@@ -10,11 +10,12 @@ import { createInterface } from 'node:readline';
 import { openDatabase } from '../server/src/db/open.ts';
 import { prepareData } from '../server/src/app.ts';
 import { load, type LoadResult } from './load.ts';
-import { quantile, ROOT } from './util.ts';
+import { median, quantile, ROOT } from './util.ts';
 
 export const CORES = availableParallelism();
 export const WORKER_COUNTS = [...new Set([1, 2, 4, 8, CORES])].sort((a, b) => a - b);
-export const SCALING_SECONDS = 5;
+export const SCALING_SECONDS = 3;
+export const SCALING_ROUNDS = 3;
 export const SCALING_CONNECTIONS = 128;
 export const CLIENT_THREADS = 6;
 export const CROWD_CONNECTIONS = 1000;
@@ -40,6 +41,8 @@ export interface ScalingFigures {
     count: number;
     seconds: number;
     rssBeforeMb: number;
+    /** After the first quarter of the barcodes, then after all of them: bounded memory stops growing. */
+    rssQuarterMb: number;
     rssAfterMb: number;
     rssPeakMb: number;
     /** Another request, one at a time, while the barcodes are drawn and while idle. */
@@ -165,10 +168,18 @@ export async function measureScaling(log: (line: string) => void): Promise<Scali
       const service = await startService(dataDir, workers);
       try {
         const options = { connections: SCALING_CONNECTIONS, threads: CLIENT_THREADS, paths: MIX };
-        await load(service.url + MIX[0], 1000, options); // warm-up
-        const r = await load(service.url + MIX[0], SCALING_SECONDS * 1000, options);
-        rps[workers] = r.rps;
-        log(`  ${workers} worker${workers > 1 ? 's' : ''}: ${Math.round(r.rps)} req/s (${r.failed} failed)`);
+        await load(service.url + MIX[0], 3000, options); // warm-up: every worker's JIT and caches
+        const runs: number[] = [];
+        let failed = 0;
+        for (let round = 0; round < SCALING_ROUNDS; round++) {
+          const r = await load(service.url + MIX[0], SCALING_SECONDS * 1000, options);
+          runs.push(r.rps);
+          failed += r.failed;
+        }
+        rps[workers] = median(runs);
+        log(
+          `  ${workers} worker${workers > 1 ? 's' : ''}: ${Math.round(median(runs))} req/s (runs ${runs.map(Math.round).join(', ')}; ${failed} failed)`,
+        );
       } finally {
         await service.stop();
       }
@@ -178,7 +189,7 @@ export async function measureScaling(log: (line: string) => void): Promise<Scali
     for (const workers of [1, CORES]) {
       const service = await startService(dataDir, workers);
       try {
-        await load(service.url + MIX[0], 1000, { connections: 64, threads: CLIENT_THREADS, paths: MIX });
+        await load(service.url + MIX[0], 3000, { connections: 64, threads: CLIENT_THREADS, paths: MIX });
         const r = await load(service.url + MIX[0], CROWD_SECONDS * 1000, {
           connections: CROWD_CONNECTIONS,
           threads: CLIENT_THREADS,
@@ -206,20 +217,34 @@ export async function measureScaling(log: (line: string) => void): Promise<Scali
       }, 250);
       const paths = Array.from({ length: BARCODES }, (_, i) => `/ws/img/cartes/${FIRST_BENCH_CARD + i}.jpg`);
       const started = performance.now();
-      const burst = drawAll(service.url, paths);
+      const quarter = paths.length / 4;
+      let failed = await drawAll(service.url, paths.slice(0, quarter));
+      const rssQuarterMb = rssMb(service.child.pid!);
+      const burst = drawAll(service.url, paths.slice(quarter));
       const otherDuring = await sample(other, burst);
-      const failed = await burst;
+      failed += await burst;
       const seconds = (performance.now() - started) / 1000;
       clearInterval(watch);
       const rssAfterMb = rssMb(service.child.pid!);
       rssPeakMb = Math.max(rssPeakMb, rssAfterMb);
       log(
-        `  ${BARCODES} barcodes with ${CORES} workers in ${seconds.toFixed(1)} s: RSS ${Math.round(rssBeforeMb)} → ${Math.round(rssAfterMb)} MB (peak ${Math.round(rssPeakMb)}); another request p99 ${otherIdle.p99.toFixed(2)} ms idle, ${otherDuring.p99.toFixed(2)} ms meanwhile`,
+        `  ${BARCODES} barcodes with ${CORES} workers in ${seconds.toFixed(1)} s: RSS ${Math.round(rssBeforeMb)} → ${Math.round(rssQuarterMb)} (${BARCODES / 4}) → ${Math.round(rssAfterMb)} MB (peak ${Math.round(rssPeakMb)}); another request p99 ${otherIdle.p99.toFixed(2)} ms idle, ${otherDuring.p99.toFixed(2)} ms meanwhile`,
       );
       return {
         rps,
         crowd,
-        barcodes: { workers: CORES, count: BARCODES, seconds, rssBeforeMb, rssAfterMb, rssPeakMb, otherIdle, otherDuring, failed },
+        barcodes: {
+          workers: CORES,
+          count: BARCODES,
+          seconds,
+          rssBeforeMb,
+          rssQuarterMb,
+          rssAfterMb,
+          rssPeakMb,
+          otherIdle,
+          otherDuring,
+          failed,
+        },
       };
     } finally {
       await service.stop();
@@ -264,7 +289,7 @@ export function scalingLines(f: ScalingFigures): string[] {
     ...rows.map((r) => `| ${r.join(' | ')} |`),
   ];
   return [
-    `Real service (\`server/src/main.ts\`, Node's cluster) on the sample content, ${CORES} cores; load: ${CLIENT_THREADS} client threads in the bench process, the app's usual requests in turn (${MIX.length} endpoints).`,
+    `Real service (\`server/src/main.ts\`, Node's cluster) on the sample content, ${CORES} cores; load: ${CLIENT_THREADS} client threads in the bench process, ${SCALING_CONNECTIONS} keep-alive connections, the app's usual requests in turn (${MIX.length} endpoints); median of ${SCALING_ROUNDS} runs of ${SCALING_SECONDS} s after a 3 s warm-up.`,
     '',
     ...table(
       ['workers', 'req/s', '× 1 worker'],
@@ -286,7 +311,7 @@ export function scalingLines(f: ScalingFigures): string[] {
       ]),
     ),
     '',
-    `${f.barcodes.count} distinct barcodes, ${f.barcodes.workers} workers, in ${f.barcodes.seconds.toFixed(1)} s (${f.barcodes.failed} failed): resident memory of the service ${Math.round(f.barcodes.rssBeforeMb)} MB before, ${Math.round(f.barcodes.rssAfterMb)} MB after (peak ${Math.round(f.barcodes.rssPeakMb)} MB). Another request one at a time (\`getRegions.php\`): p50 ${f.barcodes.otherIdle.p50.toFixed(2)} / p99 ${f.barcodes.otherIdle.p99.toFixed(2)} ms idle, p50 ${f.barcodes.otherDuring.p50.toFixed(2)} / p99 ${f.barcodes.otherDuring.p99.toFixed(2)} ms while the barcodes are drawn.`,
+    `${f.barcodes.count} distinct barcodes, ${f.barcodes.workers} workers, in ${f.barcodes.seconds.toFixed(1)} s (${f.barcodes.failed} failed): resident memory of the service (all its processes) ${Math.round(f.barcodes.rssBeforeMb)} MB before, ${Math.round(f.barcodes.rssQuarterMb)} MB after the first ${f.barcodes.count / 4}, ${Math.round(f.barcodes.rssAfterMb)} MB after all (peak ${Math.round(f.barcodes.rssPeakMb)} MB). Another request one at a time (\`getRegions.php\`): p50 ${f.barcodes.otherIdle.p50.toFixed(2)} / p99 ${f.barcodes.otherIdle.p99.toFixed(2)} ms idle, p50 ${f.barcodes.otherDuring.p50.toFixed(2)} / p99 ${f.barcodes.otherDuring.p99.toFixed(2)} ms while the barcodes are drawn.`,
   ];
 }
 
