@@ -93,8 +93,8 @@ describe('the loyalty account', () => {
       expect(await slot(page, 'macarte_prenom')).toBe('Mohamed');
       expect(await slot(page, 'macarte_nom')).toBe('Trabelsi');
       expect(await slot(page, 'carte_nb_points')).toBe('80');
-      // The stored number, without trailing zeros.
-      expect(await slot(page, 'montant_dt')).toBe('0.8');
+      // As the service wrote it: with its decimal comma the amount is kept as text, trailing zeros included.
+      expect(await slot(page, 'montant_dt')).toBe('0,800');
       await barcodeShown(page);
       expect(await page.locator('.macarte-reconnect').isHidden()).toBe(true);
     } finally {
