@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
@@ -116,6 +116,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyRateLimit, { global: false, store: limitStore(() => now().getTime()) });
   const cardLookupAllowed = addressAndTotalLimit(app, 'card', settings.cardLimit, settings.cardTotalLimit, settings.cardWindowMs);
 
+  // The paths that answer GET (patterns of parameters and wildcards), for the 405 of other methods.
+  const getPaths: RegExp[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('GET')) return;
+    const pattern = route.url
+      .split(/(:[\w-]+|\*)/)
+      .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('');
+    getPaths.push(new RegExp(`^${pattern}$`));
+  });
+
   const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
   app.addHook('onRequest', async (request, reply) => {
     corsHeaders(request, reply, origins);
@@ -146,7 +158,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setNotFoundHandler(async (request, reply) => {
     // A path that answers GET, asked with another method.
-    if (request.method !== 'GET' && request.method !== 'HEAD' && app.hasRoute({ method: 'GET', url: request.url.split('?', 1)[0] ?? '' })) {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (request.method !== 'GET' && request.method !== 'HEAD' && getPaths.some((p) => p.test(path))) {
       return reply.code(405).header('allow', METHODS).send({ error: 'method not allowed' });
     }
     return reply.code(404).send({ error: 'not found' });
@@ -204,7 +217,7 @@ async function hasStaleCopy(root: string, urlPath: string): Promise<boolean> {
   } catch {
     return false;
   }
-  if (!file.startsWith(root)) return false;
+  if (!file.startsWith(root + sep)) return false;
   const modified = (path: string) =>
     stat(path).then(
       (s) => s.mtimeMs,

@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer, prepareData } from './app.ts';
 import { serveLimits, WindowCounter } from './limits.ts';
+import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
 import { DEMO_DOWNLOAD_AUTH, processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
 
 /** Room for a burst of phones opening at once (the kernel caps it at net.core.somaxconn). */
@@ -37,11 +38,15 @@ async function primary(): Promise<void> {
   // Seeded once, here, before any worker opens the database.
   (await prepareData(resolve(serving.dataDir), () => new Date())).close();
   const counter = new WindowCounter();
+  const barcodes = poolDrawer(settings.barcodeThreads);
+  // Barcode pictures travel from the primary's pool to the workers as bytes, not as JSON.
+  cluster.setupPrimary({ serialization: 'advanced' });
   let stopping = false;
   let ready = 0;
   const fork = () => {
     const worker = cluster.fork();
     serveLimits(worker, counter);
+    serveBarcodes(worker, barcodes);
     worker.on('message', (message: { type?: string; port?: number }) => {
       if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) announce(message.port ?? serving.port);
     });

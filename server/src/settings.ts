@@ -32,8 +32,10 @@ export interface Settings {
   /** Base of the absolute picture addresses; unset: the address the server listens on, as printed at start. */
   publicUrl: string | undefined;
   trustProxy: TrustProxy;
-  /** Bytes of drawn barcode pictures kept in memory. */
+  /** Bytes of drawn barcode pictures kept in memory (per worker). */
   barcodeCacheBytes: number;
+  /** Threads drawing barcode pictures (one pool, in the primary when clustered). */
+  barcodeThreads: number;
   /** Open connections from one client address (per worker); behind a proxy, raise it or let the proxy cap. */
   maxConnectionsPerHost: number;
 }
@@ -52,6 +54,7 @@ export const DEFAULT_SETTINGS: Settings = {
   publicUrl: undefined,
   trustProxy: false,
   barcodeCacheBytes: 16 * 1024 * 1024,
+  barcodeThreads: 2,
   maxConnectionsPerHost: 256,
 };
 
@@ -113,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     barcodeCacheBytes: positiveNumber('BARCODE_CACHE_MB', env.BARCODE_CACHE_MB, d.barcodeCacheBytes / 2 ** 20) * 2 ** 20,
+    barcodeThreads: whole('BARCODE_THREADS', env.BARCODE_THREADS, d.barcodeThreads),
     maxConnectionsPerHost: whole('MAX_CONNECTIONS_PER_HOST', env.MAX_CONNECTIONS_PER_HOST, d.maxConnectionsPerHost),
   };
 }

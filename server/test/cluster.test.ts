@@ -18,7 +18,7 @@ const lines: string[] = [];
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-cluster-'));
   child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
-    env: { ...process.env, WORKERS: '2', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', CARD_LIMIT: '3' },
+    env: { ...process.env, WORKERS: '2', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', CARD_LIMIT: '4' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const output = createInterface({ input: child.stdout! });
@@ -67,7 +67,22 @@ describe('the clustered service', () => {
     expect(pids.size).toBe(2);
   });
 
-  it('counts card lookups across the workers', async () => {
+  it('draws barcode pictures in the primary for the workers', async () => {
+    const [card] = sampleCardNumbers();
+    const picture = await new Promise<Buffer>((done, fail) => {
+      get(`${base}/ws/img/cartes/${card}.jpg`, { agent: false }, (res) => {
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe('image/jpeg');
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done(Buffer.concat(chunks)));
+      }).on('error', fail);
+    });
+    expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(picture.length).toBeGreaterThan(5000);
+  });
+
+  it('counts card lookups across the workers (the barcode above was one)', async () => {
     const [card] = sampleCardNumbers();
     const errors = [];
     for (let i = 0; i < 5; i++) {

@@ -44,8 +44,14 @@ describe('refused requests', () => {
     expect(await getJson(server.app, url, 404)).toEqual({ error: 'not found' });
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'PATCH'] as const)('answers %s on an endpoint with 405 and the methods it allows', async (method) => {
-    const response = await server.app.inject({ method, url: '/ws/getSlides.php?x=1', payload: {} });
+  it.each([
+    ['POST', '/ws/getSlides.php?x=1'],
+    ['PUT', '/ws/getCarte.php'],
+    ['DELETE', '/ws/img/cartes/7012345.jpg'],
+    ['PATCH', '/ws/img/macarte.png'],
+    ['POST', '/maps/api/js'],
+  ] as const)('answers %s %s with 405 and the methods it allows', async (method, url) => {
+    const response = await server.app.inject({ method, url, payload: {} });
     expect(response.statusCode).toBe(405);
     expect(response.headers.allow).toBe('GET, HEAD, OPTIONS');
     expect(JSON.parse(response.body)).toEqual({ error: 'method not allowed' });

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
-import { BarcodePictures } from '../src/pictures/barcodes.ts';
+import { BarcodePictures, poolDrawer } from '../src/pictures/barcodes.ts';
 import { CARD_NOT_FOUND } from '../src/routes/loyalty.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import { DEFAULT_SETTINGS, processSettingsFromEnv, settingsFromEnv, trustProxyFrom } from '../src/settings.ts';
@@ -105,7 +105,7 @@ describe('contact messages', () => {
 
 describe('barcode pictures', () => {
   it('keep at most their byte budget, the least recently asked for going first', async () => {
-    const pictures = new BarcodePictures(60_000, 2);
+    const pictures = new BarcodePictures(60_000, poolDrawer(2));
     try {
       const numbers = Array.from({ length: 8 }, (_, i) => String(7_000_000 + i));
       // Asked for together: each drawn once.

@@ -1,11 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import cluster from 'node:cluster';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
 import type { Context } from '../http.ts';
-import { BarcodePictures } from '../pictures/barcodes.ts';
+import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
 import { cardExists } from '../queries/loyalty.ts';
 import { PICTURES_DIR } from '../seed/index.ts';
 
@@ -45,7 +46,10 @@ async function isPlainPath(root: string, relative: string): Promise<boolean> {
 
 export async function pictureRoutes(app: FastifyInstance, { db, settings, cardLookupAllowed }: Context, dataDir: string): Promise<void> {
   const allowed = credentialsChecker(settings.downloadAuth);
-  const barcodes = new BarcodePictures(settings.barcodeCacheBytes);
+  const barcodes = new BarcodePictures(
+    settings.barcodeCacheBytes,
+    cluster.isWorker ? clusterDrawer() : poolDrawer(settings.barcodeThreads),
+  );
   app.addHook('onClose', () => barcodes.close());
   // The data folder itself may be reached through a link; what lies under it may not.
   const root = await realpath(join(dataDir, PICTURES_DIR)).catch(() => join(dataDir, PICTURES_DIR));
