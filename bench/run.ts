@@ -7,6 +7,7 @@ import { launchBrowser, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
 import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists } from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
+import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
 import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
 import { measureStartup, measureWeight, STARTUP_RUNS } from './startup.ts';
@@ -25,8 +26,8 @@ export const BUDGETS = {
   /** Requests per second with 8 workers (or all cores, if fewer) against one. */
   workersGain: 4,
   crowdTimeouts: 0,
-  /** Memory after 20 000 barcodes against after the first 5 000. */
-  barcodeMemoryRatio: 1.15,
+  /** Memory grown by 20 000 distinct barcodes beyond the workers' barcode caches (16 MB each): the drawing pool. */
+  barcodeExtraMb: 100,
 } as const;
 
 interface Check {
@@ -67,7 +68,8 @@ async function main(): Promise<number> {
     const eight = Math.min(8, CORES);
     const gain = scaling.rps[eight]! / scaling.rps[1]!;
     const crowd = scaling.crowd[CORES]!;
-    const barcodeRatio = scaling.barcodes.rssAfterMb / scaling.barcodes.rssQuarterMb;
+    const grown = scaling.barcodes.rssAfterMb - scaling.barcodes.rssBeforeMb;
+    const caches = scaling.barcodes.workers * (DEFAULT_SETTINGS.barcodeCacheBytes / 2 ** 20);
     const checks: Check[] = [
       {
         measure: `start-up to page ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
@@ -132,10 +134,10 @@ async function main(): Promise<number> {
         ok: crowd.timedOut <= BUDGETS.crowdTimeouts && crowd.failed === 0,
       },
       {
-        measure: `memory after ${scaling.barcodes.count} distinct barcodes against after ${scaling.barcodes.count / 4}`,
-        figure: `${Math.round(scaling.barcodes.rssAfterMb)} MB / ${Math.round(scaling.barcodes.rssQuarterMb)} MB: ${round(barcodeRatio, 3)}×`,
-        budget: `≤ ${BUDGETS.barcodeMemoryRatio}×`,
-        ok: barcodeRatio <= BUDGETS.barcodeMemoryRatio,
+        measure: `memory grown by ${scaling.barcodes.count} distinct barcodes, ${scaling.barcodes.workers} workers`,
+        figure: `${Math.round(scaling.barcodes.rssBeforeMb)} → ${Math.round(scaling.barcodes.rssAfterMb)} MB: +${Math.round(grown)} MB`,
+        budget: `≤ the caches (${caches} MB) + ${BUDGETS.barcodeExtraMb} MB`,
+        ok: grown <= caches + BUDGETS.barcodeExtraMb,
       },
     ];
     const seconds = Math.round((Date.now() - began) / 1000);

@@ -54,7 +54,7 @@ export const DEFAULT_SETTINGS: Settings = {
   publicUrl: undefined,
   trustProxy: false,
   barcodeCacheBytes: 16 * 1024 * 1024,
-  barcodeThreads: 2,
+  barcodeThreads: 4,
   maxConnectionsPerHost: 256,
 };
 
