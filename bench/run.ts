@@ -26,8 +26,8 @@ export const BUDGETS = {
   /** Requests per second with 8 workers (or all cores, if fewer) against one. */
   workersGain: 4,
   crowdTimeouts: 0,
-  /** Memory grown by 20 000 distinct barcodes beyond the workers' barcode caches (16 MB each): the drawing pool. */
-  barcodeExtraMb: 100,
+  /** Memory grown by 20 000 distinct barcodes beyond the workers' barcode caches (16 MB each): each thread of the drawing pool. */
+  barcodeThreadMb: 50,
 } as const;
 
 interface Check {
@@ -70,6 +70,7 @@ async function main(): Promise<number> {
     const crowd = scaling.crowd[CORES]!;
     const grown = scaling.barcodes.rssAfterMb - scaling.barcodes.rssBeforeMb;
     const caches = scaling.barcodes.workers * (DEFAULT_SETTINGS.barcodeCacheBytes / 2 ** 20);
+    const pool = DEFAULT_SETTINGS.barcodeThreads * BUDGETS.barcodeThreadMb;
     const checks: Check[] = [
       {
         measure: `start-up to page ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
@@ -136,8 +137,8 @@ async function main(): Promise<number> {
       {
         measure: `memory grown by ${scaling.barcodes.count} distinct barcodes, ${scaling.barcodes.workers} workers`,
         figure: `${Math.round(scaling.barcodes.rssBeforeMb)} → ${Math.round(scaling.barcodes.rssAfterMb)} MB: +${Math.round(grown)} MB`,
-        budget: `≤ the caches (${caches} MB) + ${BUDGETS.barcodeExtraMb} MB`,
-        ok: grown <= caches + BUDGETS.barcodeExtraMb,
+        budget: `≤ the caches (${caches} MB) + ${BUDGETS.barcodeThreadMb} MB per drawing thread (${pool} MB)`,
+        ok: grown <= caches + pool,
       },
     ];
     const seconds = Math.round((Date.now() - began) / 1000);

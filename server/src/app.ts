@@ -41,6 +41,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** The clock (catalogue validity, contact rate limit, seeding day). */
   now?: () => Date;
+  /** Shorter time limits (tests). */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
 }
 
 const NOT_BUILT =
@@ -81,6 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await prepareData(dataDir, now);
 
   const level = opts.logger === true ? 'info' : opts.logger;
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: level
       ? {
@@ -94,11 +97,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 200 },
-    connectionTimeout: TIMEOUTS.idleMs,
-    keepAliveTimeout: TIMEOUTS.keepAliveMs,
-    requestTimeout: TIMEOUTS.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
     // Checked every second, so that slow headers are cut at their limit and not up to 30 s later.
-    http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: 1000 },
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());

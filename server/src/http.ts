@@ -80,6 +80,15 @@ export function pictureUrl(origin: string, picture: string | null | undefined): 
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer already written as JSON (kept to be sent again): the same bytes the serializer writes. */
+export class Serialized<E extends EndpointName> {
+  readonly json: string;
+
+  constructor(answer: Answer<E>) {
+    this.json = JSON.stringify(answer);
+  }
+}
 /** A bare "empty" travels as the JSON text, quotes included. */
 const EMPTY_JSON = JSON.stringify('empty');
 
@@ -90,11 +99,16 @@ const EMPTY_JSON = JSON.stringify('empty');
 export function jsonEndpoint<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
-  handler: (query: Query<E>, request: FastifyRequest, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>,
+  handler: (
+    query: Query<E>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Answer<E> | Serialized<E> | Promise<Answer<E> | Serialized<E>>,
 ): void {
   app.get(`${WS_PATH}${name}`, { schema: { response: { 200: answerSchema(name) } } }, async (request, reply) => {
     const answer = await handler(new Query<E>(request), request, reply);
     reply.type(JSON_TYPE);
+    if (answer instanceof Serialized) return reply.send(answer.json);
     return answer === 'empty' ? reply.send(EMPTY_JSON) : reply.send(answer);
   });
 }

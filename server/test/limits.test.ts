@@ -158,6 +158,29 @@ describe('connections', () => {
   });
 });
 
+describe('slow clients', () => {
+  it('are cut off when their headers come too slowly, while a prompt client is answered', async () => {
+    server = await startServer({ timeouts: { headersMs: 600, requestMs: 800 } });
+    const port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const slow = await new Promise<Socket>((done) => {
+      const socket = connect(port, '127.0.0.1', () => done(socket));
+    });
+    const answer = new Promise<string>((done) => {
+      let text = '';
+      slow.on('data', (chunk) => {
+        text += chunk;
+      });
+      slow.once('close', () => done(text));
+    });
+    // One header line, then nothing more: the rest of the request never comes.
+    slow.write('GET /ws/getRegions.php HTTP/1.1\r\nHost: localhost\r\n');
+    const started = Date.now();
+    expect((await fetch(`http://127.0.0.1:${port}/ws/getRegions.php`)).status).toBe(200);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
 describe('the data folder', () => {
   it('serves no file through a symbolic link below it', async () => {
     server = await startServer();

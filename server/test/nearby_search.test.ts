@@ -100,7 +100,12 @@ describe('the nearby search', () => {
     points.push([33.4, 9], [33.6, 9]);
     for (const [lat, lng] of points) expect(search.find(lat, lng), `${lat}, ${lng}`).toEqual(everyStore(lat, lng, 30, 20));
 
+    const before = search.answer(33, 9, (ids) => ids.join());
+    expect(before).toBe(everyStore(33, 9, 30, 20).join());
     const added = insertStore(db, { regionId: 1, categoryId: null, name: 'nouveau', lat: 33.0001, lng: 9.0001 });
     expect(search.find(33, 9)[0]).toBe(added);
+    // The answer kept for that very position is given up too.
+    expect(search.answer(33, 9, (ids) => ids.join())).toBe(everyStore(33, 9, 30, 20).join());
+    expect(search.answer(33, 9, (ids) => ids.join())).not.toBe(before);
   });
 });

@@ -192,12 +192,37 @@ export class NearbySearch<Card> {
     private readonly maxCells = 20_000,
   ) {}
 
+  /** The answers already given for exact positions (a phone asking again from where it stands). */
+  private readonly answers = new Map<string, unknown>();
+
+  /** The answer for a position, made by `shape` from the stores found, and given again while the stores are unchanged. */
+  answer<T>(lat: number, lng: number, shape: (cards: Card[]) => T): T {
+    this.follow();
+    const key = `${lat}:${lng}`;
+    let answer = this.answers.get(key) as T | undefined;
+    if (answer === undefined) {
+      answer = shape(this.search(lat, lng));
+      if (this.answers.size >= this.maxCells) this.answers.clear();
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
   find(lat: number, lng: number): Card[] {
+    this.follow();
+    return this.search(lat, lng);
+  }
+
+  private follow(): void {
     const stamp = dataStamp(this.db);
     if (stamp !== this.stamp || this.cells.size >= this.maxCells) {
       this.cells.clear();
+      this.answers.clear();
       this.stamp = stamp;
     }
+  }
+
+  private search(lat: number, lng: number): Card[] {
     const row = Math.floor(lat / ANSWER_CELL_DEGREES);
     const column = Math.floor(lng / ANSWER_CELL_DEGREES);
     const key = `${row}:${column}`;

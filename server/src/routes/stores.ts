@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl, Serialized, type Context } from '../http.ts';
 import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
 function store(row: StoreRow, origin: string): Store {
@@ -28,7 +28,11 @@ export function storeRoutes(app: FastifyInstance, { db, settings, origin: public
     cat_img: pictureUrl(publicOrigin(), s.picture),
   }));
   jsonEndpoint(app, 'getMagasinsProx.php', (query) =>
-    nearby.find(query.coordinate('my_lat', -90, 90), query.coordinate('my_lng', -180, 180)),
+    nearby.answer(
+      query.coordinate('my_lat', -90, 90),
+      query.coordinate('my_lng', -180, 180),
+      (stores) => new Serialized<'getMagasinsProx.php'>(stores),
+    ),
   );
 
   jsonEndpoint(app, 'getRegions.php', () => listRegions(db).map((r) => ({ id: idText(r.id), name: r.name })));
