@@ -93,6 +93,35 @@ export class Serialized<E extends EndpointName> {
 const EMPTY_JSON = JSON.stringify('empty');
 
 /**
+ * Answers that depend on the content alone (a category's listing), kept as their JSON while the
+ * database is unchanged: any write, through this connection or another worker's, gives them all up.
+ */
+export class KeptAnswers {
+  private stamp = '';
+  private readonly answers = new Map<string, Serialized<EndpointName>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly stampOf: (db: Db) => string,
+    private readonly max = 10_000,
+  ) {}
+
+  get<E extends EndpointName>(key: string, make: () => Answer<E>): Serialized<E> {
+    const stamp = this.stampOf(this.db);
+    if (stamp !== this.stamp || this.answers.size >= this.max) {
+      this.answers.clear();
+      this.stamp = stamp;
+    }
+    let answer = this.answers.get(key) as Serialized<E> | undefined;
+    if (!answer) {
+      answer = new Serialized<E>(make());
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+}
+
+/**
  * Registers one JSON endpoint under WS_PATH, typed by the contract. Answers go through the serializer
  * compiled from the endpoint's answer shape; the bare "empty" is sent as its ready JSON text.
  */

@@ -17,6 +17,7 @@ import type {
   StoreMessages,
   TopCategory,
 } from '../../contract/endpoints.ts';
+import { openDatabase } from '../src/db/open.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import {
   expectArrayOf,
@@ -306,5 +307,33 @@ describe('recipes', () => {
     expect(await names('MECHOUIA')).toEqual(['Salade méchouia']);
     expect(await names('brik œuf')).toEqual(['Brik à l’œuf']);
     expect(await names('couscous poisson')).toEqual(['Couscous au poisson']);
+  });
+});
+
+describe('answers kept while the content is unchanged', () => {
+  it('follow a product renamed, a category emptied, and a write made by another connection', async () => {
+    const own = await startServer();
+    try {
+      const names = async (id: number) => {
+        const answer = await getJson(own.app, `/ws/getPromosMomentProducts.php?id_category=${id}`);
+        return answer === 'empty' ? answer : (answer as Product[]).map((p) => p.name);
+      };
+      const first = await names(312);
+      expect(first).toHaveLength(3);
+      own.app.db.prepare('UPDATE product SET name = ? WHERE id = (SELECT min(id) FROM product WHERE category_id = 312)').run('Renommé');
+      expect(await names(312)).toContain('Renommé');
+      own.app.db.prepare('DELETE FROM product WHERE category_id = 312').run();
+      expect(await names(312)).toBe('empty');
+      expect((await own.app.inject('/ws/getPromosMomentProducts.php?id_category=312')).body).toBe('"empty"');
+
+      // Another worker's write: another connection to the same file.
+      const before = (await getJson(own.app, '/ws/getPromosMoment.php?id_category=301')) as Category[];
+      const other = openDatabase(own.dataDir).db;
+      other.prepare('UPDATE category SET name = ? WHERE id = ?').run('Autre nom', Number(before[0]!.id));
+      other.close();
+      expect(((await getJson(own.app, '/ws/getPromosMoment.php?id_category=301')) as Category[])[0]!.name).toBe('Autre nom');
+    } finally {
+      await own.close();
+    }
   });
 });

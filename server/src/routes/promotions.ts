@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Category, Product, TopCategory } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
+import { idText, jsonEndpoint, KeptAnswers, pictureUrl, type Context } from '../http.ts';
 import { contentText } from '../queries/home.ts';
 import { findOffer, listOffers } from '../queries/loyalty.ts';
+import { dataStamp } from '../queries/stores.ts';
 import { findProduct, listCategories, listProducts, type CategoryRow, type ProductRow } from '../queries/promotions.ts';
 
 const NULL_TEXT = 'null';
@@ -64,7 +65,13 @@ export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin
     return listCategories(db, null).map((row): TopCategory => ({ ...category(row), image_src: pictureUrl(origin, row.picture) }));
   });
 
-  jsonEndpoint(app, 'getPromosMoment.php', (query) => listCategories(db, query.id('id_category')).map(category));
+  // The listing's screens are opened again and again: their answers are kept while the content is unchanged.
+  const kept = new KeptAnswers(db, dataStamp);
+
+  jsonEndpoint(app, 'getPromosMoment.php', (query) => {
+    const id = query.id('id_category');
+    return kept.get<'getPromosMoment.php'>(`categories:${id}`, () => listCategories(db, id).map(category));
+  });
 
   jsonEndpoint(app, 'getMsgMagasin.php', () => ({
     text_tarvelle_mode: contentText(db, 'store_mode'),
@@ -72,10 +79,13 @@ export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin
   }));
 
   jsonEndpoint(app, 'getPromosMomentProducts.php', (query) => {
-    const rows = listProducts(db, query.id('id_category'));
-    if (rows.length === 0) return 'empty';
-    const origin = publicOrigin();
-    return rows.map((row) => productRecord(row, origin));
+    const id = query.id('id_category');
+    return kept.get<'getPromosMomentProducts.php'>(`products:${id}`, () => {
+      const rows = listProducts(db, id);
+      if (rows.length === 0) return 'empty';
+      const origin = publicOrigin();
+      return rows.map((row) => productRecord(row, origin));
+    });
   });
 
   jsonEndpoint(app, 'getPromosMomentProductInformations.php', (query) => {
