@@ -181,12 +181,16 @@ export async function framesToScreenful(
             return;
           }
           clearTimeout(timeout);
-          const at = answeredAt();
-          if (at === undefined) {
-            fail(new Error(`${target}: the screenful came before any answer was seen`));
-            return;
-          }
-          done({ frames: Math.max(1, Math.ceil((now - at) / frameMs)), callbacks: frames.filter((t) => t >= at).length, ms: now - at });
+          // The browser may file a response's timing entry a task or two after the page has read its body:
+          // the entry's own timestamps still say when the answer came.
+          const settle = (tries: number) => {
+            const at = answeredAt();
+            if (at !== undefined && at <= now) {
+              done({ frames: Math.max(1, Math.ceil((now - at) / frameMs)), callbacks: frames.filter((t) => t >= at).length, ms: now - at });
+            } else if (tries > 0) setTimeout(() => settle(tries - 1), 50);
+            else fail(new Error(`${target}: the screenful came before any answer was seen`));
+          };
+          settle(40);
         };
         requestAnimationFrame(frame);
         const a = document.createElement('a');

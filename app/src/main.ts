@@ -12,6 +12,7 @@ void choosePlatform().then(async (platform) => {
   start(platform, host, screens);
   // Not needed to show the first screen: loaded once it is on screen.
   await afterFirstScreen();
+  void import('./styles/screens.ts');
   const pwa = await import('./shell/pwa.ts');
   pwa.registerServiceWorker(platform);
 });

@@ -1,3 +1,2 @@
-import './catalogues.css';
 
 export { mon_catalogue } from './mon_catalogue.ts';

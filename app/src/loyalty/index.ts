@@ -1,3 +1,2 @@
-import './macarte.css';
 
 export { macarte } from './macarte.ts';

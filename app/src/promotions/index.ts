@@ -1,4 +1,3 @@
-import './promotions.css';
 
 export { mes_promotions } from './mes_promotions.ts';
 export { mes_promotions_carte } from './mes_promotions_carte.ts';

@@ -1,4 +1,3 @@
-import './recipes.css';
 
 export { mes_recettes_search_results } from './mes_recettes_search_results.ts';
 export { recettes_cat } from './mes_recettes.ts';

@@ -1,3 +1,2 @@
-import './shopping_list.css';
 
 export { panier } from './mon_panier.ts';

@@ -1,4 +1,3 @@
-import './stores.css';
 
 export { departement_tarvelle_details } from './departement_tarvelle_details.ts';
 export { departement_tarvelle_position } from './departement_tarvelle_position.ts';
