@@ -1,2 +1,1 @@
-
 export { mon_catalogue } from './mon_catalogue.ts';

@@ -1,2 +1,1 @@
-
 export { macarte } from './macarte.ts';

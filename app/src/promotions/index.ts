@@ -1,4 +1,3 @@
-
 export { mes_promotions } from './mes_promotions.ts';
 export { mes_promotions_carte } from './mes_promotions_carte.ts';
 export { mes_promotions_carte_details } from './mes_promotions_carte_details.ts';

@@ -1,4 +1,3 @@
-
 export { mes_recettes_search_results } from './mes_recettes_search_results.ts';
 export { recettes_cat } from './mes_recettes.ts';
 export { recette_details } from './recette_details.ts';

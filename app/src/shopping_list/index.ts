@@ -1,2 +1,1 @@
-
 export { panier } from './mon_panier.ts';

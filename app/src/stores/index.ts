@@ -1,4 +1,3 @@
-
 export { departement_tarvelle_details } from './departement_tarvelle_details.ts';
 export { departement_tarvelle_position } from './departement_tarvelle_position.ts';
 export { magasins_par_departement } from './magasins_par_departement.ts';
