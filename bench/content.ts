@@ -1,31 +1,11 @@
 // What the bench server adds to the sample content: long listings, many regions, many stores.
 import type { Db } from '../server/src/db/open.ts';
+import { PRODUCT_FIELDS } from '../server/src/queries/promotions.ts';
 import { seededRandom } from '../server/src/seed/random.ts';
 import { BENCH_LISTINGS, BENCH_REGIONS, BENCH_STORES, BENCH_TOP_CATEGORY } from './fixtures.ts';
 
-const PRODUCT_COLUMNS = [
-  'name',
-  'marque',
-  'description',
-  'picture',
-  'price',
-  'prix_barre',
-  'moitier_prix',
-  'nieme',
-  'nieme_n_pourcent',
-  'prix_fidelite',
-  'nieme_red',
-  'nieme_pour',
-  'niem_moitie_prix_carte',
-  'points',
-  'lot',
-  'conditionnement',
-  'conditionnement_price',
-  'free_text',
-  'cartouches',
-  'pour_lesn',
-  'pastille_picture',
-];
+// The columns a copied product keeps (its id is new).
+const PRODUCT_COLUMNS = PRODUCT_FIELDS.filter((c) => c !== 'id');
 
 /** Long listings made of the sample products, repeated with their promotions, under new identifiers. */
 export function seedListings(db: Db): void {

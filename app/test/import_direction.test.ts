@@ -35,16 +35,16 @@ describe('import direction', () => {
     for (const file of sources(SRC)) {
       const from = folderOf(file);
       const code = readFileSync(file, 'utf8');
-      for (const [, spec = ''] of code.matchAll(/(?:\bfrom\s+|\bimport\s*\(?\s*)'([^']+)'/g)) {
-        if (!spec.startsWith('.')) continue;
-        const target = resolve(dirname(file), spec);
+      for (const [, source = ''] of code.matchAll(/(?:\bfrom\s+|\bimport\s*\(?\s*)'([^']+)'/g)) {
+        if (!source.startsWith('.')) continue;
+        const target = resolve(dirname(file), source);
         if (!target.startsWith(SRC)) continue; // contract/ and the build settings' type
         const to = folderOf(target);
         const name = relative(SRC, file);
-        if (to === '' && /^(start|modules)\.ts$/.test(relative(SRC, target)) && name !== 'main.ts') wrong.push(`${name} → ${spec}`);
+        if (to === '' && /^(start|modules)\.ts$/.test(relative(SRC, target)) && name !== 'main.ts') wrong.push(`${name} → ${source}`);
         if (to === from || to === '') continue;
         const sideways = rank(from) === rank(to) && rank(from) !== 2;
-        if (!sideways && rank(to) >= rank(from)) wrong.push(`${name} → ${spec}`);
+        if (!sideways && rank(to) >= rank(from)) wrong.push(`${name} → ${source}`);
       }
     }
     expect(wrong).toEqual([]);

@@ -51,7 +51,8 @@ export interface ProductRow {
   pastille_picture: string | null;
 }
 
-const PRODUCT_FIELDS = [
+/** The product table's columns as the answers read them. */
+export const PRODUCT_FIELDS = [
   'id',
   'name',
   'marque',
