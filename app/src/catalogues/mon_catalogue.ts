@@ -5,6 +5,7 @@ import { getText } from '../webservice/client.ts';
 import { parseCatalogue } from './catalogue.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -67,7 +68,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
-      const answer = getText('getCatalogueFlash.php', {});
+      const answer = waitFor(s.content, getText('getCatalogueFlash.php', {}));
       void Promise.all([answer, loadViewer()]).then(
         ([body, module]) => {
           const catalogue = parseCatalogue(body);

@@ -14,6 +14,9 @@ export interface ViewerParts {
   next: HTMLElement;
 }
 
+/** Page pictures are loaded this many pages either side of the one shown, never the whole catalogue at once. */
+const PAGES_AROUND = 2;
+
 export interface Viewer {
   readonly swiper: Swiper;
   destroy(): void;
@@ -53,20 +56,33 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
     img.addEventListener('error', () => {
       if (img.getAttribute('src') !== NOT_FOUND) img.setAttribute('src', NOT_FOUND);
     });
-    img.setAttribute('src', src || NOT_FOUND);
+    img.dataset.src = src || NOT_FOUND;
     zoom.append(img);
     slide.append(zoom);
     wrapper.append(slide);
   });
 
   parts.host.replaceChildren(el);
-  const show = (s: Swiper) => (parts.counter.textContent = counterText(s.activeIndex, count));
+  const pictures = [...wrapper.querySelectorAll<HTMLImageElement>('img')];
+  const loadAround = (at: number) => {
+    for (let i = Math.max(0, at - PAGES_AROUND); i <= Math.min(count - 1, at + PAGES_AROUND); i++) {
+      const img = pictures[i];
+      const src = img?.dataset.src;
+      if (!img || src === undefined) continue;
+      delete img.dataset.src;
+      img.setAttribute('src', src);
+    }
+  };
+  const show = (s: Swiper) => {
+    parts.counter.textContent = counterText(s.activeIndex, count);
+    loadAround(s.activeIndex);
+  };
   const swiper = new Swiper(el, {
     ...viewerOptions(parts.prev, parts.next),
     modules: [Navigation, Zoom],
     on: { init: show, activeIndexChange: show },
   });
-  parts.counter.textContent = counterText(swiper.activeIndex, count);
+  show(swiper);
 
   // Swiper's double tap is for fingers; a mouse zooms with a double click.
   let lastPointer = '';

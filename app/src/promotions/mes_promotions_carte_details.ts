@@ -9,6 +9,7 @@ import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text, type Loose } from '../config/fields.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -41,7 +42,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
     show(data) {
       const id = data?.get('id_produit') ?? '';
       wipe(s);
-      getList('getPromosLacarteDetails.php', { id_promo_carte: id }).then((offers) => {
+      waitFor(s.content, getList('getPromosLacarteDetails.php', { id_promo_carte: id })).then((offers) => {
         // With several elements the last one is what stays on the screen.
         const offer = offers.at(-1);
         if (!offer) return;

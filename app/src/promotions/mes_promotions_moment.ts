@@ -4,6 +4,8 @@ import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
+import { Progressive } from '../ui/progressive.ts';
+import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -32,8 +34,16 @@ function bubble(count: string, always: boolean) {
   return html`<span class="bubble">${count}</span>`;
 }
 
-function list(entries: unknown[]) {
-  return html`<ul class="list categories">${entries}</ul>`;
+/** The entries of one screen's list, drawn a screenful first. */
+function listOf<T>(s: Screen, entry: (item: T) => unknown) {
+  const paint = () => render(html`<ul class="list categories">${entries.parts(entry)}</ul>`, s.content);
+  const entries = new Progressive<T>(paint);
+  return {
+    fill(items: readonly T[]) {
+      entries.set(items);
+      paint();
+    },
+  };
 }
 
 function topEntry(c: Loose<TopCategory>) {
@@ -46,7 +56,7 @@ function topEntry(c: Loose<TopCategory>) {
   // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
-      ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}
+      ${src ? html`<img class="thumb category-picture" src=${src} alt="" loading="lazy" />` : html`<span class="thumb"></span>`}
       <span class="label">${rich(name)}</span>
       ${bubble(text(c.nb_product), false)}
     </a>
@@ -54,10 +64,11 @@ function topEntry(c: Loose<TopCategory>) {
 }
 
 export function mes_promotions_moments(s: Screen): ScreenModule {
+  const list = listOf(s, topEntry);
   return {
     show() {
-      render(list([]), s.content);
-      getList('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
+      list.fill([]);
+      waitFor(s.content, getList('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
     },
   };
 }
@@ -66,21 +77,23 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
 export function levelScreen(s: Screen): ScreenModule {
   const level = LEVELS.find((l) => l.screen === s.id);
   if (!level) return {};
+  // The entries' targets are built from the parameters of the show that asked for them.
+  let shownWith: PageData | null = null;
+  const list = listOf(s, (c: Loose<Category>) => levelEntry(level, shownWith, c));
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
     },
     show(data) {
       s.setBack(buildTarget(level.up, levelBack(level, data)));
-      render(list([]), s.content);
+      list.fill([]);
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      // The entries' targets are built from the parameters of the show that asked for them.
-      getList('getPromosMoment.php', { id_category: category }).then(
-        (categories) => render(list(categories.map((c) => levelEntry(level, data, c))), s.content),
-        failurePath,
-      );
+      waitFor(s.content, getList('getPromosMoment.php', { id_category: category })).then((categories) => {
+        shownWith = data;
+        list.fill(categories);
+      }, failurePath);
     },
   };
 }

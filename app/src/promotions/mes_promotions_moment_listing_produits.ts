@@ -14,6 +14,7 @@ import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
@@ -82,7 +83,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       render(view([], road, data), s.content);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      getListOrEmpty('getPromosMomentProducts.php', { id_category: category }).then(
+      waitFor(s.content, getListOrEmpty('getPromosMomentProducts.php', { id_category: category })).then(
         (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
         failurePath,
       );

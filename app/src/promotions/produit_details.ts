@@ -13,6 +13,7 @@ import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_i
 import { has, readProduct, splitPercent, type ProductFields } from './product.ts';
 import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -154,21 +155,24 @@ export function produit_details(s: Screen): ScreenModule {
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
-        // The screen is made for one record: the first is shown.
-        const first = records[0];
-        if (!first) return;
-        const p = readProduct(first);
-        state.shown = {
-          id: p.id,
-          headerName,
-          marque: p.marque,
-          description: p.description,
-          price: detailsPriceMarkup(p),
-          image_src: p.image_src,
-        };
-        render(view(p), s.content);
-      }, failurePath);
+      waitFor(s.content, getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })).then(
+        (records) => {
+          // The screen is made for one record: the first is shown.
+          const first = records[0];
+          if (!first) return;
+          const p = readProduct(first);
+          state.shown = {
+            id: p.id,
+            headerName,
+            marque: p.marque,
+            description: p.description,
+            price: detailsPriceMarkup(p),
+            image_src: p.image_src,
+          };
+          render(view(p), s.content);
+        },
+        failurePath,
+      );
     },
   };
 }

@@ -9,6 +9,7 @@ import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 // Only colour-like text reaches the style: nothing that could end the value and start another property.
 function safeColor(v: string): string {
@@ -62,7 +63,7 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      getList('getRecetteCategories.php', {}).then(
+      waitFor(s.content, getList('getRecetteCategories.php', {})).then(
         (answer) => {
           state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
           render(template(state), s.content);

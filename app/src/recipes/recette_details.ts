@@ -10,6 +10,7 @@ import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { text } from '../config/fields.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 interface Shown {
   picture: string;
@@ -52,7 +53,7 @@ export function recette_details(s: Screen): ScreenModule {
       s.setSubtitle('');
       s.setBack(backTarget(data));
       render(template(state), s.content);
-      getList('getRecetteDetails.php', { id_recette: id }).then(
+      waitFor(s.content, getList('getRecetteDetails.php', { id_recette: id })).then(
         (answer) => {
           for (const r of answer) {
             state.description = text(r.description);

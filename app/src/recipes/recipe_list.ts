@@ -1,5 +1,6 @@
 // What the two recipe lists share: the rows, the "no recipe" text and their request.
 import { html, nothing } from 'lit-html';
+import type { Progressive } from '../ui/progressive.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { getListOrEmpty } from '../webservice/client.ts';
@@ -18,6 +19,8 @@ export interface ListState {
   rows: RecipeRow[] | 'empty' | null;
   /** The pairs that a row's link carries after `from` and `id_recette`. */
   ride: [string, string][];
+  /** The rows drawn so far of a long answer. */
+  shown: Progressive<RecipeRow>;
 }
 
 function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
@@ -29,7 +32,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
   return html`<ul class="list recipe-list" ?hidden=${rows === 'empty'}>
       ${
         Array.isArray(rows)
-          ? rows.map(
+          ? state.shown.parts(
               (r) => html`<li>
               <a class="list-entry" href=${buildTarget('recette_details', [['from', from], ['id_recette', r.id], ...state.ride])}>
                 <img class="thumb" src=${r.picture || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
@@ -52,6 +55,7 @@ export function loadList(
   request().then(
     (answer) => {
       state.rows = answer === 'empty' ? 'empty' : rowsOf(answer);
+      state.shown.set(Array.isArray(state.rows) ? state.rows : []);
       paint();
     },
     () => failurePath(),

@@ -1,12 +1,14 @@
 // The stores of one region; each carries its details to the next screens in its link.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import type { Regions } from './par_departement.ts';
+import { Progressive } from '../ui/progressive.ts';
 import { storeEntry } from './parts.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 type Loose = Partial<Record<'name' | 'lat' | 'lng' | 'adresse' | 'horaire' | 'directeur' | 'tel' | 'fax' | 'cat_img', unknown>>;
 
@@ -34,6 +36,7 @@ function detailsTarget(store: Loose, idDepartement: string, nameDepartement: str
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
   /** Only the answer of the latest show fills the list. */
   let showCount = 0;
+  let rows: Progressive<TemplateResult> | null = null;
   return {
     build() {
       render(html`<ul class="list store-list" hidden></ul>`, s.content);
@@ -41,6 +44,13 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
     show(data) {
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!list) return;
+      rows ??= new Progressive<TemplateResult>(() =>
+        render(
+          rows?.parts((row) => row),
+          list,
+        ),
+      );
+      rows.set([]);
       render([], list);
       list.hidden = true;
       regions.setPlaceholder();
@@ -48,12 +58,13 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
       const show = ++showCount;
-      getListOrEmpty('getMagasinsRegions.php', { id_region: id }).then(
+      waitFor(s.content, getListOrEmpty('getMagasinsRegions.php', { id_region: id })).then(
         (answer) => {
           if (show !== showCount) return;
           const stores = answer === 'empty' ? [] : answer;
+          rows?.set(stores.map((st) => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))));
           render(
-            stores.map((st) => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))),
+            rows?.parts((row) => row),
             list,
           );
           list.hidden = stores.length === 0;

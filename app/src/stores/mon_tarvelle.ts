@@ -1,5 +1,5 @@
 // The stores near the phone: its position once per show, sent to the service, listed as it answers.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
@@ -8,6 +8,7 @@ import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { decimalText } from './map_service.ts';
+import { Progressive } from '../ui/progressive.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -17,6 +18,7 @@ interface View {
   searching: HTMLElement;
   empty: HTMLElement;
   list: HTMLUListElement;
+  rows: Progressive<TemplateResult>;
 }
 
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
@@ -43,7 +45,7 @@ async function getStores(view: View): Promise<void> {
   const v = view;
   // Each answer empties and refills the list: with two searches running, the last to answer stays.
   const found = stores === 'empty' ? [] : stores;
-  render(
+  v.rows.set(
     found.map((s) =>
       storeEntry(
         buildTarget('tarvelle_details', [
@@ -58,6 +60,9 @@ async function getStores(view: View): Promise<void> {
         text(s.name),
       ),
     ),
+  );
+  render(
+    v.rows.parts((row) => row),
     v.list,
   );
   v.searching.hidden = true;
@@ -78,7 +83,14 @@ export function tarvelle(s: Screen): ScreenModule {
       const searching = s.content.querySelector<HTMLElement>('.searching');
       const empty = s.content.querySelector<HTMLElement>('.none-near');
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
-      if (searching && empty && list) view = { searching, empty, list };
+      if (!searching || !empty || !list) return;
+      const rows: Progressive<TemplateResult> = new Progressive(() =>
+        render(
+          rows.parts((row) => row),
+          list,
+        ),
+      );
+      view = { searching, empty, list, rows };
     },
     show() {
       if (!view) return;

@@ -7,6 +7,7 @@ import { getListOrEmpty } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 interface RegionRow {
   id: string;
@@ -47,7 +48,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const show = ++showCount;
-      getListOrEmpty('getRegions.php', {}).then(
+      waitFor(s.content, getListOrEmpty('getRegions.php', {})).then(
         (answer) => {
           if (show !== showCount) return;
           list.setItems(answer === 'empty' ? [] : answer.map((r) => ({ id: text(r.id), name: text(r.name) })));

@@ -7,6 +7,7 @@ import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, writeRich, writeText } from './parts.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -72,7 +73,7 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
         for (const r of ROWS) writeText(s, r.key, '');
       }
 
-      getList('getMagasin.php', { id_magasin: idmagasin }).then(
+      waitFor(s.content, getList('getMagasin.php', { id_magasin: idmagasin })).then(
         (records) => {
           if (!current()) return;
           for (const r of records) {

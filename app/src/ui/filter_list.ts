@@ -1,6 +1,7 @@
 // A list under a search field: typing keeps the rows whose label contains the text (ignoring case),
 // and a divider stands before every run of visible rows that start with the same character.
 import { html, render } from 'lit-html';
+import { Progressive } from './progressive.ts';
 
 export interface FilterListOptions<T> {
   /** The text a row is filtered and grouped by. */
@@ -44,6 +45,7 @@ export class FilterList<T> {
   readonly field: HTMLInputElement;
   readonly list: HTMLUListElement;
   private items: readonly T[] = [];
+  private readonly shown = new Progressive<Line<T>>(() => this.paint());
 
   constructor(private readonly options: FilterListOptions<T>) {
     this.element = document.createElement('div');
@@ -79,8 +81,13 @@ export class FilterList<T> {
   private refresh(): void {
     const shown = lines(this.items, this.options.label, this.field.value);
     this.list.hidden = shown.length === 0;
+    this.shown.set(shown);
+    this.paint();
+  }
+
+  private paint(): void {
     render(
-      shown.map((line) =>
+      this.shown.parts((line) =>
         'divider' in line
           ? html`<li class="list-divider" aria-hidden="true">${line.divider}</li>`
           : html`<li>${this.options.row(line.item)}</li>`,
