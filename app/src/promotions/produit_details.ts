@@ -5,6 +5,7 @@ import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
+import { emptyOnError } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { getList } from '../webservice/client.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -88,7 +89,7 @@ function view(p: ProductFields | null) {
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
     <div class="pd-picture">
-      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" />` : nothing}
+      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" @error=${emptyOnError} />` : nothing}
       ${
         has(p.pt_plumo)
           ? badge(
