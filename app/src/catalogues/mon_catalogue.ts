@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { getText } from '../webservice/client.ts';
-import { parseCatalogue } from './catalogue.ts';
+import { type Catalogue, parseCatalogue } from './catalogue.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
@@ -38,6 +38,22 @@ export function mon_catalogue(s: Screen): ScreenModule {
     if (state.empty) state.empty.hidden = !noCatalogue;
   }
 
+  /** Shows are counted: a build queued for an earlier show or answer is dropped. */
+  let builds = 0;
+
+  function build(catalogue: Catalogue, module: ViewerModule): void {
+    // The latest answer wins: whatever an earlier one built goes.
+    clearViewer();
+    showNoCatalogue(false);
+    try {
+      if (!state.parts) throw new Error('the viewer has no place');
+      state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
+    } catch {
+      clearViewer();
+      showNoCatalogue(true);
+    }
+  }
+
   return {
     build() {
       render(
@@ -65,6 +81,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
     },
 
     show() {
+      builds++;
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
@@ -73,16 +90,11 @@ export function mon_catalogue(s: Screen): ScreenModule {
         ([body, module]) => {
           const catalogue = parseCatalogue(body);
           if (!catalogue) return showNoCatalogue(true);
-          // The latest answer wins: whatever an earlier one built goes.
-          clearViewer();
-          showNoCatalogue(false);
-          try {
-            if (!state.parts) throw new Error('the viewer has no place');
-            state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
-          } catch {
-            clearViewer();
-            showNoCatalogue(true);
-          }
+          // A long document takes its own task to read: the viewer is built in the next one.
+          const built = ++builds;
+          setTimeout(() => {
+            if (built === builds) build(catalogue, module);
+          }, 0);
         },
         () => showNoCatalogue(true),
       );

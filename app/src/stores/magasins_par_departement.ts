@@ -36,7 +36,7 @@ function detailsTarget(store: Loose, idDepartement: string, nameDepartement: str
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
   /** Only the answer of the latest show fills the list. */
   let showCount = 0;
-  let rows: Progressive<TemplateResult> | null = null;
+  let rows: Progressive<() => TemplateResult> | null = null;
   return {
     build() {
       render(html`<ul class="list store-list" hidden></ul>`, s.content);
@@ -44,9 +44,9 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
     show(data) {
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!list) return;
-      rows ??= new Progressive<TemplateResult>(() =>
+      rows ??= new Progressive<() => TemplateResult>(() =>
         render(
-          rows?.parts((row) => row),
+          rows?.parts((row) => row()),
           list,
         ),
       );
@@ -62,9 +62,10 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
         (answer) => {
           if (show !== showCount) return;
           const stores = answer === 'empty' ? [] : answer;
-          rows?.set(stores.map((st) => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))));
+          // Each row is made when it is drawn, not all of them when the answer comes.
+          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))));
           render(
-            rows?.parts((row) => row),
+            rows?.parts((row) => row()),
             list,
           );
           list.hidden = stores.length === 0;

@@ -18,7 +18,7 @@ interface View {
   searching: HTMLElement;
   empty: HTMLElement;
   list: HTMLUListElement;
-  rows: Progressive<TemplateResult>;
+  rows: Progressive<() => TemplateResult>;
 }
 
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
@@ -45,24 +45,26 @@ async function getStores(view: View): Promise<void> {
   const v = view;
   // Each answer empties and refills the list: with two searches running, the last to answer stays.
   const found = stores === 'empty' ? [] : stores;
+  // Each row is made when it is drawn, not all of them when the answer comes.
   v.rows.set(
-    found.map((s) =>
-      storeEntry(
-        buildTarget('tarvelle_details', [
-          ['idmagasin', text(s.id)],
-          ['lat', text(s.lat)],
-          ['lng', text(s.lng)],
-          ['name', text(s.name)],
-          ['currentlat', lat],
-          ['currentlng', lng],
-        ]),
-        text(s.cat_img),
-        text(s.name),
-      ),
+    found.map(
+      (s) => () =>
+        storeEntry(
+          buildTarget('tarvelle_details', [
+            ['idmagasin', text(s.id)],
+            ['lat', text(s.lat)],
+            ['lng', text(s.lng)],
+            ['name', text(s.name)],
+            ['currentlat', lat],
+            ['currentlng', lng],
+          ]),
+          text(s.cat_img),
+          text(s.name),
+        ),
     ),
   );
   render(
-    v.rows.parts((row) => row),
+    v.rows.parts((row) => row()),
     v.list,
   );
   v.searching.hidden = true;
@@ -84,9 +86,9 @@ export function tarvelle(s: Screen): ScreenModule {
       const empty = s.content.querySelector<HTMLElement>('.none-near');
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!searching || !empty || !list) return;
-      const rows: Progressive<TemplateResult> = new Progressive(() =>
+      const rows: Progressive<() => TemplateResult> = new Progressive(() =>
         render(
-          rows.parts((row) => row),
+          rows.parts((row) => row()),
           list,
         ),
       );

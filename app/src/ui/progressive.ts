@@ -1,6 +1,8 @@
 // Long answers are drawn a screenful first and the rest in later tasks, so that no single task
 // builds thousands of rows and the shopper can scroll and tap while the list grows.
+import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import './progressive.css';
 
 /** Rows drawn at once: more than a tall phone shows. */
 export const FIRST_ROWS = 40;
@@ -26,9 +28,15 @@ export class Progressive<T> {
     this.next();
   }
 
-  /** The rows shown so far; each chunk's templates are made once, so a repaint costs little. */
+  /**
+   * The rows shown so far; each chunk's templates are made once, so a repaint costs little. Each
+   * chunk has a box of its own: the browser then lays out and paints a new chunk without walking
+   * every row drawn before it (with one flat list each task grew with the list, past 200 ms).
+   */
   parts(row: (item: T) => unknown): unknown[] {
-    return this.chunks.slice(0, this.shown).map((chunk) => guard([chunk], () => chunk.map(row)));
+    return this.chunks
+      .slice(0, this.shown)
+      .map((chunk) => guard([chunk], () => html`<div class="rows" role="none">${chunk.map(row)}</div>`));
   }
 
   /** Drops the rows not drawn yet (a new answer, or the screen shown again). */
