@@ -21,7 +21,7 @@ function entry(offer: Loose<CardOffer>) {
 }
 
 export function mes_promotions_carte(s: Screen): ScreenModule {
-  const paint = () => render(html`<ul class="list offers">${offers.parts(entry)}</ul>`, s.content);
+  const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
   const offers = new Progressive<Loose<CardOffer>>(paint);
   return {
     show() {

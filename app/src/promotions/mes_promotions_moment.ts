@@ -36,7 +36,7 @@ function bubble(count: string, always: boolean) {
 
 /** The entries of one screen's list, drawn a screenful first. */
 function listOf<T>(s: Screen, entry: (item: T) => unknown) {
-  const paint = () => render(html`<ul class="list categories">${entries.parts(entry)}</ul>`, s.content);
+  const paint = () => render(html`<ul class="list categories" role="list">${entries.parts(entry)}</ul>`, s.content);
   const entries = new Progressive<T>(paint);
   return {
     fill(items: readonly T[]) {

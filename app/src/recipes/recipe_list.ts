@@ -29,7 +29,7 @@ function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
 
 export function listTemplate(state: ListState, from: 'list' | 'search') {
   const rows = state.rows;
-  return html`<ul class="list recipe-list" ?hidden=${rows === 'empty'}>
+  return html`<ul class="list recipe-list" role="list" ?hidden=${rows === 'empty'}>
       ${
         Array.isArray(rows)
           ? state.shown.parts(

@@ -39,7 +39,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
   let rows: Progressive<() => TemplateResult> | null = null;
   return {
     build() {
-      render(html`<ul class="list store-list" hidden></ul>`, s.content);
+      render(html`<ul class="list store-list" role="list" hidden></ul>`, s.content);
     },
     show(data) {
       const list = s.content.querySelector<HTMLUListElement>('.store-list');

@@ -79,7 +79,7 @@ export function tarvelle(s: Screen): ScreenModule {
       render(
         html`<p class="empty-state searching">${Texts.searchingStores}</p>
         <p class="empty-state none-near" hidden>${Texts.noStoreNear}</p>
-        <ul class="list store-list" hidden></ul>`,
+        <ul class="list store-list" role="list" hidden></ul>`,
         s.content,
       );
       const searching = s.content.querySelector<HTMLElement>('.searching');

@@ -59,6 +59,7 @@ export class FilterList<T> {
     this.field.addEventListener('input', () => this.refresh());
     this.list = document.createElement('ul');
     this.list.className = 'list';
+    this.list.setAttribute('role', 'list');
     this.element.append(this.field, this.list);
     this.setPlaceholder(options.placeholder);
     this.refresh();

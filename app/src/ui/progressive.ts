@@ -32,6 +32,7 @@ export class Progressive<T> {
    * The rows shown so far; each chunk's templates are made once, so a repaint costs little. Each
    * chunk has a box of its own: the browser then lays out and paints a new chunk without walking
    * every row drawn before it (with one flat list each task grew with the list, past 200 ms).
+   * The list element takes role="list", so that these boxes, role none, leave its rows one list.
    */
   parts(row: (item: T) => unknown): unknown[] {
     return this.chunks
