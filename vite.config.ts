@@ -1,4 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { BuildSettings } from './contract/settings.ts';
 
@@ -42,6 +46,61 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%CSP%', csp),
+  };
+}
+
+/**
+ * The shell written into index.html: every screen's section and header, and home's content, from the
+ * app's own markup functions, so the tile pictures are requested while the page is parsed.
+ */
+function shellInPage(): Plugin {
+  return {
+    name: 'shell-in-page',
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<{ withPage(page: string): string }>('./app/src/page.ts');
+      return module.withPage(html);
+    },
+  };
+}
+
+/** What compresses; pictures and fonts already are. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|wasm|svg|json|webmanifest|txt|xml|ico)$/;
+
+/**
+ * Writes a .br and a .gz beside each built file that compresses, once the build (the service worker
+ * included) is written: the server sends them as they are, so nothing is compressed per request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            const path = join(outDir, file);
+            const data = await readFile(path);
+            if (data.length < 256) return;
+            const [br, gz] = await Promise.all([
+              brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+              gzipped(data, { level: 9 }),
+            ]);
+            if (br.length < data.length) await writeFile(`${path}.br`, br);
+            if (gz.length < data.length) await writeFile(`${path}.gz`, gz);
+          }),
+        );
+      },
+    },
   };
 }
 
@@ -102,7 +161,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: 'public',
     define: settingsDefine(process.env),
-    plugins: [contentSecurityPolicy(settings), ...offlineApp()],
+    plugins: [contentSecurityPolicy(settings), shellInPage(), ...offlineApp(), precompress()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

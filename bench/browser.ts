@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 export const PHONE_CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844 };
 /** Tunis, for the nearby stores. */
-export const POSITION = { latitude: 36.8065, longitude: 10.1815 };
+const POSITION = { latitude: 36.8065, longitude: 10.1815 };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });

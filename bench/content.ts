@@ -75,7 +75,7 @@ export function seedRegions(db: Db): void {
     const rows = db.prepare('SELECT id, name FROM region').all() as { id: number; name: string }[];
     rows.sort((a, b) => a.name.localeCompare(b.name, 'fr'));
     const move = db.prepare('UPDATE region SET position = ? WHERE id = ?');
-    rows.forEach((r, i) => move.run(i, r.id));
+    for (const [i, r] of rows.entries()) move.run(i, r.id);
   })();
 }
 

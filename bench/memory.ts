@@ -8,7 +8,7 @@ import { median } from './util.ts';
 export const FEW_CHANGES = 10;
 export const MANY_CHANGES = 300;
 const HEAP_READS = 3;
-export const WARM_UP_PASSES = 2;
+const WARM_UP_PASSES = 2;
 /** Timers still running when the last screen was shown (overlay lift, slides) end before a reading. */
 const SETTLE_MS = 1500;
 
@@ -19,7 +19,7 @@ type Step = { go: string } | { tap: string };
  * One road through every subsystem, back home at its end; the taps follow real links of the screens.
  * Its length divides 300 - 10, so both readings are taken on the same screen.
  */
-export const ROAD: readonly Step[] = [
+const ROAD: readonly Step[] = [
   { go: '#macarte' },
   { go: '#a_la_carte' },
   { go: '#mes_promotions' },

@@ -8,6 +8,8 @@ import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
 import { LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
 import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists, measureScreenful, SCREENFUL_LISTING, SCREENFUL_RUNS } from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
+import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
+import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
 import { HOME_TILES, measureStartup, STARTUP_ROUNDS } from './startup.ts';
 import { machine, ROOT, round, startServer } from './util.ts';
@@ -24,6 +26,11 @@ export const BUDGETS = {
   memoryRatio: 1.05,
   serviceShare: 0.4,
   nearbyMs: 2,
+  /** Requests per second with 8 workers (or all cores, if fewer) against one. */
+  workersGain: 4,
+  crowdTimeouts: 0,
+  /** Memory grown by 20 000 distinct barcodes beyond the workers' barcode caches (16 MB each): each thread of the drawing pool. */
+  barcodeThreadMb: 50,
 } as const;
 
 interface Check {
@@ -44,6 +51,9 @@ async function main(): Promise<number> {
   log('the service');
   const service = await measureService(log);
 
+  log('the service on every core');
+  const scaling = await measureScaling(log);
+
   log('the app in Chromium');
   const server = await startServer({ appDir: APP_DIR, lists: true });
   const browser = await launchBrowser();
@@ -62,6 +72,12 @@ async function main(): Promise<number> {
     const memory = await measureMemory(browser, server.url, log);
 
     const hello = service.rps['hello-world']!;
+    const eight = Math.min(8, CORES);
+    const gain = scaling.rps[eight]! / scaling.rps[1]!;
+    const crowd = scaling.crowd[CORES]!;
+    const grown = scaling.barcodes.rssAfterMb - scaling.barcodes.rssBeforeMb;
+    const caches = scaling.barcodes.workers * (DEFAULT_SETTINGS.barcodeCacheBytes / 2 ** 20);
+    const pool = DEFAULT_SETTINGS.barcodeThreads * BUDGETS.barcodeThreadMb;
     const checks: Check[] = [
       {
         measure: `start-up, cold: tiles ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
@@ -130,6 +146,24 @@ async function main(): Promise<number> {
         figure: `median ${round(service.nearby.median, 2)} ms (90th percentile ${round(service.nearby.p90, 2)} ms)`,
         budget: `≤ ${BUDGETS.nearbyMs} ms`,
         ok: service.nearby.median <= BUDGETS.nearbyMs,
+      },
+      {
+        measure: `the service with ${eight} workers against one (req/s)`,
+        figure: `${Math.round(scaling.rps[eight]!)} / ${Math.round(scaling.rps[1]!)}: ${round(gain, 2)}×`,
+        budget: `≥ ${BUDGETS.workersGain}×`,
+        ok: gain >= BUDGETS.workersGain,
+      },
+      {
+        measure: `${CROWD_CONNECTIONS} connections for ${CROWD_SECONDS} s, ${CORES} workers: requests timed out (10 s)`,
+        figure: `${crowd.timedOut} (p99 ${Math.round(crowd.p99)} ms, ${crowd.failed} failed)`,
+        budget: `= ${BUDGETS.crowdTimeouts}`,
+        ok: crowd.timedOut <= BUDGETS.crowdTimeouts && crowd.failed === 0,
+      },
+      {
+        measure: `memory grown by ${scaling.barcodes.count} distinct barcodes, ${scaling.barcodes.workers} workers`,
+        figure: `${Math.round(scaling.barcodes.rssBeforeMb)} → ${Math.round(scaling.barcodes.rssAfterMb)} MB: +${Math.round(grown)} MB`,
+        budget: `≤ the caches (${caches} MB) + ${BUDGETS.barcodeThreadMb} MB per drawing thread (${pool} MB)`,
+        ok: grown <= caches + pool,
       },
     ];
     const seconds = Math.round((Date.now() - began) / 1000);
@@ -303,6 +337,10 @@ async function main(): Promise<number> {
       ),
       '',
       `Nearby search: ${NEARBY_REQUESTS} requests one at a time over six positions, ${service.nearby.stores} stores: median ${round(service.nearby.median, 2)} ms, 90th percentile ${round(service.nearby.p90, 2)} ms.`,
+      '',
+      '## The service on every core',
+      '',
+      ...scalingLines(scaling),
       '',
     ].join('\n');
     writeFileSync(join(ROOT, 'bench', 'results.md'), md);

@@ -4,8 +4,8 @@ import { BENCH_STORES, SERVICE_ENDPOINTS } from './fixtures.ts';
 import { load, LOAD_CONNECTIONS, LOAD_THREADS } from './load.ts';
 import { median, quantile, startServer } from './util.ts';
 
-export const SERVICE_ROUNDS = 3;
-export const SERVICE_SECONDS = 2;
+const SERVICE_ROUNDS = 3;
+const SERVICE_SECONDS = 2;
 
 export interface ServiceFigures {
   rps: Record<string, number>;

@@ -26,7 +26,7 @@ export interface AlaCarte {
 /**
  * One element of the card answer. `error` is 0 (or "0") for a card found; any other value means
  * not found, and then the other fields are empty texts.
- * `solde` comes as the service writes it, trailing decimal zeros included (e.g. "12.500").
+ * `solde` comes as the service writes it, trailing decimal zeros included (e.g. "12,500").
  */
 export interface CardAccount {
   error: number | string;
@@ -160,12 +160,7 @@ export interface RecipeDetails {
   description: string;
 }
 
-/** The body of a 400 answer (malformed or missing parameter); 404 answers carry the same shape. */
-export interface ServiceError {
-  error: string;
-}
-
-export interface Endpoints {
+interface Endpoints {
   'getSlides.php': { params: Record<string, never>; answer: Slide[] };
   'SendContact.php': { params: { nom: string; prenom: string; message: string }; answer: ContactAnswer };
   'getAlaCarte.php': { params: Record<string, never>; answer: AlaCarte };

@@ -194,7 +194,7 @@ describe('every screen for every shopper', () => {
     await page.fill('#num_carte', CARD);
     await page.click('#date_naissance');
     await page.locator('.air-datepicker-cell.-year-', { hasText: '1987' }).click();
-    await page.locator('.air-datepicker-cell.-month-', { hasText: 'Mai' }).click();
+    await page.locator('.air-datepicker-cell.-month-', { hasText: 'mai' }).click();
     await page.locator('.air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^12$/ }).click();
     await page.click('#macarte_valider');
     await page.locator('#macarte .macarte-account').waitFor();

@@ -16,7 +16,7 @@ async function pickBirthDate(page: Page): Promise<void> {
   // Its cells exist, fully transparent, before it opens.
   await page.locator('.air-datepicker.-active-').waitFor();
   await page.locator('.air-datepicker-cell.-year-', { hasText: '1987' }).click();
-  await page.locator('.air-datepicker-cell.-month-', { hasText: 'Mai' }).click();
+  await page.locator('.air-datepicker-cell.-month-', { hasText: 'mai' }).click();
   await page.locator('.air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^12$/ }).click();
   // The picker writes the field once its closing animation has started, not on the click itself.
   await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#date_naissance')?.value !== '');
@@ -63,7 +63,7 @@ describe('the loyalty account', () => {
     expect(await slot(page, 'macarte_prenom')).toBe('Mohamed');
     expect(await slot(page, 'macarte_nom')).toBe('Trabelsi');
     expect(await slot(page, 'carte_nb_points')).toBe('80');
-    expect(await slot(page, 'montant_dt')).toBe('0.800');
+    expect(await slot(page, 'montant_dt')).toBe('0,800');
     await barcodeShown(page);
     // Shown from the file kept on the phone.
     expect(await page.locator('#barcode').getAttribute('src')).toMatch(/^blob:/);
@@ -91,8 +91,8 @@ describe('the loyalty account', () => {
       expect(await slot(page, 'macarte_prenom')).toBe('Mohamed');
       expect(await slot(page, 'macarte_nom')).toBe('Trabelsi');
       expect(await slot(page, 'carte_nb_points')).toBe('80');
-      // The stored number, without trailing zeros.
-      expect(await slot(page, 'montant_dt')).toBe('0.8');
+      // As the service wrote it: with its decimal comma the amount is kept as text, trailing zeros included.
+      expect(await slot(page, 'montant_dt')).toBe('0,800');
       await barcodeShown(page);
       expect(await page.locator('.macarte-reconnect').isHidden()).toBe(true);
     } finally {
@@ -109,7 +109,7 @@ describe('the loyalty account', () => {
     await page.click('#macarte_rafraichir');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(asked).toEqual([CARD]);
-    expect(await slot(page, 'montant_dt')).toBe('0.800');
+    expect(await slot(page, 'montant_dt')).toBe('0,800');
 
     await page.click('#macarte_deconnexion');
     await page.locator('#macarte .macarte-signin').waitFor();

@@ -17,6 +17,38 @@ describe('the app in Chromium', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('sizes the tiles by the window: square boxes as wide as the first below 770 px, fixed sizes from 770 px on, on resize too', async () => {
+    const { page } = browser;
+    const sizes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#home .tile')].map((tile) => {
+          const box = tile.querySelector<HTMLElement>('.tile-picture')!.getBoundingClientRect();
+          const img = tile.querySelector('img')!.getBoundingClientRect();
+          return { tile: tile.getBoundingClientRect().height, w: box.width, h: box.height, img: [img.width, img.height] };
+        }),
+      );
+    for (const width of [360, 769]) {
+      await page.setViewportSize({ width, height: 740 });
+      const tiles = await sizes();
+      const first = tiles[0]!;
+      expect(first.w).toBeGreaterThan(50);
+      for (const t of tiles) {
+        expect(t.w).toBeCloseTo(first.w, 1);
+        expect(t.h).toBeCloseTo(first.w, 1);
+        expect(t.img[0]).toBeCloseTo(first.w, 1);
+        expect(t.img[1]).toBeCloseTo(first.w, 1);
+        expect(t.tile).toBeGreaterThan(first.w);
+      }
+    }
+    for (const width of [770, 1024]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(new Set((await sizes()).map((t) => JSON.stringify(t)))).toEqual(
+        new Set([JSON.stringify({ tile: 246, w: 216, h: 216, img: [216, 216] })]),
+      );
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
   it('reaches every screen by its target and comes back with the back key', async () => {
     const { page } = browser;
     const shown: (string | undefined)[] = [];

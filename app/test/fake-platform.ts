@@ -27,6 +27,11 @@ export class FakePlatform implements Platform {
   splashHidden = false;
   statusBarHidden = false;
   quitted = false;
+  /** Every keepAwake and fullBrightness call, in order; and where each stands now. */
+  readonly awakeCalls: boolean[] = [];
+  readonly brightnessCalls: boolean[] = [];
+  awake = false;
+  bright = false;
   private backHandlers: (() => void)[] = [];
   private ready!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.ready = r));
@@ -64,6 +69,14 @@ export class FakePlatform implements Platform {
   };
   quit = () => {
     this.quitted = true;
+  };
+  keepAwake = async (on: boolean) => {
+    this.awakeCalls.push(on);
+    this.awake = on;
+  };
+  fullBrightness = async (on: boolean) => {
+    this.brightnessCalls.push(on);
+    this.bright = on;
   };
   /** Downloads that never end by themselves (only an abort ends them). */
   stallDownloads = false;

@@ -1,4 +1,6 @@
 // A web service for screen tests: answers from small fixtures and records every request.
+// Fixtures are typed by the contract; a malformed answer is given through the raw forms, on purpose.
+import type { Answer, EndpointName } from '../../contract/endpoints.ts';
 
 export interface Recorded {
   endpoint: string;
@@ -10,8 +12,10 @@ export interface Recorded {
 type Reply = { status: number; body: string } | 'network-error';
 type Handler = (params: Record<string, string>) => Reply | Promise<Reply>;
 
-export interface Held {
-  answer(body: unknown): void;
+export interface Held<E extends EndpointName> {
+  answer(body: Answer<E>): void;
+  /** Any value as the JSON answer: for answers outside the contract. */
+  answerRaw(body: unknown): void;
   fail(): void;
 }
 
@@ -21,8 +25,13 @@ export class FakeWebService {
 
   constructor(private readonly base: string) {}
 
-  /** JSON answer (a function of the query parameters, or a fixed value). */
-  answer(endpoint: string, body: unknown): this {
+  /** An answer as the contract gives it (a function of the query parameters, or a fixed value). */
+  answer<E extends EndpointName>(endpoint: E, body: Answer<E> | ((params: Record<string, string>) => Answer<E>)): this {
+    return this.answerRaw(endpoint, body);
+  }
+
+  /** Any value as the JSON answer: for answers outside the contract. */
+  answerRaw(endpoint: EndpointName, body: unknown): this {
     this.handlers.set(endpoint, (p) => ({
       status: 200,
       body: JSON.stringify(typeof body === 'function' ? (body as (p: Record<string, string>) => unknown)(p) : body),
@@ -31,24 +40,25 @@ export class FakeWebService {
   }
 
   /** An answer given as raw text (XML, "empty", broken JSON). */
-  answerText(endpoint: string, text: string, status = 200): this {
+  answerText(endpoint: EndpointName, text: string, status = 200): this {
     this.handlers.set(endpoint, () => ({ status, body: text }));
     return this;
   }
 
   /** The request fails in transport. */
-  fail(endpoint: string): this {
+  fail(endpoint: EndpointName): this {
     this.handlers.set(endpoint, () => 'network-error');
     return this;
   }
 
   /** The answer waits until the test gives it. */
-  hold(endpoint: string): Held {
+  hold<E extends EndpointName>(endpoint: E): Held<E> {
     let settle!: (r: Reply) => void;
     const pending = new Promise<Reply>((r) => (settle = r));
     this.handlers.set(endpoint, () => pending);
     return {
       answer: (body) => settle({ status: 200, body: JSON.stringify(body) }),
+      answerRaw: (body) => settle({ status: 200, body: JSON.stringify(body) }),
       fail: () => settle('network-error'),
     };
   }

@@ -6,6 +6,7 @@ import { FakePlatform } from './fake-platform.ts';
 import { FakeWebService } from './fake-web-service.ts';
 import * as config from '../src/config/settings.ts';
 import { modules, shared, type Registry } from '../src/modules.ts';
+import { withPage } from '../src/page.ts';
 import * as nav from '../src/shell/navigation.ts';
 import * as overlay from '../src/shell/overlay.ts';
 import type { PageData } from '../src/shell/targets.ts';
@@ -14,7 +15,10 @@ import { loadSqlite, memoryEngine, type MemoryEngine } from '../src/storage/memo
 import { useEngine } from '../src/storage/open.ts';
 
 const INDEX = readFileSync(resolve(process.cwd(), 'app/index.html'), 'utf8');
-const BODY = INDEX.slice(INDEX.indexOf('<body>') + 6, INDEX.indexOf('</body>'));
+const body = (page: string) => page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+/** The body as the build writes it, with the shell's markup; and as in app/index.html, without. */
+const BODY = body(withPage(INDEX));
+const RAW_BODY = body(INDEX);
 
 export interface StartOptions {
   /** Hold device ready back until the test fires it. */
@@ -26,6 +30,8 @@ export interface StartOptions {
   database?: MemoryEngine;
   /** Screen modules in place of the app's own, for tests of the shell. */
   screens?: Partial<Registry>;
+  /** Start on app/index.html as it is, without the shell's markup. */
+  rawPage?: boolean;
 }
 
 /** Lets pending promises and their callbacks run (requests, transactions). */
@@ -33,10 +39,18 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
+/** Lets animation frames run until `done` holds (happy-dom runs them on the real clock's immediates). */
+export async function frames(done: () => boolean, most = 500): Promise<void> {
+  for (let i = 0; i < most && !done(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (vi.isFakeTimers()) await flush();
+  }
+}
+
 export async function startApp(options: StartOptions = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   if (options.width) (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(options.width);
-  document.body.innerHTML = BODY;
+  document.body.innerHTML = options.rawPage ? RAW_BODY : BODY;
   const platform = new FakePlatform({ deviceReady: options.deviceReady });
   const ws = new FakeWebService(config.WS_URL);
   vi.stubGlobal('fetch', ws.fetch);

@@ -1,10 +1,14 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { stat } from 'node:fs/promises';
+import type { Socket } from 'node:net';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { addressAndTotalLimit, limitStore } from './limits.ts';
 import type { Context } from './http.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -16,7 +20,7 @@ import { promotionRoutes } from './routes/promotions.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { isSeeded, seedDatabase, seedPictures } from './seed/index.ts';
-import { DEFAULT_SETTINGS, PHONE_ORIGINS, type Settings } from './settings.ts';
+import { DEFAULT_SETTINGS, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,17 +29,20 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 export interface ServerOptions {
   /** Folder of the database and the generated pictures; seeded when new. */
   dataDir: string;
   /** The built app, served at "/" when it exists. */
   appDir?: string;
-  logger?: boolean;
+  /** false: no log at all (tests); a level: that level and above, requests from "info" on. */
+  logger?: boolean | LogLevel;
   settings?: Partial<Settings>;
   /** The clock (catalogue validity, contact rate limit, seeding day). */
   now?: () => Date;
+  /** Shorter time limits (tests). */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
 }
 
 const NOT_BUILT =
@@ -48,11 +55,8 @@ function corsHeaders(request: FastifyRequest, reply: FastifyReply, origins: Read
   if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
-  const now = opts.now ?? (() => new Date());
-  // DATA_DIR and APP_DIR may be given relative to the working folder; the static file roots must be absolute.
-  const dataDir = resolve(opts.dataDir);
+/** Opens the database in `dataDir`, seeding it and the pictures when new. */
+export async function prepareData(dataDir: string, now: () => Date): Promise<Db> {
   const { db } = openDatabase(dataDir);
   try {
     if (!isSeeded(db)) {
@@ -63,10 +67,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
     throw error;
   }
+  return db;
+}
 
+/** Time limits fitted to phones: a request's headers and body come within seconds or the socket is closed. */
+const TIMEOUTS = { headersMs: 10_000, requestMs: 20_000, keepAliveMs: 5_000, idleMs: 30_000 } as const;
+
+const METHODS = 'GET, HEAD, OPTIONS';
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const now = opts.now ?? (() => new Date());
+  // DATA_DIR and APP_DIR may be given relative to the working folder; the static file roots must be absolute.
+  const dataDir = resolve(opts.dataDir);
+  const db = await prepareData(dataDir, now);
+
+  const level = opts.logger === true ? 'info' : opts.logger;
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    logger: opts.logger
+    logger: level
       ? {
+          level,
           // Query strings hold what shoppers typed (contact messages): paths only in the log.
           serializers: {
             req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
@@ -74,10 +95,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 1024,
+    trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 200 },
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    // Checked every second, so that slow headers are cut at their limit and not up to 30 s later.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+  limitConnectionsPerHost(app, settings.maxConnectionsPerHost);
+
+  // Unless PUBLIC_URL says otherwise, picture addresses carry the address the server prints, never the
+  // Host header a client sent.
+  let listening: string | undefined;
+  app.server.on('listening', () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') listening = shownOrigin(address.address, address.port);
+  });
+  const origin = () => settings.publicUrl ?? listening ?? 'http://localhost';
+
+  await app.register(fastifyRateLimit, { global: false, store: limitStore(() => now().getTime()) });
+  const cardLookupAllowed = addressAndTotalLimit(app, 'card', settings.cardLimit, settings.cardTotalLimit, settings.cardWindowMs);
+
+  // The paths that answer GET (patterns of parameters and wildcards), for the 405 of other methods.
+  const getPaths: RegExp[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('GET')) return;
+    const pattern = route.url
+      .split(/(:[\w-]+|\*)/)
+      .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('');
+    getPaths.push(new RegExp(`^${pattern}$`));
+  });
 
   const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
   app.addHook('onRequest', async (request, reply) => {
@@ -85,6 +137,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
+    // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
+    reply.header('strict-transport-security', 'max-age=31536000');
+    reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
+    // The app's files come compressed or not by what the client accepts.
+    if (!request.url.startsWith(WS_PATH)) reply.header('vary', 'Origin, Accept-Encoding');
     if (request.url.startsWith(WS_PATH)) {
       // Answers are data, never documents; the app's own page brings its own policy.
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
@@ -95,14 +152,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const preflight = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply
       .code(204)
-      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header('access-control-allow-methods', METHODS)
       .header('access-control-allow-headers', 'Authorization')
       .header('access-control-max-age', '600')
       .send();
   app.options(`${WS_PATH}*`, preflight);
   app.options('/maps/*', preflight);
 
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setNotFoundHandler(async (request, reply) => {
+    // A path that answers GET, asked with another method.
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (request.method !== 'GET' && request.method !== 'HEAD' && getPaths.some((p) => p.test(path))) {
+      return reply.code(405).header('allow', METHODS).send({ error: 'method not allowed' });
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -112,7 +176,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  const context: Context = { db, settings, now };
+  const context: Context = { db, settings, now, origin, cardLookupAllowed };
   homeRoutes(app, context);
   contactRoutes(app, context);
   loyaltyRoutes(app, context);
@@ -121,14 +185,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   catalogueRoutes(app, context);
   recipeRoutes(app, context);
   await pictureRoutes(app, context, dataDir);
-  mapsRoutes(app);
+  await mapsRoutes(app);
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {
+    // A compressed copy older than its file (a file changed after the build) is not sent.
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith(WS_PATH) || !request.headers['accept-encoding']) return;
+      if (await hasStaleCopy(appDir, request.url.split('?', 1)[0] ?? '')) delete request.headers['accept-encoding'];
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: true,
+      // The build writes a .br and a .gz beside each file that compresses.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed build files never change; the page and the service worker must be fetched afresh.
@@ -140,4 +211,45 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+async function hasStaleCopy(root: string, urlPath: string): Promise<boolean> {
+  let file: string;
+  try {
+    file = join(root, decodeURIComponent(urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath));
+  } catch {
+    return false;
+  }
+  if (!file.startsWith(root + sep)) return false;
+  const modified = (path: string) =>
+    stat(path).then(
+      (s) => s.mtimeMs,
+      () => undefined,
+    );
+  const original = await modified(file);
+  if (original === undefined) return false;
+  for (const copy of [`${file}.br`, `${file}.gz`]) {
+    const time = await modified(copy);
+    if (time !== undefined && time < original) return true;
+  }
+  return false;
+}
+
+/** Closes a new connection when its client address already holds `max` of this process's sockets. */
+function limitConnectionsPerHost(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const host = socket.remoteAddress ?? '';
+    const count = open.get(host) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(host, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(host) ?? 1) - 1;
+      if (left > 0) open.set(host, left);
+      else open.delete(host);
+    });
+  });
 }

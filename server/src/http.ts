@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { WS_PATH, type Answer, type EndpointName } from '../../contract/endpoints.ts';
+import { WS_PATH, type Answer, type EndpointName, type Params } from '../../contract/endpoints.ts';
 import type { Db } from './db/open.ts';
+import { answerSchema } from './schemas.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route module needs. */
@@ -8,60 +9,58 @@ export interface Context {
   db: Db;
   settings: Settings;
   now: () => Date;
+  /** The origin picture addresses are built on: PUBLIC_URL, else the address the server listens on. */
+  origin: () => string;
+  /** Card lookups (the card answer and the barcode picture): false once the client or everyone is over the limit. */
+  cardLookupAllowed: (request: FastifyRequest) => Promise<boolean>;
 }
 
 /** A parameter the service cannot use: answered 400 with a short JSON error. */
-export class BadRequest extends Error {
+class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
-type Query = Record<string, unknown>;
+const MAX_TEXT_PARAM = 2000;
 
-function queryOf(request: FastifyRequest): Query {
-  return (request.query ?? {}) as Query;
-}
+/** The query parameters of endpoint `E`, read by the names the contract gives them. */
+export class Query<E extends EndpointName> {
+  private readonly values: Record<string, unknown>;
 
-export const MAX_TEXT_PARAM = 2000;
-
-/** A text parameter; absent gives `undefined`, twice or too long is refused. */
-export function optionalText(request: FastifyRequest, name: string, maxLength = MAX_TEXT_PARAM): string | undefined {
-  const value = queryOf(request)[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(`${name}: one value expected`);
-  if (value.length > maxLength) throw new BadRequest(`${name}: too long`);
-  return value;
-}
-
-export function requiredText(request: FastifyRequest, name: string, maxLength = MAX_TEXT_PARAM): string {
-  const value = optionalText(request, name, maxLength);
-  if (value === undefined) throw new BadRequest(`${name}: missing`);
-  return value;
-}
-
-/** An identifier: a whole number written with digits only. */
-export function requiredId(request: FastifyRequest, name: string): number {
-  const value = requiredText(request, name, 32);
-  if (!/^\d{1,15}$/.test(value)) throw new BadRequest(`${name}: a whole number is expected`);
-  return Number(value);
-}
-
-/** A decimal coordinate within [min, max]. */
-export function requiredCoordinate(request: FastifyRequest, name: string, min: number, max: number): number {
-  const value = requiredText(request, name, 64).trim();
-  const number = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number) || number < min || number > max) {
-    throw new BadRequest(`${name}: a decimal number from ${min} to ${max} is expected`);
+  constructor(request: FastifyRequest) {
+    this.values = (request.query ?? {}) as Record<string, unknown>;
   }
-  return number;
-}
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+  /** A text parameter; absent gives `undefined`, twice or too long is refused. */
+  optionalText(name: keyof Params<E> & string, maxLength = MAX_TEXT_PARAM): string | undefined {
+    const value = this.values[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw new BadRequest(`${name}: one value expected`);
+    if (value.length > maxLength) throw new BadRequest(`${name}: too long`);
+    return value;
+  }
 
-/** The origin picture addresses are built on: the setting, else the one the request came to. */
-export function publicOrigin(request: FastifyRequest, settings: Settings): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  text(name: keyof Params<E> & string, maxLength = MAX_TEXT_PARAM): string {
+    const value = this.optionalText(name, maxLength);
+    if (value === undefined) throw new BadRequest(`${name}: missing`);
+    return value;
+  }
+
+  /** An identifier: a whole number written with digits only. */
+  id(name: keyof Params<E> & string): number {
+    const value = this.text(name, 32);
+    if (!/^\d{1,15}$/.test(value)) throw new BadRequest(`${name}: a whole number is expected`);
+    return Number(value);
+  }
+
+  /** A decimal coordinate within [min, max]. */
+  coordinate(name: keyof Params<E> & string, min: number, max: number): number {
+    const value = this.text(name, 64).trim();
+    const number = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value) ? Number(value) : NaN;
+    if (!Number.isFinite(number) || number < min || number > max) {
+      throw new BadRequest(`${name}: a decimal number from ${min} to ${max} is expected`);
+    }
+    return number;
+  }
 }
 
 const encodedPaths = new Map<string, string>();
@@ -80,18 +79,67 @@ export function pictureUrl(origin: string, picture: string | null | undefined): 
   return `${origin}${WS_PATH}img/${path}`;
 }
 
-export function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
-  // Serialised here: a bare "empty" must travel as the JSON text, quotes included.
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer already written as JSON (kept to be sent again): the same bytes the serializer writes. */
+export class Serialized<E extends EndpointName> {
+  readonly json: string;
+
+  constructor(answer: Answer<E>) {
+    this.json = JSON.stringify(answer);
+  }
+}
+/** A bare "empty" travels as the JSON text, quotes included. */
+const EMPTY_JSON = JSON.stringify('empty');
+
+/**
+ * Answers that depend on the content alone (a category's listing), kept as their JSON while the
+ * database is unchanged: any write, through this connection or another worker's, gives them all up.
+ */
+export class KeptAnswers {
+  private stamp = '';
+  private readonly answers = new Map<string, Serialized<EndpointName>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly stampOf: (db: Db) => string,
+    private readonly max = 10_000,
+  ) {}
+
+  get<E extends EndpointName>(key: string, make: () => Answer<E>): Serialized<E> {
+    const stamp = this.stampOf(this.db);
+    if (stamp !== this.stamp || this.answers.size >= this.max) {
+      this.answers.clear();
+      this.stamp = stamp;
+    }
+    let answer = this.answers.get(key) as Serialized<E> | undefined;
+    if (!answer) {
+      answer = new Serialized<E>(make());
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
 }
 
-/** Registers one JSON endpoint under WS_PATH, typed by the contract. */
+/**
+ * Registers one JSON endpoint under WS_PATH, typed by the contract. Answers go through the serializer
+ * compiled from the endpoint's answer shape; the bare "empty" is sent as its ready JSON text.
+ */
 export function jsonEndpoint<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
-  handler: (request: FastifyRequest, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>,
+  handler: (
+    query: Query<E>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Answer<E> | Serialized<E> | Promise<Answer<E> | Serialized<E>>,
 ): void {
-  app.get(`${WS_PATH}${name}`, async (request, reply) => sendJson(reply, await handler(request, reply)));
+  app.get(`${WS_PATH}${name}`, { schema: { response: { 200: answerSchema(name) } } }, async (request, reply) => {
+    const answer = await handler(new Query<E>(request), request, reply);
+    reply.type(JSON_TYPE);
+    if (answer instanceof Serialized) return reply.send(answer.json);
+    return answer === 'empty' ? reply.send(EMPTY_JSON) : reply.send(answer);
+  });
 }
 
 /** Text to the contract's "number or numeric text" fields: the service sends identifiers as text. */

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getJson, startServer, type TestServer } from './helpers.ts';
 
@@ -65,5 +68,24 @@ describe('contact messages', () => {
   it('refuses a field given twice', async () => {
     server = await startServer();
     await getJson(server.app, '/ws/SendContact.php?nom=a&nom=b&prenom=c&message=d', 400);
+  });
+
+  it('are read back by "npm run inbox", newest first, with controls shown rather than obeyed', async () => {
+    server = await startServer();
+    await send(server, { nom: 'Ben Salah', prenom: 'Amel', message: 'Premier message' });
+    await send(server, { nom: 'Trabelsi', prenom: 'Mohamed', message: 'Ligne 1\nLigne 2 \u001b[2J' }, '198.51.100.1');
+    const run = (args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox.ts'), ...args], {
+        env: { ...process.env, DATA_DIR: server.dataDir },
+      });
+    const { stdout } = await run(['5']);
+    const [newest, older] = stdout.trim().split('\n\n');
+    expect(newest).toMatch(
+      /^#2 {2}\d{4}-\d\d-\d\dT[\d:.]+Z {2}Mohamed Trabelsi {2}\(198\.51\.100\.1\)\n {4}Ligne 1\n {4}Ligne 2 \\u\{1b\}\[2J$/,
+    );
+    expect(older).toMatch(/Amel Ben Salah {2}\(203\.0\.113\.7\)\n {4}Premier message$/);
+    expect(stdout).not.toContain('\u001b');
+    expect((await run(['1'])).stdout).not.toMatch(/Amel/);
+    await expect(run(['zero'])).rejects.toMatchObject({ code: 2 });
   });
 });

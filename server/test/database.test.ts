@@ -10,7 +10,9 @@ import { DEMO_DOWNLOAD_AUTH } from '../src/settings.ts';
 import { startServer } from './helpers.ts';
 
 const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 const tempDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelle-db-'));
   dirs.push(dir);

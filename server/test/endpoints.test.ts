@@ -17,6 +17,7 @@ import type {
   StoreMessages,
   TopCategory,
 } from '../../contract/endpoints.ts';
+import { openDatabase } from '../src/db/open.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import {
   expectArrayOf,
@@ -39,7 +40,8 @@ const card: Shape<CardAccount> = {
   nom: isText,
   prenom: isText,
   nbr_points: isNumeric,
-  solde: isNumeric,
+  // Written as prices are, with a decimal comma.
+  solde: (v) => typeof v === 'string' && /^\d+,\d{3}$/.test(v),
   image_src: isAbsoluteUrl,
 };
 const offer: Shape<CardOffer> = { id: isNumeric, name: isText, image_src: isAbsoluteUrl };
@@ -87,7 +89,7 @@ afterAll(() => server.close());
 const get = (url: string, status?: number) => getJson(server.app, `/ws/${url}`, status);
 
 describe('every endpoint answers its contract', () => {
-  const arrays: Array<[string, Shape<any>, number]> = [
+  const arrays: Array<[string, Shape<Record<string, unknown>>, number]> = [
     ['getSlides.php', slide, 4],
     ['getPromosLacarte.php', offer, 4],
     ['getPromosLacarteDetails.php?id_promo_carte=1', offerDetails, 1],
@@ -110,10 +112,34 @@ describe('every endpoint answers its contract', () => {
     expect((answer as unknown[]).length).toBe(count);
   });
 
+  it('sends the bytes JSON.stringify would write, field order and escapes included, and the bare "empty"', async () => {
+    const urls = [
+      ...arrays.map(([url]) => url),
+      'getAlaCarte.php',
+      'getMsgMagasin.php',
+      'getCarte.php?num_carte=1111',
+      `getCarte.php?num_carte=${sampleCardNumbers()[0]}`,
+      // U+0092 and markup in texts.
+      'getPromosMomentProducts.php?id_category=1372',
+      'getPromosMomentProducts.php?id_category=111',
+      'getRecetteListingRecherche.php?search_query=pizza',
+    ];
+    for (const url of urls) {
+      const response = await server.app.inject(`/ws/${url}`);
+      expect(response.body, url).toBe(JSON.stringify(JSON.parse(response.body)));
+      expect(response.headers['content-type'], url).toBe('application/json; charset=utf-8');
+    }
+    expect((await server.app.inject('/ws/getRecetteListing.php?id_category=5')).body).toBe('"empty"');
+  });
+
+  it.each(['%00', '%00%00', '%01%02', '%7F'])('finds nothing for a search of controls (%s)', async (query) => {
+    expect(await get(`getRecetteListingRecherche.php?search_query=${query}`)).toBe('empty');
+  });
+
   it.each([
     ['getAlaCarte.php', alaCarte],
     ['getMsgMagasin.php', messages],
-  ] as Array<[string, Shape<any>]>)('%s', async (url, shape) => {
+  ] as Array<[string, Shape<Record<string, unknown>>]>)('%s', async (url, shape) => {
     expectShape(await get(url), shape, url);
   });
 
@@ -127,7 +153,7 @@ describe('every endpoint answers its contract', () => {
         nom: 'Ben Salah',
         prenom: 'Amel',
         nbr_points: 1250,
-        solde: '12.500',
+        solde: '12,500',
         image_src: expect.stringMatching(`/ws/img/cartes/${number}\\.jpg$`),
       },
     ]);
@@ -146,7 +172,7 @@ describe('loyalty cards', () => {
   ])('a number %s', async (_label, number, found) => {
     const [element] = (await get(`getCarte.php?num_carte=${encodeURIComponent(number)}`)) as CardAccount[];
     if (found) {
-      expect(element).toMatchObject({ error: '0', nom: 'Trabelsi', solde: '0.800' });
+      expect(element).toMatchObject({ error: '0', nom: 'Trabelsi', solde: '0,800' });
       // The barcode keeps the card's real number.
       expect(element!.image_src).toMatch(`/cartes/${zeros}.jpg`);
     } else {
@@ -281,5 +307,33 @@ describe('recipes', () => {
     expect(await names('MECHOUIA')).toEqual(['Salade méchouia']);
     expect(await names('brik œuf')).toEqual(['Brik à l’œuf']);
     expect(await names('couscous poisson')).toEqual(['Couscous au poisson']);
+  });
+});
+
+describe('answers kept while the content is unchanged', () => {
+  it('follow a product renamed, a category emptied, and a write made by another connection', async () => {
+    const own = await startServer();
+    try {
+      const names = async (id: number) => {
+        const answer = await getJson(own.app, `/ws/getPromosMomentProducts.php?id_category=${id}`);
+        return answer === 'empty' ? answer : (answer as Product[]).map((p) => p.name);
+      };
+      const first = await names(312);
+      expect(first).toHaveLength(3);
+      own.app.db.prepare('UPDATE product SET name = ? WHERE id = (SELECT min(id) FROM product WHERE category_id = 312)').run('Renommé');
+      expect(await names(312)).toContain('Renommé');
+      own.app.db.prepare('DELETE FROM product WHERE category_id = 312').run();
+      expect(await names(312)).toBe('empty');
+      expect((await own.app.inject('/ws/getPromosMomentProducts.php?id_category=312')).body).toBe('"empty"');
+
+      // Another worker's write: another connection to the same file.
+      const before = (await getJson(own.app, '/ws/getPromosMoment.php?id_category=301')) as Category[];
+      const other = openDatabase(own.dataDir).db;
+      other.prepare('UPDATE category SET name = ? WHERE id = ?').run('Autre nom', Number(before[0]!.id));
+      other.close();
+      expect(((await getJson(own.app, '/ws/getPromosMoment.php?id_category=301')) as Category[])[0]!.name).toBe('Autre nom');
+    } finally {
+      await own.close();
+    }
   });
 });

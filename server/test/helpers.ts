@@ -55,5 +55,5 @@ export function expectShape<T>(record: unknown, shape: Shape<T>, label = 'record
 
 export function expectArrayOf<T>(answer: unknown, shape: Shape<T>, label: string): asserts answer is T[] {
   expect(Array.isArray(answer), `${label} is an array`).toBe(true);
-  (answer as unknown[]).forEach((r, i) => expectShape(r, shape, `${label}[${i}]`));
+  for (const [i, r] of (answer as unknown[]).entries()) expectShape(r, shape, `${label}[${i}]`);
 }

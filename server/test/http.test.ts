@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, startServer, type TestServer } from './helpers.ts';
@@ -43,8 +44,21 @@ describe('refused requests', () => {
     expect(await getJson(server.app, url, 404)).toEqual({ error: 'not found' });
   });
 
-  it('refuses other methods on the endpoints', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/ws/getSlides.php', payload: {} });
+  it.each([
+    ['POST', '/ws/getSlides.php?x=1'],
+    ['PUT', '/ws/getCarte.php'],
+    ['DELETE', '/ws/img/cartes/7012345.jpg'],
+    ['PATCH', '/ws/img/macarte.png'],
+    ['POST', '/maps/api/js'],
+  ] as const)('answers %s %s with 405 and the methods it allows', async (method, url) => {
+    const response = await server.app.inject({ method, url, payload: {} });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD, OPTIONS');
+    expect(JSON.parse(response.body)).toEqual({ error: 'method not allowed' });
+  });
+
+  it('answers another method on an unknown path with 404', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/ws/getNothing.php', payload: {} });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toMatch(/at .*\.ts/);
   });
@@ -94,8 +108,13 @@ describe('headers', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
       'cache-control': 'no-store',
+      'strict-transport-security': 'max-age=31536000',
     });
     expect(response.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    // The app asks for the position and keeps the screen awake; nothing else.
+    expect(response.headers['permissions-policy']).toBe(
+      'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)',
+    );
   });
 });
 
@@ -120,6 +139,46 @@ describe('the app and the map stand-in', () => {
     expect((await withApp.app.inject('/assets/index-abc.js')).headers['cache-control']).toMatch(/immutable/);
     expect((await withApp.app.inject('/ws/getRegions.php')).statusCode).toBe(200);
     await withApp.close();
+  });
+
+  it('sends the compressed copies the build wrote, with the type of the file, unless a copy is older than its file', async () => {
+    const appDir = join(server.dataDir, 'packed');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000)]);
+    const files = { 'index.html': Buffer.from(`<!doctype html><title>Tarvelle</title>${' '.repeat(500)}`), 'assets/sqlite3-x.wasm': wasm };
+    for (const [name, data] of Object.entries(files)) {
+      writeFileSync(join(appDir, name), data);
+      writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(data));
+      writeFileSync(join(appDir, `${name}.gz`), gzipSync(data));
+    }
+    const withApp = await startServer({ appDir }, server.dataDir);
+    const get = (url: string, encoding: string) => withApp.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    try {
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const response = await get('/assets/sqlite3-x.wasm', encoding);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['content-type']).toBe('application/wasm');
+        expect(response.headers.vary).toMatch(/Accept-Encoding/);
+        expect(decode(response.rawPayload)).toEqual(wasm);
+      }
+      expect((await get('/', 'gzip, br')).headers['content-encoding']).toBe('br');
+      const plain = await get('/assets/sqlite3-x.wasm', 'identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload).toEqual(wasm);
+
+      // A new version written over the file after the build: its old copies are not sent.
+      const past = new Date(Date.now() - 60_000);
+      utimesSync(join(appDir, 'index.html.br'), past, past);
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Nouvelle version</title>');
+      const fresh = await get('/', 'br, gzip');
+      expect(fresh.headers['content-encoding']).toBeUndefined();
+      expect(fresh.body).toMatch(/Nouvelle version/);
+    } finally {
+      await withApp.close();
+    }
   });
 
   it('serves the map script under the path shape of the real one', async () => {

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-
-// The map stand-in runs as the page would run it: a plain script defining window.google.maps.
-const SCRIPT = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/maps.js'), 'utf8');
+import { mapsScript } from '../src/routes/maps.ts';
 
 let maps: typeof google.maps;
-beforeAll(() => {
-  new Function(SCRIPT)();
+beforeAll(async () => {
+  // The map stand-in runs as the page would run it: a plain script defining window.google.maps.
+  new Function(await mapsScript())();
   maps = (window as unknown as { google: typeof google }).google.maps;
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { seedDatabase } from '../src/seed/index.ts';
-import { distanceKm, findNearbyStores, insertStore } from '../src/queries/stores.ts';
+import { ANSWER_CELL_DEGREES, distanceKm, findNearbyStores, insertStore, NearbySearch } from '../src/queries/stores.ts';
 
 // The search grows its box from a small one: whatever the density, it must give what a look at
 // every store would give.
@@ -16,8 +16,7 @@ beforeAll(() => {
   db = openDatabase(dir).db;
   seedDatabase(db, new Date('2026-03-01T10:00:00Z'));
   // A dense town (a few hundred metres apart), a sparse ring 10 to 28 km out, one store at 29.9 km.
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const random = park(7);
   db.transaction(() => {
     for (let i = 0; i < 400; i++) {
       insertStore(db, {
@@ -42,6 +41,15 @@ beforeAll(() => {
     insertStore(db, { regionId: 1, categoryId: null, name: 'au bord', lat: 33 + 29.9 / 111.2, lng: 9 });
   })();
 });
+/** A small deterministic generator of numbers in [0, 1). */
+function park(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return state / 2147483647;
+  };
+}
+
 afterAll(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -79,5 +87,25 @@ describe('the nearby search', () => {
     expect(findNearbyStores(db, 33, 9, 30, 20).map((s) => s.id)).not.toContain(first!.id);
     db.prepare('DELETE FROM store WHERE id = ?').run(first!.id);
     expect(findNearbyStores(db, 34, 9, 1, 20)).toEqual([]);
+  });
+
+  it('answers per position cell exactly as a search from the position itself, and follows changes', () => {
+    const search = new NearbySearch(db, 30, 20, (s) => s.id);
+    const random = park(11);
+    // Many points per cell, corners and edges included, in the town, the ring and beyond.
+    const points: [number, number][] = [];
+    for (let i = 0; i < 300; i++) points.push([32.9 + random() * 0.25, 8.9 + random() * 0.25]);
+    for (let i = 0; i < 40; i++)
+      points.push([33 + Math.floor(random() * 8) * ANSWER_CELL_DEGREES, 9 + Math.floor(random() * 8) * ANSWER_CELL_DEGREES]);
+    points.push([33.4, 9], [33.6, 9]);
+    for (const [lat, lng] of points) expect(search.find(lat, lng), `${lat}, ${lng}`).toEqual(everyStore(lat, lng, 30, 20));
+
+    const before = search.answer(33, 9, (ids) => ids.join());
+    expect(before).toBe(everyStore(33, 9, 30, 20).join());
+    const added = insertStore(db, { regionId: 1, categoryId: null, name: 'nouveau', lat: 33.0001, lng: 9.0001 });
+    expect(search.find(33, 9)[0]).toBe(added);
+    // The answer kept for that very position is given up too.
+    expect(search.answer(33, 9, (ids) => ids.join())).toBe(everyStore(33, 9, 30, 20).join());
+    expect(search.answer(33, 9, (ids) => ids.join())).not.toBe(before);
   });
 });

@@ -67,6 +67,8 @@ describe('pictures of the content', () => {
       'getPromosMomentPrincipal.php',
       'getRecetteListing.php?id_category=1',
       'getMagasinsRegions.php?id_region=1',
+      // Sousse: the one Drive store.
+      'getMagasinsRegions.php?id_region=12',
     ]) {
       addresses.push(...collect(await getJson(server.app, `/ws/${url}`)));
     }
@@ -127,7 +129,7 @@ describe('the catalogue', () => {
     expect([content.width, content.height]).toEqual(['670', '955']);
     const pages: string[] = content.page.map((p: { src: string }) => p.src);
     expect(pages).toHaveLength(8);
-    pages.forEach((src, i) => expect(src).toMatch(new RegExp(`^http://[^/]+/ws/img/catalogues/2/page-${i + 1}\\.jpg$`)));
+    for (const [i, src] of pages.entries()) expect(src).toMatch(new RegExp(`^http://[^/]+/ws/img/catalogues/2/page-${i + 1}\\.jpg$`));
     const first = await server.app.inject(path(pages[0]!));
     expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 670, height: 955 });
   });
@@ -142,15 +144,18 @@ describe('the catalogue', () => {
 });
 
 describe('picture addresses', () => {
-  it('follow the origin the request came to, or the set public address', async () => {
-    const viaLan = await server.app.inject({
-      url: '/ws/getPromosMomentProductInformations.php?id_product=1001',
-      headers: { host: '192.168.1.20:8080' },
-    });
-    expect((JSON.parse(viaLan.body) as Product[])[0]!.image_src).toBe('http://192.168.1.20:8080/ws/img/produits/1001.jpg');
+  it('never follow the Host header: the set public address, else the address the server listens on', async () => {
+    for (const host of ['192.168.1.20:8080', 'evil"><script>', 'attacker.example']) {
+      const answer = await server.app.inject({ url: '/ws/getPromosMomentProductInformations.php?id_product=1001', headers: { host } });
+      expect((JSON.parse(answer.body) as Product[])[0]!.image_src).toBe('http://localhost/ws/img/produits/1001.jpg');
+    }
 
-    const forged = await server.app.inject({ url: '/ws/getSlides.php', headers: { host: 'evil"><script>' } });
-    expect(forged.body).not.toContain('<script>');
+    const listening = await startServer({}, server.dataDir);
+    const address = await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = new URL(address).port;
+    const viaSocket = await fetch(`${address}/ws/getSlides.php`, { headers: { host: 'attacker.example' } });
+    await listening.close();
+    expect(((await viaSocket.json()) as { image_src: string }[])[0]!.image_src).toBe(`http://localhost:${port}/ws/img/slides/1.jpg`);
 
     const fixed = await startServer({ settings: { publicUrl: 'https://ws.tarvelle.tn' } }, server.dataDir);
     const answer = (await getJson(fixed.app, '/ws/getSlides.php')) as { image_src: string }[];

@@ -1,43 +1,6 @@
 // Reading the catalogue document and working out the viewer's sizes: pure, so tested without Swiper.
 import type { SwiperOptions } from 'swiper/types';
-import { numeric } from '../config/fields.ts';
-
-export interface Catalogue {
-  /** Declared page size; null when missing or not a positive number. */
-  pageWidth: number | null;
-  pageHeight: number | null;
-  /** Picture addresses, in reading order ('' when a page has none). */
-  pages: string[];
-}
-
-/**
- * The answer as a catalogue, or null when it is not an XML document (this includes "empty") or is one
- * without a `content` element (an error page from a proxy or server, however well-formed).
- */
-export function parseCatalogue(body: string): Catalogue | null {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(body, 'application/xml');
-  } catch {
-    return null;
-  }
-  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
-  const first = doc.getElementsByTagName('content')[0];
-  if (!first) return null;
-  const pages = [...doc.getElementsByTagName('page')]
-    .filter((p) => p.parentElement?.closest('content'))
-    .map((p) => (p.getAttribute('src') ?? '').trim());
-  return {
-    pageWidth: positive(first.getAttribute('width')),
-    pageHeight: positive(first.getAttribute('height')),
-    pages,
-  };
-}
-
-function positive(v: string | null | undefined): number | null {
-  const n = numeric(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
+import type { Catalogue } from '../webservice/answers.ts';
 
 /** What the header, the counter and the margins take from the window's height. */
 const RESERVED_HEIGHT = 185;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, startApp, type App } from '../../test/harness.ts';
-import { availableHeight, parseCatalogue, pictureWidth, viewerOptions } from './catalogue.ts';
+import { parseCatalogue } from '../webservice/answers.ts';
+import { availableHeight, pictureWidth, viewerOptions } from './catalogue.ts';
 
 const xml = (pages: string[], size = 'width="670" height="955"') =>
   `<?xml version="1.0" encoding="UTF-8"?><catalogue titre="x"><content ${size}>${pages

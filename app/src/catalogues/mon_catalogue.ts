@@ -1,8 +1,7 @@
 // The current catalogue, fetched as XML on every show and leafed through page by page.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { getText } from '../webservice/client.ts';
-import { type Catalogue, parseCatalogue } from './catalogue.ts';
+import { request, type Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
@@ -85,10 +84,9 @@ export function mon_catalogue(s: Screen): ScreenModule {
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
-      const answer = waitFor(s.content, getText('getCatalogueFlash.php', {}));
+      const answer = waitFor(s.content, request('getCatalogueFlash.php', {}));
       void Promise.all([answer, loadViewer()]).then(
-        ([body, module]) => {
-          const catalogue = parseCatalogue(body);
+        ([catalogue, module]) => {
           if (!catalogue) return showNoCatalogue(true);
           // A long document takes its own task to read: the viewer is built in the next one.
           const built = ++builds;

@@ -4,7 +4,8 @@ import { Navigation, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { NOT_FOUND } from '../ui/picture.ts';
-import { availableHeight, counterText, pictureWidth, viewerOptions, type Catalogue } from './catalogue.ts';
+import { availableHeight, counterText, pictureWidth, viewerOptions } from './catalogue.ts';
+import type { Catalogue } from '../webservice/answers.ts';
 
 export interface ViewerParts {
   /** Where the viewer's element goes; emptied on every build. */

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { setRich } from '../ui/rich.ts';
-import { getObject } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 
 export function a_la_carte(s: Screen): ScreenModule {
@@ -14,11 +14,8 @@ export function a_la_carte(s: Screen): ScreenModule {
       const area = s.content.querySelector('.a-la-carte-text');
       if (!area) return;
       // The text of the last visit stays until the new one comes.
-      getObject('getAlaCarte.php', {}).then(
-        (answer) => {
-          if (typeof answer.text !== 'string') return failurePath();
-          setRich(area, answer.text);
-        },
+      request('getAlaCarte.php', {}).then(
+        (answer) => setRich(area, answer.text),
         () => failurePath(),
       );
     },

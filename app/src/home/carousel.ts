@@ -2,14 +2,13 @@
 import { html, render } from 'lit-html';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { getList } from '../webservice/client.ts';
-import { text } from '../config/fields.ts';
+import { request } from '../webservice/answers.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
 const CAROUSEL_SPEED = 300;
 /** A carousel goes round a handful of pictures: past this many, the first ones of the answer are shown. */
-export const CAROUSEL_MAX_SLIDES = 20;
+const CAROUSEL_MAX_SLIDES = 20;
 
 /** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
 export function carouselSettings(area: HTMLElement): SwiperOptions {
@@ -29,12 +28,13 @@ export function carouselSettings(area: HTMLElement): SwiperOptions {
 
 type State = 'empty' | 'loading' | 'filled' | 'failed';
 
-function address(v: unknown): string {
-  const src = text(v).trim();
+function address(v: string): string {
+  const src = v.trim();
   return src === '' ? NOT_FOUND : src;
 }
 
 function slidesTemplate(sources: readonly string[]) {
+  // The arrows stand beside the pictures, never over them.
   return html`<div class="swiper">
       <div class="swiper-wrapper">
         ${sources.map(
@@ -43,13 +43,13 @@ function slidesTemplate(sources: readonly string[]) {
           </div>`,
         )}
       </div>
-      ${
-        sources.length
-          ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
-            <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
-          : ''
-      }
-    </div>`;
+    </div>
+    ${
+      sources.length
+        ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
+          <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
+        : ''
+    }`;
 }
 
 /** The carousel of one run: its slides are requested once, while the area is empty. */
@@ -63,7 +63,7 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   run.state = 'loading';
   let sources: string[];
   try {
-    sources = (await getList('getSlides.php', {})).slice(0, CAROUSEL_MAX_SLIDES).map((s) => address(s.image_src));
+    sources = (await request('getSlides.php', {})).slice(0, CAROUSEL_MAX_SLIDES).map((s) => address(s.image_src));
   } catch {
     // No notice and no change of screen: the area just goes away for this run.
     run.state = 'failed';

@@ -6,7 +6,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
-import { getObject } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 
 const CONTACT_POPUP_DELAY = 500;
@@ -36,7 +36,7 @@ function send(state: { sending: boolean }): void {
     state.sending = false;
     button?.removeAttribute('aria-busy');
   };
-  getObject('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
+  request('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
     (answer) => {
       done();
       switch (answer.send) {

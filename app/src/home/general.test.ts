@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { ContactAnswer } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 
-const NOTICE = "Une erreur de connexion s'est produite !";
 const dialog = (app: App) => app.$<HTMLDialogElement>('#popupContact')!;
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
 const sent = (app: App) => app.$('#contact_sent')!;
 
-async function contactForm(answer?: unknown): Promise<App> {
+/** `raw`: a word outside the contract. */
+async function contactForm(answer?: ContactAnswer | 'fail' | { raw: unknown }): Promise<App> {
   const app = await startApp();
   if (answer === 'fail') app.ws.fail('SendContact.php');
+  else if (answer !== undefined && 'raw' in answer) app.ws.answerRaw('SendContact.php', answer.raw);
   else if (answer !== undefined) app.ws.answer('SendContact.php', answer);
   await app.open('#contact');
   await app.tap('#contact .contact-form');
@@ -68,20 +70,17 @@ describe('contact', () => {
   });
 
   it.each([
-    ['"ko"', { send: 'ko' }],
-    ['a failed request', 'fail'],
-  ])('keeps the text, closes the form and goes home with the notice on %s', async (_, answer) => {
+    ['"ko"', { send: 'ko' } as const],
+    ['a failed request', 'fail' as const],
+  ])('keeps the text and closes the form on %s (then the common failure path)', async (_, answer) => {
     const app = await contactForm(answer);
     await app.tap('#contact_send');
     expect(dialog(app).open).toBe(false);
     expect(field(app, 'description').value).toBe('Bonjour & merci = ?');
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([NOTICE]);
   });
 
   it('does nothing on another answer', async () => {
-    const app = await contactForm({ send: 'peut-être' });
+    const app = await contactForm({ raw: { send: 'peut-être' } });
     await app.tap('#contact_send');
     await app.wait(3000);
     expect(dialog(app).open).toBe(true);
@@ -165,17 +164,15 @@ describe('a_la_carte', () => {
   it.each([
     ['a failed request', null],
     ['an answer without text', { texte: 'x' }],
-  ])('keeps the text and goes home with the notice on %s', async (_, answer) => {
+  ])('keeps the text on %s (then the common failure path)', async (_, answer) => {
     const app = await startApp();
     app.ws.answer('getAlaCarte.php', { text: '<p>Avant</p>' });
     await app.open('#a_la_carte');
     if (answer === null) app.ws.fail('getAlaCarte.php');
-    else app.ws.answer('getAlaCarte.php', answer);
+    else app.ws.answerRaw('getAlaCarte.php', answer);
     await app.go('#a_la_carte');
     expect(app.overlay.overlayRaised()).toBe(true);
     await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([NOTICE]);
     expect(app.$('#a_la_carte .a-la-carte-text')!.textContent).toBe('Avant');
   });
 });

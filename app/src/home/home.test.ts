@@ -45,6 +45,27 @@ describe('home and the stored account', () => {
     expect(tile1(app).classList.contains('connection')).toBe(true);
   });
 
+  it('shows a pressed picture while a tile is touched, until the finger lifts or leaves the tile', async () => {
+    const app = await startApp();
+    const tile = app.$('#tile_3')!;
+    const img = tile.querySelector('img')!;
+    const src = () => img.getAttribute('src');
+    img.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(src()).toBe('img/tile_3_pressed.png');
+    // Leaving the picture for the rest of the tile is still a touch of the tile.
+    img.dispatchEvent(new Event('pointerleave'));
+    expect(src()).toBe('img/tile_3_pressed.png');
+    tile.dispatchEvent(new Event('pointerleave'));
+    expect(src()).toBe('img/tile_3.png');
+    for (const end of ['pointerup', 'pointercancel']) {
+      tile.dispatchEvent(new Event('pointerdown'));
+      expect(src()).toBe('img/tile_3_pressed.png');
+      tile.dispatchEvent(new Event(end));
+      expect(src()).toBe('img/tile_3.png');
+    }
+    expect(app.$('#tile_2 img')!.getAttribute('src')).toBe('img/tile_2.png');
+  });
+
   it('keeps the account across restarts, and creates nothing again', async () => {
     const first = await startApp();
     await first.database.exec("UPDATE connected SET is_connected = 1, num_carte = '0012', nom = 'Ben Salah' WHERE id = 1");
@@ -68,10 +89,11 @@ describe('home and the stored account', () => {
 });
 
 describe('the carousel', () => {
+  // The last slide has no address, outside the contract: it shows the not-found picture.
   const SLIDES = [{ image_src: 'https://cdn.test/a.jpg' }, { image_src: 'https://cdn.test/b.jpg' }, { image_src: null }];
 
   it('loads once, 1000 ms after page ready, with one picture per slide in order', async () => {
-    const app = await startApp({ before: (ws) => void ws.answer('getSlides.php', SLIDES) });
+    const app = await startApp({ before: (ws) => void ws.answerRaw('getSlides.php', SLIDES) });
     expect(area(app).hidden).toBe(true);
     expect(app.ws.sent('getSlides.php')).toHaveLength(0);
     await app.wait(1000);
@@ -108,7 +130,7 @@ describe('the carousel', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getSlides.php')],
     ['an error status', (app: App) => app.ws.answerText('getSlides.php', 'oops', 500)],
-    ['an answer that is not a list', (app: App) => app.ws.answer('getSlides.php', { image_src: 'x' })],
+    ['an answer that is not a list', (app: App) => app.ws.answerRaw('getSlides.php', { image_src: 'x' })],
   ])('is hidden for the run after %s, with no notice, and home stays', async (_, setUp) => {
     const app = await startApp({ before: (ws) => void setUp({ ws } as App) });
     await app.wait(1000);
@@ -130,7 +152,7 @@ describe('the carousel', () => {
   });
 
   it('is hidden while the overlay is up', async () => {
-    const app = await startApp({ before: (ws) => void ws.answer('getSlides.php', SLIDES) });
+    const app = await startApp({ before: (ws) => void ws.answerRaw('getSlides.php', SLIDES) });
     await app.wait(1000);
     app.nav.go('#home');
     expect(document.body.classList.contains('carousels-hidden')).toBe(true);

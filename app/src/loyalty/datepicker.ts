@@ -4,7 +4,12 @@ import 'air-datepicker/air-datepicker.css';
 import fr from 'air-datepicker/locale/fr';
 
 // The locale file is CommonJS: under an ES-module build its table may sit under `default`.
-const locale = ((fr as unknown as { default?: typeof fr }).default ?? fr) as typeof fr;
+const table = ((fr as unknown as { default?: typeof fr }).default ?? fr) as typeof fr;
+// The library's French short months mix in English ("Dec"): the usual French abbreviations instead.
+const locale = {
+  ...table,
+  monthsShort: ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'],
+};
 
 export function attachDatePicker(input: HTMLInputElement): AirDatepicker {
   return new AirDatepicker(input, {

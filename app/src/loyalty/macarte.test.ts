@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import type { CardAccount } from '../../../contract/endpoints.ts';
 import { Texts } from '../texts/lang.ts';
 
 const WS = () => new URL('/ws/', location.href);
 // A space in the address, which the download must encode.
 const barcodeOf = (n: string) => `${WS().href}img/cartes/${n} v2.jpg`;
 
-function account(overrides: Record<string, unknown> = {}) {
+function account(overrides: Partial<CardAccount> = {}): CardAccount {
   return {
     error: '0',
     nom: 'Ben <b>Salah</b><img src="x" onerror="alert(1)">',
@@ -35,7 +36,7 @@ async function fill(app: App, card: string, date: string) {
   $in(app, 'date_naissance').value = date;
 }
 
-async function openSignedOut(answer?: unknown) {
+async function openSignedOut(answer?: CardAccount[]) {
   const app = await startApp({ before: (ws) => void (answer !== undefined && ws.answer('getCarte.php', answer)) });
   await app.open('#macarte');
   return app;
@@ -239,17 +240,12 @@ describe('the sign-in form', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getCarte.php')],
     ['an answer that is not JSON', (app: App) => app.ws.answerText('getCarte.php', '<html>')],
-  ])('%s: the overlay lifts at once, then home and the connection notice after 1500 ms', async (_, setUp) => {
+  ])('%s: the overlay lifts at once and nothing is stored (then the common failure path)', async (_, setUp) => {
     const app = await openSignedOut();
     setUp(app);
     await fill(app, '0012300', '01/02/1990');
     await app.tap('#macarte_valider');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1499);
-    expect(app.current()).toBe('macarte');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect((await row(app))!.is_connected).toBe(0);
   });
 });
@@ -343,14 +339,11 @@ describe('the stored account', () => {
     expect(await row(app)).toMatchObject({ nbr_points: 2, solde: 0.2 });
   });
 
-  it('refresh that fails: the common failure path, nothing stored', async () => {
+  it('refresh that fails: the overlay lifts at once, nothing stored (then the common failure path)', async () => {
     const app = await openSignedIn();
     app.ws.fail('getCarte.php');
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
     expect(await row(app)).toMatchObject({ nbr_points: 80, is_connected: 1 });
   });
 
@@ -401,5 +394,71 @@ describe('the stored account', () => {
     });
     expect(app.platform.files.get('ma_carte.jpg')).toBe(encodeURI(barcodeOf('7012345')));
     expect(slot(app, 'macarte_prenom').textContent).toBe('Leïla');
+  });
+});
+
+describe('the barcode at the till', () => {
+  const lit = (app: App) => [app.platform.awake, app.platform.bright];
+  const setVisibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it('keeps the screen awake and bright only while the barcode shows, the screen is shown and the app is in front', async () => {
+    const app = await openSignedIn();
+    // Not before the picture has loaded.
+    expect(lit(app)).toEqual([false, false]);
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(lit(app)).toEqual([true, true]);
+
+    try {
+      setVisibility('hidden');
+      expect(lit(app)).toEqual([false, false]);
+      setVisibility('visible');
+      expect(lit(app)).toEqual([true, true]);
+    } finally {
+      setVisibility('visible');
+    }
+
+    await app.open('#home');
+    expect(lit(app)).toEqual([false, false]);
+    await app.open('#macarte');
+    // Read afresh on show: lit again once the new picture is there.
+    expect(lit(app)).toEqual([false, false]);
+    barcode(app).dispatchEvent(new Event('load'));
+    expect(lit(app)).toEqual([true, true]);
+
+    await app.tap('#macarte_deconnexion');
+    expect(lit(app)).toEqual([false, false]);
+    // Each change is asked for once: on and off take turns, never the same twice in a row.
+    const calls = app.platform.awakeCalls;
+    expect(calls.every((on, i) => on === (i % 2 === 0))).toBe(true);
+    expect(app.platform.brightnessCalls).toEqual(app.platform.awakeCalls);
+  });
+
+  it('a picture that fails to load never lights the screen', async () => {
+    const app = await openSignedIn();
+    barcode(app).dispatchEvent(new Event('error'));
+    expect(app.platform.awakeCalls).toEqual([]);
+    expect(app.platform.brightnessCalls).toEqual([]);
+  });
+
+  it('a tap shows it across the whole width; a tap or the back key closes it and the screen stays', async () => {
+    const app = await openSignedIn();
+    barcode(app).dispatchEvent(new Event('load'));
+    const large = app.$<HTMLDialogElement>('.barcode-large')!;
+    expect(large.querySelector('img')!.getAttribute('src')).toBe('https://files.test/ma_carte.jpg');
+    await app.tap('.macarte-barcode');
+    expect(large.open).toBe(true);
+    await app.tap(large);
+    expect(large.open).toBe(false);
+
+    await app.tap('.macarte-barcode');
+    await app.back();
+    expect(large.open).toBe(false);
+    expect(app.current()).toBe('macarte');
+    expect(lit(app)).toEqual([true, true]);
+    await app.back();
+    expect(app.current()).toBe('home');
   });
 });

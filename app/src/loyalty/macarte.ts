@@ -4,13 +4,15 @@ import { html, nothing, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
+import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
 import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
+import { closePopup, openPopup } from '../ui/popup.ts';
 import { setRich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
@@ -22,15 +24,18 @@ const BARCODE_FILE = 'ma_carte.jpg';
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
 interface Figures {
-  prenom: unknown;
-  nom: unknown;
-  points: unknown;
-  solde: unknown;
+  prenom: string;
+  nom: string;
+  points: Figure;
+  solde: Figure;
 }
 
+/** A figure as shown: as sent, or nothing. */
+const shown = (f: Figure) => (f === null ? '' : String(f));
+
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
-function barcodeAddress(imageSrc: unknown): string | null {
-  const encoded = encodeURI(text(imageSrc).trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+function barcodeAddress(imageSrc: string): string | null {
+  const encoded = encodeURI(imageSrc.trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
   try {
     const url = new URL(encoded);
     return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
@@ -40,17 +45,15 @@ function barcodeAddress(imageSrc: unknown): string | null {
 }
 
 /** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
-async function cardRecords(number: string): Promise<Record<string, unknown>[] | null> {
+async function cardRecords(number: string): Promise<CardRecord[] | null> {
   try {
-    return await getList('getCarte.php', { num_carte: number });
+    return await request('getCarte.php', { num_carte: number });
   } catch {
     liftOverlay();
     failurePath();
     return null;
   }
 }
-
-const isFound = (error: unknown) => error === 0 || error === '0';
 
 export function macarte(screen: Screen): ScreenModule {
   const state = {
@@ -69,6 +72,9 @@ export function macarte(screen: Screen): ScreenModule {
   const cardField = () => $<HTMLInputElement>('#num_carte');
   const dateField = () => $<HTMLInputElement>('#date_naissance');
   let datePicker: { clear(): void } | undefined;
+  /** The screen stays awake and bright while the barcode is there to be scanned. */
+  let lit: KeepLit | undefined;
+  const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
 
   function barcodeLoaded(): void {
     state.barcode = 'shown';
@@ -102,16 +108,25 @@ export function macarte(screen: Screen): ScreenModule {
     <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
     <div class="macarte-cards">
       <img class="macarte-card" src="img/macarte.png" alt="Carte TARVELLE PLUMOS" />
-      <div class="macarte-barcode" ?hidden=${state.barcode !== 'shown' && state.barcode !== 'loading'}>
+      <button
+        type="button"
+        class="macarte-barcode"
+        aria-haspopup="dialog"
+        ?hidden=${state.barcode !== 'shown' && state.barcode !== 'loading'}
+        @click=${() => openPopup(largeBarcode())}
+      >
         <img
           id="barcode"
-          alt="Code à barre de votre carte"
+          alt=${Texts.barcodeAlt}
           src=${src}
           ?hidden=${state.barcode !== 'shown'}
           @load=${barcodeLoaded}
           @error=${barcodeFailed}
         />
-      </div>
+      </button>
+      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())}>
+        <img alt=${Texts.barcodeAlt} src=${state.barcode === 'shown' ? src : nothing} />
+      </dialog>
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
@@ -123,6 +138,9 @@ export function macarte(screen: Screen): ScreenModule {
 
   function paint(): void {
     render(html`${signInBlock()}${accountBlock()}`, screen.content);
+    const scannable = state.signedIn && state.barcode === 'shown';
+    if (!scannable) closePopup(largeBarcode());
+    lit?.want(scannable);
     const slot = (cls: string) => screen.content.querySelector(`.macarte-greeting .${cls}`);
     const f = state.figures;
     // Names may carry markup from the service; the figures are shown as sent, as plain text.
@@ -132,8 +150,8 @@ export function macarte(screen: Screen): ScreenModule {
     if (nom) setRich(nom, f.nom);
     const points = slot('carte_nb_points');
     const solde = slot('montant_dt');
-    if (points) points.textContent = text(f.points);
-    if (solde) solde.textContent = text(f.solde);
+    if (points) points.textContent = shown(f.points);
+    if (solde) solde.textContent = shown(f.solde);
   }
 
   function say(message: string, ms: number): void {
@@ -173,7 +191,7 @@ export function macarte(screen: Screen): ScreenModule {
     paint();
   }
 
-  async function handleFound(account: Record<string, unknown>, typed: string): Promise<void> {
+  async function handleFound(account: CardRecord, typed: string): Promise<void> {
     const card = cardField();
     if (card) card.value = '';
     const address = barcodeAddress(account.image_src);
@@ -203,8 +221,8 @@ export function macarte(screen: Screen): ScreenModule {
         storeSignIn({
           nbr_points: account.nbr_points,
           num_carte: typed,
-          nom: text(account.nom),
-          prenom: text(account.prenom),
+          nom: account.nom,
+          prenom: account.prenom,
           solde: account.solde,
         }),
       ]);
@@ -233,7 +251,7 @@ export function macarte(screen: Screen): ScreenModule {
       return;
     }
     // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
-    const kept = answer.filter((a) => isFound(a.error)).at(-1);
+    const kept = answer.filter((a) => a.found).at(-1);
     if (kept) void handleFound(kept, typed);
     else {
       liftOverlay();
@@ -255,7 +273,7 @@ export function macarte(screen: Screen): ScreenModule {
     const answer = await cardRecords(number);
     if (!answer) return;
     // As at sign-in, the last card found is the one kept: one update, not one per element.
-    const account = answer.filter((a) => isFound(a.error)).at(-1);
+    const account = answer.filter((a) => a.found).at(-1);
     if (!account) {
       // The service no longer knows the card: what is stored and shown stays as it was.
       liftOverlay();
@@ -283,7 +301,7 @@ export function macarte(screen: Screen): ScreenModule {
       const [r] = await db.transaction([READ_ACCOUNT]);
       const row = r?.rows[0];
       if (!row) return;
-      state.figures = { prenom: row.prenom, nom: row.nom, points: row.nbr_points, solde: row.solde };
+      state.figures = { prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) };
       paint();
     } catch {
       // What is shown was read from the row at the show: it stays.
@@ -321,16 +339,19 @@ export function macarte(screen: Screen): ScreenModule {
       showSignInForm();
       return;
     }
-    showAccount({ prenom: row.prenom, nom: row.nom, points: row.nbr_points, solde: row.solde });
+    showAccount({ prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) });
     await showStoredBarcode();
   }
 
   return {
     build() {
       screen.content.classList.add('macarte');
+      lit = keepLitWhileShown(screen.section);
       paint();
     },
     init() {
+      // After the shell's own rule has seen the open popup and left the screen where it is.
+      platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
       const field = dateField();
       if (!field) return;
       // Loaded apart from the first screen's code; without it the field takes a typed date.

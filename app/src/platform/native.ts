@@ -1,4 +1,6 @@
 // The phone's services in the Capacitor WebView (Android, iOS), through the official plugins.
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
@@ -12,12 +14,30 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { REQUEST_TIME_LIMIT_MS } from '../config/settings.ts';
+import { heldSetting } from './held.ts';
 import type { NetworkType, Platform } from './types.ts';
 
 const uri = async (path: string) => (await Filesystem.getUri({ directory: Directory.Data, path })).uri;
 
 export function nativePlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const awake = heldSetting(
+    () => KeepAwake.keepAwake(),
+    () => KeepAwake.allowSleep(),
+  );
+  // The brightness from before, read when full brightness is taken (Android reads -1 for "the user's own").
+  let before = -1;
+  const bright = heldSetting(
+    async () => {
+      before = (await ScreenBrightness.getBrightness()).brightness;
+      await ScreenBrightness.setBrightness({ brightness: 1 });
+    },
+    () => ScreenBrightness.setBrightness({ brightness: before }),
+  );
+  for (const setting of [awake, bright]) {
+    void App.addListener('pause', () => void setting.front(false));
+    void App.addListener('resume', () => void setting.front(true));
+  }
   return {
     native: true,
     os,
@@ -66,6 +86,8 @@ export function nativePlatform(): Platform {
     quit() {
       void App.exitApp();
     },
+    keepAwake: (on) => awake.set(on),
+    fullBrightness: (on) => bright.set(on),
     async download(url, fileName, headers, signal) {
       // Into a side file first: a failed transfer never replaces the picture or leaves a partial one.
       const part = `${fileName}.part`;

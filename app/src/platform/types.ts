@@ -37,6 +37,16 @@ export interface Platform {
   hideStatusBar(): Promise<void>;
   quit(): void;
   /**
+   * Keeps the screen from dimming and locking while on. Given back by the platform while the app is in
+   * the background, and taken again on its return while still on. No effect where the phone cannot.
+   */
+  keepAwake(on: boolean): Promise<void>;
+  /**
+   * The screen at full brightness while on; off gives back the brightness from before. Like keepAwake
+   * over the background. No effect where the phone cannot (a browser never can).
+   */
+  fullBrightness(on: boolean): Promise<void>;
+  /**
    * Downloads `url` into `fileName` of the private data directory, replacing it.
    * Rejects on any failure (transport, a status that is not a success, an abort through `signal`);
    * a failure leaves no file.

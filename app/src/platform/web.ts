@@ -62,18 +62,73 @@ async function filesDir(): Promise<FileSystemDirectoryHandle> {
   return root.getDirectoryHandle(FILES_DIR, { create: true });
 }
 
+/**
+ * The Screen Wake Lock, held while wanted. The browser drops it whenever the page is hidden, so it is
+ * asked for again each time the page comes back while still wanted.
+ */
+export function wakeLock(): (on: boolean) => Promise<void> {
+  let wanted = false;
+  let held: WakeLockSentinel | null = null;
+  let asking: Promise<void> | null = null;
+
+  const ask = (): Promise<void> => {
+    if (asking) return asking;
+    if (held || !wanted || document.visibilityState !== 'visible' || !navigator.wakeLock) return Promise.resolve();
+    asking = navigator.wakeLock
+      .request('screen')
+      .then(async (sentinel) => {
+        sentinel.addEventListener('release', () => {
+          if (held === sentinel) held = null;
+        });
+        held = sentinel;
+        // Given up while the request was on its way.
+        if (!wanted) await giveBack();
+      })
+      // Refused (no permission, power saving, a hidden page): the screen just dims as usual.
+      .catch(() => undefined)
+      .finally(() => {
+        asking = null;
+      });
+    return asking;
+  };
+
+  const giveBack = async () => {
+    const sentinel = held;
+    held = null;
+    await sentinel?.release().catch(() => undefined);
+  };
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void ask();
+  });
+
+  return async (on) => {
+    wanted = on;
+    if (on) await ask();
+    else await giveBack();
+  };
+}
+
 export function webPlatform(): Platform {
   // The object URL of each picture shown, revoked when the picture is read again.
   const shownUrls = new Map<string, string>();
+  const keepAwake = wakeLock();
+  // Every handler hears each press; the key and the history entry are caught once.
+  const backHandlers: (() => void)[] = [];
   return {
     native: false,
     os: 'web',
     deviceReady: () => Promise.resolve(),
     onBackKey(handler) {
+      backHandlers.push(handler);
+      if (backHandlers.length > 1) return;
+      const pressed = () => {
+        for (const h of [...backHandlers]) h();
+      };
       document.addEventListener('keydown', (e) => {
         if (e.key === 'Escape') {
           e.preventDefault();
-          handler();
+          pressed();
         }
       });
       // Spare history entries above the app's own catch the browser's Back button. Each back uses one
@@ -90,7 +145,7 @@ export function webPlatform(): Platform {
       refill(depth(history.state));
       window.addEventListener('popstate', (e) => {
         refill(depth(e.state));
-        handler();
+        pressed();
       });
     },
     networkType: () => Promise.resolve(connectionType()),
@@ -136,6 +191,10 @@ export function webPlatform(): Platform {
     },
     quit() {
       document.body.classList.add('closed');
+    },
+    keepAwake,
+    async fullBrightness() {
+      // A web page cannot change the screen's brightness.
     },
     async download(url, fileName, headers, signal) {
       const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });

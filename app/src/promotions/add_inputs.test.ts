@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detailsAddInputs, detailsPriceMarkup, listingAddInputs, type ShownProduct } from './add_inputs.ts';
-import { readProduct } from './product.ts';
-import { product } from '../../test/product_fixture.ts';
+import { readProduct } from '../webservice/answers.ts';
+import { rawProduct } from '../../test/product_fixture.ts';
 
 describe("what the listing's add button gathers", () => {
   it.each([
@@ -11,7 +11,7 @@ describe("what the listing's add button gathers", () => {
     [{ name: 'Le "vrai" d\u0092ici', marque: '' }, 'Le "vrai" d\'ici', '1,990 DT'],
     [{ prix_barre: '<b>', price: 'a & b' }, 'Délice - Yaourt nature', '<s>&lt;b&gt;</s> a &amp; b'],
   ])('%j stores %j at %j', (fields, name, price) => {
-    expect(listingAddInputs(readProduct(product(fields)))).toEqual({
+    expect(listingAddInputs(readProduct(rawProduct(fields)))).toEqual({
       productId: '12',
       storedName: name,
       noticeName: name,
@@ -56,7 +56,7 @@ describe('what "Ajouter" gathers on the details', () => {
     [{ prix_barre: '2,400', pour_lesn: '3' }, '<s>2,400</s> 1,990 DT les 3'],
     [{ pour_lesn: '3', price: '' }, ''],
   ])('writes the price line %j as %j', (fields, markup) => {
-    expect(detailsPriceMarkup(readProduct(product(fields)))).toBe(markup);
+    expect(detailsPriceMarkup(readProduct(rawProduct(fields)))).toBe(markup);
   });
 });
 
@@ -64,7 +64,7 @@ describe('oversized fields', () => {
   const huge = 'é'.repeat(5_000_000);
 
   it('are cut the same way by both buttons, so the product is still recognised', () => {
-    const listing = listingAddInputs(readProduct(product({ marque: '', name: huge, description: huge, price: huge })));
+    const listing = listingAddInputs(readProduct(rawProduct({ marque: '', name: huge, description: huge, price: huge })));
     const details = detailsAddInputs({
       id: '12',
       headerName: huge,

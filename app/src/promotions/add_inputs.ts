@@ -1,7 +1,8 @@
 // What the two add buttons gather from their screens for the shopping list.
 import type { AddInputs } from '../shopping_list/add.ts';
 import { bounded, NAME_BOUND, TEXT_BOUND } from '../config/bounds.ts';
-import { escapeHtml, has, priceMarkup, titleOf, type ProductFields } from './product.ts';
+import { escapeHtml, has, priceMarkup, titleOf } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 
 /** The listing entry's add button: the entry's title, description and price as shown. */
 export function listingAddInputs(p: ProductFields): AddInputs {

@@ -6,15 +6,13 @@ import { fallbackOnce } from '../ui/picture.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type OfferRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text, type Loose } from '../config/fields.ts';
-import type { CardOffer } from '../../../contract/endpoints.ts';
 
-function entry(offer: Loose<CardOffer>) {
+function entry(offer: OfferRecord) {
   return html`<li>
-    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', text(offer.id)]])}>
-      <img class="thumb offer-thumb" src=${text(offer.image_src)} alt="" loading="lazy" @error=${fallbackOnce} />
+    <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
+      <img class="thumb offer-thumb" src=${offer.image_src} alt="" loading="lazy" @error=${fallbackOnce} />
       <span class="label">${rich(offer.name)}</span>
     </a>
   </li>`;
@@ -22,12 +20,12 @@ function entry(offer: Loose<CardOffer>) {
 
 export function mes_promotions_carte(s: Screen): ScreenModule {
   const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
-  const offers = new Progressive<Loose<CardOffer>>(paint);
+  const offers = new Progressive<OfferRecord>(paint);
   return {
     show() {
       offers.set([]);
       paint();
-      waitFor(s.content, getList('getPromosLacarte.php', {})).then((answer) => {
+      waitFor(s.content, request('getPromosLacarte.php', {})).then((answer) => {
         offers.set(answer);
         paint();
       }, failurePath);

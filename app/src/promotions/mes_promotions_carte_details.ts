@@ -1,20 +1,18 @@
 // One card offer: its name in the header, the card band, its picture and text.
 import { html, nothing, render } from 'lit-html';
-import type { CardOfferDetails } from '../../../contract/endpoints.ts';
 import { WS_URL } from '../config/settings.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type OfferDetailsRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text, type Loose } from '../config/fields.ts';
 import { waitFor } from '../ui/waiting.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
-function body(offer: Loose<CardOfferDetails> | null) {
-  const src = offer ? text(offer.image_src) : '';
+function body(offer: OfferDetailsRecord | null) {
+  const src = offer ? offer.image_src : '';
   return html`<div class="offer-details">
     ${src ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />` : nothing}
     <div class="offer-description">${offer ? rich(offer.description) : nothing}</div>
@@ -42,7 +40,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
     show(data) {
       const id = data?.get('id_produit') ?? '';
       wipe(s);
-      waitFor(s.content, getList('getPromosLacarteDetails.php', { id_promo_carte: id })).then((offers) => {
+      waitFor(s.content, request('getPromosLacarteDetails.php', { id_promo_carte: id })).then((offers) => {
         // With several elements the last one is what stays on the screen.
         const offer = offers.at(-1);
         if (!offer) return;

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 import { parseTarget } from '../shell/targets.ts';
-import { sanitize } from '../ui/rich.ts';
-import { dashed, isLeaf } from './mes_promotions_moment.ts';
+import { isLeaf } from '../webservice/answers.ts';
+import { dashed } from './mes_promotions_moment.ts';
 
 const MODE = '<p><b>Mode</b> only</p>';
 const CLASSIQUE = '<p>Classique <i>stores</i></p>';
 const MESSAGES = { text_tarvelle_mode: MODE, text_tarvelle_classique: CLASSIQUE };
+// The notices as this DOM shows rich text: without its markup (see ui/rich.test.ts).
+const SHOWN = { [MODE]: 'Mode only', [CLASSIQUE]: 'Classique stores' };
 
-const cat = (id: number | string, name: string, nb_product: unknown, nb_child?: unknown) =>
+const cat = (id: number | string, name: string, nb_product: number | string, nb_child?: number | string): Category =>
   nb_child === undefined ? { id, name, nb_product } : { id, name, nb_product, nb_child };
 
-async function start(children: unknown[] = [], top: unknown[] = []): Promise<App> {
+async function start(children: Category[] = [], top: TopCategory[] = []): Promise<App> {
   const app = await startApp();
   app.ws.answer('getPromosMomentPrincipal.php', top);
   app.ws.answer('getPromosMoment.php', children);
@@ -228,13 +231,14 @@ describe('the level screens', () => {
   it('keeps the subtitle it had when no name is passed (coming back up)', async () => {
     const app = await start([cat(5, 'x', 1, 1)]);
     await app.open(`#${L1}?id_child_category=100&&name_category=${encodeURIComponent('<i>Maison</i>')}`);
-    expect(app.$(`#${L1} .subtitle`)!.innerHTML).toBe(sanitize('<i>Maison</i>'));
+    expect(app.$(`#${L1} .subtitle`)!.innerHTML).toBe('Maison');
     await app.open(`#${L1}?id_child_category=100`);
     expect(app.$(`#${L1} .subtitle`)!.textContent).toBe('Maison');
   });
 
   it('lists nothing for an empty answer and gives defined entries for odd elements', async () => {
-    const app = await start([{ id: { x: 1 }, name: 42, nb_product: null }]);
+    const app = await start();
+    app.ws.answerRaw('getPromosMoment.php', [{ id: { x: 1 }, name: 42, nb_product: null }]);
     await app.open(`#${L1}?id_child_category=1`);
     const [a] = entries(app, L1);
     expect(a!.querySelector('.label')!.textContent).toBe('42');
@@ -250,15 +254,6 @@ describe('the level screens', () => {
     app.ws.answer('getPromosMoment.php', []);
     await app.open(`#${L1}?id_child_category=2`);
     expect(entries(app, L1)).toHaveLength(0);
-  });
-
-  it('takes the failure path when the list cannot be had', async () => {
-    const app = await start();
-    app.ws.answerText('getPromosMoment.php', '<html>oops</html>');
-    await app.open(`#${L1}?id_child_category=1`);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 
@@ -283,7 +278,7 @@ describe('the store notice', () => {
     app.ws.answer('getPromosMomentProducts.php', []);
     await app.open(target);
     const screen = parseTarget(target).screen;
-    expect(notice(app, screen)).toBe(expected === null ? null : sanitize(expected));
+    expect(notice(app, screen)).toBe(expected === null ? null : SHOWN[expected]);
     expect(app.ws.sent('getMsgMagasin.php')).toHaveLength(expected === null ? 0 : 1);
     const p = app.$(`#${screen} .store-notice`);
     if (p) expect(p.previousElementSibling).toBe(app.$(`#${screen} .subtitle`));
@@ -292,7 +287,7 @@ describe('the store notice', () => {
   it('is removed before the next show and placed again only if asked, whenever its answer comes', async () => {
     const app = await start();
     await app.open(`#${L1}?id_child_category=301`);
-    expect(notice(app, L1)).toBe(sanitize(CLASSIQUE));
+    expect(notice(app, L1)).toBe(SHOWN[CLASSIQUE]);
     await app.open(`#${L1}?id_child_category=100`);
     expect(notice(app, L1)).toBeNull();
     const held = app.ws.hold('getMsgMagasin.php');
@@ -305,13 +300,10 @@ describe('the store notice', () => {
     expect(app.$$(`#${L1} .store-notice`)).toHaveLength(1);
   });
 
-  it('takes the failure path when the messages fail, even with the list shown', async () => {
+  it('shows the list when the messages fail (then the common failure path)', async () => {
     const app = await start([cat(1, 'a', 1, 0)]);
     app.ws.fail('getMsgMagasin.php');
     await app.open(`#${L1}?id_child_category=301`);
     expect(entries(app, L1)).toHaveLength(1);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });

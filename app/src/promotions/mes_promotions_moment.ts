@@ -1,25 +1,17 @@
 // Promotions of the moment: the principal screen and the four level screens of the category tree.
 import { html, nothing, render } from 'lit-html';
-import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { numeric, text, type Loose } from '../config/fields.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
-const NO_COUNT = '--';
-
-/** 0, or the empty text, marks a leaf; a missing count of children means sub-categories. */
-export function isLeaf(nbChild: unknown): boolean {
-  if (typeof nbChild === 'string' && nbChild.trim() === '') return true;
-  return numeric(nbChild) === 0;
-}
+const NO_COUNT: NoCount = '--';
 
 /** "/" becomes "-" in the words of a name, never inside its markup (a "</b>" stays a tag). */
 export function dashed(name: string): string {
@@ -46,19 +38,19 @@ function listOf<T>(s: Screen, entry: (item: T) => unknown) {
   };
 }
 
-function topEntry(c: Loose<TopCategory>) {
-  const name = text(c.name);
+function topEntry(c: TopCategoryRecord) {
+  const name = c.name;
   const target = buildTarget(LEVELS[0]?.screen ?? PRINCIPAL, [
-    ['id_child_category', text(c.id)],
+    ['id_child_category', c.id],
     ['name_category', name],
   ]);
-  const src = text(c.image_src);
+  const src = c.image_src;
   // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
       ${src ? html`<img class="thumb category-picture" src=${src} alt="" loading="lazy" />` : html`<span class="thumb"></span>`}
       <span class="label">${rich(name)}</span>
-      ${bubble(text(c.nb_product), false)}
+      ${bubble(c.nb_product, false)}
     </a>
   </li>`;
 }
@@ -68,7 +60,7 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
     show() {
       list.fill([]);
-      waitFor(s.content, getList('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
+      waitFor(s.content, request('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
     },
   };
 }
@@ -79,7 +71,7 @@ export function levelScreen(s: Screen): ScreenModule {
   if (!level) return {};
   // The entries' targets are built from the parameters of the show that asked for them.
   let shownWith: PageData | null = null;
-  const list = listOf(s, (c: Loose<Category>) => levelEntry(level, shownWith, c));
+  const list = listOf(s, (c: CategoryRecord) => levelEntry(level, shownWith, c));
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
@@ -90,7 +82,7 @@ export function levelScreen(s: Screen): ScreenModule {
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      waitFor(s.content, getList('getPromosMoment.php', { id_category: category })).then((categories) => {
+      waitFor(s.content, request('getPromosMoment.php', { id_category: category })).then((categories) => {
         shownWith = data;
         list.fill(categories);
       }, failurePath);
@@ -98,11 +90,11 @@ export function levelScreen(s: Screen): ScreenModule {
   };
 }
 
-function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
-  const leaf = isLeaf(c.nb_child);
+function levelEntry(level: Level, data: PageData | null, c: CategoryRecord) {
+  const leaf = c.leaf;
   if (!leaf && !level.down) return nothing;
-  const name = dashed(text(c.name));
-  const id = text(c.id);
+  const name = dashed(c.name);
+  const id = c.id;
   const down: ScreenId | null = level.down;
   const target = leaf
     ? buildTarget(LISTING, levelLeaf(level, data, id, name))
@@ -112,7 +104,7 @@ function levelEntry(level: Level, data: PageData | null, c: Loose<Category>) {
   return html`<li>
     <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
       <span class="label">${rich(name)}</span>
-      ${bubble(text(c.nb_product), leaf)}
+      ${bubble(c.nb_product, leaf)}
     </a>
   </li>`;
 }

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../test/harness.ts';
+import { frames, startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { promotionLines } from './mes_promotions_moment_listing_produits.ts';
-import { readProduct } from './product.ts';
-import { product } from '../../test/product_fixture.ts';
+import { readProduct } from '../webservice/answers.ts';
+import { product, rawProduct } from '../../test/product_fixture.ts';
+import type { Product } from '../../../contract/endpoints.ts';
 
 const LISTING = 'mes_promotions_moment_listing_produits';
 
-async function start(answer: unknown = [product()]): Promise<App> {
+/** `raw`: records outside the contract. */
+async function start(answer: Product[] | 'empty' | { raw: unknown[] } = [product()]): Promise<App> {
   const app = await startApp();
   await app.database.exec(CREATE_CART);
   app.ws.answer('getMsgMagasin.php', { text_tarvelle_mode: 'mode', text_tarvelle_classique: 'classique' });
   if (answer === 'empty') app.ws.answerText('getPromosMomentProducts.php', '"empty"');
+  else if ('raw' in answer) app.ws.answerRaw('getPromosMomentProducts.php', answer.raw);
   else app.ws.answer('getPromosMomentProducts.php', answer);
   await app.wait(500);
   return app;
@@ -170,10 +173,13 @@ describe('the products', () => {
   });
 
   it('shows the picture with its fallback, the title with brand, the description, the struck-out price and the points', async () => {
-    const app = await start([
-      product({ prix_barre: '2,400 DT', have_carte_pts: '1', name: 'L\u0092or', description: 'd\u0092ici' }),
-      product({ id: 13, marque: '', name: 'Pommes', price: 3.2 }),
-    ]);
+    const app = await start({
+      raw: [
+        product({ prix_barre: '2,400 DT', have_carte_pts: '1', name: 'L\u0092or', description: 'd\u0092ici' }),
+        // A price sent as a number, outside the contract: written out.
+        rawProduct({ id: 13, marque: '', name: 'Pommes', price: 3.2 }),
+      ],
+    });
     await app.open(target([['id_category_one', '1']]));
     const [a, b] = items(app);
     const img = a!.querySelector('img.product-thumb')!;
@@ -220,14 +226,34 @@ describe('the products', () => {
     expect(app.current()).toBe(LISTING);
   });
 
-  it('takes the failure path with the list left empty', async () => {
+  it('puts a long list on screen in full and in order, and a new show drops the rows of the one before', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => product({ id: String(i), name: `Produit ${i}` }));
+    const app = await start(many);
+    const params: [string, string][] = [
+      ['id_category_one', '110'],
+      ['id_child_category', '100'],
+    ];
+    await app.open(target(params));
+    expect(items(app).length).toBeGreaterThanOrEqual(20);
+    // Shown again with a short list before the long one is complete: only the short one stays.
+    app.ws.answer('getPromosMomentProducts.php', [product({ id: 'a', name: 'Seul' })]);
+    await app.open('#home');
+    await app.open(target(params));
+    await frames(() => false, 30);
+    expect(items(app).map((li) => li.querySelector('.product-title')!.textContent)).toEqual(['Délice - Seul']);
+
+    app.ws.answer('getPromosMomentProducts.php', many);
+    await app.open('#home');
+    await app.open(target(params));
+    await frames(() => items(app).length === 1000);
+    expect(items(app).map((li) => li.querySelector('.product-title')!.textContent)).toEqual(many.map((p) => `Délice - ${p.name}`));
+  });
+
+  it('leaves the list empty when it cannot be had (then the common failure path)', async () => {
     const app = await start();
     app.ws.fail('getPromosMomentProducts.php');
     await app.open(target([['id_category_one', '1']]));
     expect(items(app)).toHaveLength(0);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 
@@ -259,7 +285,7 @@ describe('the promotion lines', () => {
       ['Le 3 à moitié prix', 'Le 2ème gratuit', 'Le 1 à -5%', 'x Avec la carte ', 'le 2ème à - 10%', 'Le 4ème à -50% '],
     ],
   ])('%j gives %j', (fields, lines) => {
-    expect(promotionLines(readProduct(product(fields))).map((l) => l.text)).toEqual(lines);
+    expect(promotionLines(readProduct(rawProduct(fields))).map((l) => l.text)).toEqual(lines);
   });
 
   it('shows the lines as plain text, the card picture after the card line', async () => {

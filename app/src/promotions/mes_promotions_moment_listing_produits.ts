@@ -4,12 +4,14 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
+import { inChunks, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
-import { has, hasPoints, readProduct, splitPercent, titleOf, type ProductFields } from './product.ts';
+import { has, hasPoints, splitPercent, titleOf } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
@@ -17,15 +19,15 @@ import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
-export function promotionLines(p: ProductFields): { text: string; card?: true }[] {
-  const lines: { text: string; card?: true }[] = [];
+export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
+  const lines: { text: string; card?: true; loyalty?: true }[] = [];
   if (has(p.moitier_prix)) lines.push({ text: `Le ${p.moitier_prix} à moitié prix` });
   if (has(p.nieme)) lines.push({ text: `Le ${p.nieme}ème gratuit` });
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
   if (percent) lines.push({ text: `Le ${percent[0]} à -${percent[1]}%` });
-  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte ` });
+  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte `, loyalty: true });
   if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: `le ${p.nieme_red}ème à - ${p.nieme_pour}%` });
-  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true });
+  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true, loyalty: true });
   return lines;
 }
 
@@ -43,7 +45,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
           lines.length
             ? html`<span class="promo-lines">${lines.map(
                 (l) =>
-                  html`<span class="promo-line">${l.text}${
+                  html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${l.text}${
                     l.card
                       ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
                       : nothing
@@ -64,15 +66,34 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
   </li>`;
 }
 
-function view(products: ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null) {
-  const empty = products === 'empty';
-  return html`<ul class="products" ?hidden=${empty}>
-      ${empty ? nothing : products.map((p) => entry(p, road, data))}
-    </ul>
+/** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
+function view(empty: boolean) {
+  return html`<ul class="products" ?hidden=${empty}></ul>
     <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
+  let rows: Chunks | null = null;
+
+  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
+    rows?.cancel();
+    rows = null;
+    const empty = products === 'empty';
+    render(view(empty), s.content);
+    const list = s.content.querySelector<HTMLUListElement>('ul.products');
+    if (!list) return;
+    list.replaceChildren();
+    if (empty) return;
+    rows = inChunks(products, (slice) => {
+      const rendered = document.createDocumentFragment();
+      render(
+        slice.map((p) => entry(p, road, data)),
+        rendered,
+      );
+      list.append(rendered);
+    });
+  }
+
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
@@ -80,11 +101,11 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     show(data) {
       const road = listingRoad(data);
       s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-      render(view([], road, data), s.content);
+      showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      waitFor(s.content, getListOrEmpty('getPromosMomentProducts.php', { id_category: category })).then(
-        (answer) => render(view(answer === 'empty' ? 'empty' : answer.map(readProduct), road, data), s.content),
+      waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category })).then(
+        (answer) => showRows(answer, road, data),
         failurePath,
       );
     },

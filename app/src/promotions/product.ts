@@ -1,49 +1,6 @@
-// The product record as the listing and the details read it: every field a text, never a throw.
-import type { Product } from '../../../contract/endpoints.ts';
-import type { Loose } from '../config/fields.ts';
-import { numeric, text } from '../config/fields.ts';
-
-export type ProductFields = { readonly [K in keyof Product]: string };
-
-const FIELDS = [
-  'id',
-  'name',
-  'marque',
-  'description',
-  'image_src',
-  'price',
-  'prix_barre',
-  'moitier_prix',
-  'nieme',
-  'nieme_n_pourcent',
-  'prix_fidelite',
-  'nieme_red',
-  'nieme_pour',
-  'niem_moitie_prix_carte',
-  'have_carte_pts',
-  'pt_plumo',
-  'lot',
-  'conditionnement',
-  'conditionnement_price',
-  'free_text',
-  'cartouches',
-  'pour_lesn',
-  'pastille_img',
-] as const satisfies readonly (keyof Product)[];
-
-// The service's texts carry the Windows-1252 apostrophe (0x92) as this character.
-const CP1252_APOSTROPHE = /\u0092/g;
-const apostrophes = (t: string) => t.replace(CP1252_APOSTROPHE, "'");
-
-/** Reads a record: missing or odd fields become empty texts, numbers are written out. */
-export function readProduct(raw: Loose<Product>): ProductFields {
-  const out = {} as Record<keyof Product, string>;
-  for (const f of FIELDS) out[f] = text(raw[f]);
-  out.name = apostrophes(out.name);
-  out.marque = apostrophes(out.marque);
-  out.description = apostrophes(out.description);
-  return out;
-}
+// What the listing and the details make of a product's fields.
+import { numeric } from '../config/fields.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 
 /**
  * An optional promotion field has a value unless it is the text "null". A field that is missing

@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { parseTarget } from '../shell/targets.ts';
-import { product } from '../../test/product_fixture.ts';
+import { product, rawProduct } from '../../test/product_fixture.ts';
+import type { Product } from '../../../contract/endpoints.ts';
 
 const DETAILS = 'produit_details';
 
-async function start(records: unknown[] = [product()]): Promise<App> {
+/** `raw`: records outside the contract. */
+async function start(records: Product[] | { raw: unknown[] } = [product()]): Promise<App> {
   const app = await startApp();
   await app.database.exec(CREATE_CART);
   app.ws.answer('getMsgMagasin.php', { text_tarvelle_mode: 'mode', text_tarvelle_classique: 'classique' });
-  app.ws.answer('getPromosMomentProductInformations.php', records);
+  if ('raw' in records) app.ws.answerRaw('getPromosMomentProductInformations.php', records.raw);
+  else app.ws.answer('getPromosMomentProductInformations.php', records);
   app.ws.answer('getPromosMomentProducts.php', []);
   await app.wait(500);
   return app;
@@ -244,7 +247,7 @@ describe('filling from the record', () => {
     [2, 'badge-second', 'img/badge_nieme_2.png', ''],
     ['3', 'badge-nth', 'img/badge_nieme.png', '3'],
   ])('nieme %j gives the %s badge', async (nieme, kind, src, text) => {
-    const app = await start([product({ nieme })]);
+    const app = await start({ raw: [rawProduct({ nieme })] });
     await open(app);
     const badge = $(app, `.${kind}`)!;
     expect(badge.querySelector('img')!.getAttribute('src')).toBe(src);
@@ -293,7 +296,9 @@ describe('filling from the record', () => {
   });
 
   it('shows the first record of several, and odd fields as defined texts', async () => {
-    const app = await start([product({ name: 'Premier', price: 5, lot: { x: 1 }, pt_plumo: null }), product({ name: 'Second' })]);
+    const app = await start({
+      raw: [rawProduct({ name: 'Premier', price: 5, lot: { x: 1 }, pt_plumo: null }), product({ name: 'Second' })],
+    });
     await open(app);
     expect($(app, '.pd-title')!.textContent).toBe('Premier');
     expect($(app, '.pd-price')!.textContent).toBe('5');
@@ -363,17 +368,5 @@ describe('wiping and adding', () => {
       'Le produit Yaourt nature existe déja dans votre panier !',
     ]);
     expect(await app.database.exec('SELECT count(*) AS n FROM cart')).toEqual([{ n: 1 }]);
-  });
-
-  it.each(['getPromosMomentProductInformations.php', 'getMsgMagasin.php'])('takes the failure path when %s fails', async (endpoint) => {
-    const app = await start();
-    app.ws.fail(endpoint);
-    await open(app, [
-      ['id_child_category', '301'],
-      ['id_category_one', '1'],
-    ]);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });

@@ -7,11 +7,12 @@ import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { emptyOnError } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
-import { has, readProduct, splitPercent, type ProductFields } from './product.ts';
+import { has, splitPercent } from './product.ts';
+import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { waitFor } from '../ui/waiting.ts';
@@ -156,12 +157,12 @@ export function produit_details(s: Screen): ScreenModule {
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      waitFor(s.content, getList('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })).then(
+      waitFor(s.content, request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })).then(
         (records) => {
           // The screen is made for one record: the first is shown.
           const first = records[0];
           if (!first) return;
-          const p = readProduct(first);
+          const p = first;
           state.shown = {
             id: p.id,
             headerName,

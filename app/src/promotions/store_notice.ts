@@ -2,7 +2,7 @@
 import type { Screen } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
 import { setRich } from '../ui/rich.ts';
-import { getObject } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { numeric } from '../config/fields.ts';
 
@@ -35,7 +35,7 @@ export function detailsNoticeOf(data: PageData | null): Which | null {
 export function refreshNotice(s: Screen, which: Which | null): void {
   removeNotice(s);
   if (which === null) return;
-  getObject('getMsgMagasin.php', {}).then((messages) => {
+  request('getMsgMagasin.php', {}).then((messages) => {
     removeNotice(s);
     const p = document.createElement('p');
     p.className = 'store-notice';

@@ -5,9 +5,8 @@ import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
-import { getList } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 
@@ -63,9 +62,9 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      waitFor(s.content, getList('getRecetteCategories.php', {})).then(
+      waitFor(s.content, request('getRecetteCategories.php', {})).then(
         (answer) => {
-          state.categories = answer.map((c) => ({ id: text(c.id), name: text(c.name), color: safeColor(text(c.bg_color)) }));
+          state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
           render(template(state), s.content);
         },
         () => failurePath(),

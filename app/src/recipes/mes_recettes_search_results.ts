@@ -1,7 +1,7 @@
 // mes_recettes_search_results: the recipes found for a searched text (shown without the busy overlay).
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
@@ -22,7 +22,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      loadList(() => waitFor(s.content, getListOrEmpty('getRecetteListingRecherche.php', { search_query: query })), state, paint);
+      loadList(() => waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query })), state, paint);
     },
   };
 }

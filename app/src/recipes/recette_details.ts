@@ -8,8 +8,7 @@ import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
-import { getList } from '../webservice/client.ts';
-import { text } from '../config/fields.ts';
+import { request } from '../webservice/answers.ts';
 import { waitFor } from '../ui/waiting.ts';
 
 interface Shown {
@@ -53,11 +52,11 @@ export function recette_details(s: Screen): ScreenModule {
       s.setSubtitle('');
       s.setBack(backTarget(data));
       render(template(state), s.content);
-      waitFor(s.content, getList('getRecetteDetails.php', { id_recette: id })).then(
+      waitFor(s.content, request('getRecetteDetails.php', { id_recette: id })).then(
         (answer) => {
           for (const r of answer) {
-            state.description = text(r.description);
-            state.picture = text(r.image_src);
+            state.description = r.description;
+            state.picture = r.image_src;
             s.setSubtitle(r.name, { rich: true });
           }
           render(template(state), s.content);

@@ -1,7 +1,7 @@
 // recette_listing: the recipes of one category.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
@@ -22,7 +22,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(() => waitFor(s.content, getListOrEmpty('getRecetteListing.php', { id_category: id })), state, paint);
+      loadList(() => waitFor(s.content, request('getRecetteListing.php', { id_category: id })), state, paint);
     },
   };
 }

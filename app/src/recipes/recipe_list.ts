@@ -3,28 +3,17 @@ import { html, nothing } from 'lit-html';
 import type { Progressive } from '../ui/progressive.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import type { getListOrEmpty } from '../webservice/client.ts';
+import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
-
-interface RecipeRow {
-  id: string;
-  name: string;
-  picture: string;
-}
 
 export interface ListState {
   /** null: nothing answered yet; 'empty': the service has no recipe to show. */
-  rows: RecipeRow[] | 'empty' | null;
+  rows: readonly RecipeRecord[] | 'empty' | null;
   /** The pairs that a row's link carries after `from` and `id_recette`. */
   ride: [string, string][];
   /** The rows drawn so far of a long answer. */
-  shown: Progressive<RecipeRow>;
-}
-
-function rowsOf(answer: readonly Record<string, unknown>[]): RecipeRow[] {
-  return answer.map((r) => ({ id: text(r.id), name: text(r.name), picture: text(r.image_src) }));
+  shown: Progressive<RecipeRecord>;
 }
 
 export function listTemplate(state: ListState, from: 'list' | 'search') {
@@ -35,7 +24,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
           ? state.shown.parts(
               (r) => html`<li>
               <a class="list-entry" href=${buildTarget('recette_details', [['from', from], ['id_recette', r.id], ...state.ride])}>
-                <img class="thumb" src=${r.picture || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
+                <img class="thumb" src=${r.image_src || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
                 <span class="label">${r.name}</span>
               </a>
             </li>`,
@@ -47,15 +36,11 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
 }
 
 /** Requests a list and renders each answer into the screen; a failure takes the common path. */
-export function loadList(
-  request: () => ReturnType<typeof getListOrEmpty<'getRecetteListing.php'>>,
-  state: ListState,
-  paint: () => void,
-): void {
+export function loadList(request: () => Promise<Decoded['getRecetteListing.php']>, state: ListState, paint: () => void): void {
   request().then(
     (answer) => {
-      state.rows = answer === 'empty' ? 'empty' : rowsOf(answer);
-      state.shown.set(Array.isArray(state.rows) ? state.rows : []);
+      state.rows = answer;
+      state.shown.set(answer === 'empty' ? [] : answer);
       paint();
     },
     () => failurePath(),

@@ -76,17 +76,6 @@ describe('recettes_cat', () => {
     await app.tap('#popup_search .popup-close');
     expect(popup.open).toBe(false);
   });
-
-  it('goes home with the connection notice when the categories fail', async () => {
-    const app = await recipesApp();
-    app.ws.fail('getRecetteCategories.php');
-    await app.go('#recettes_cat');
-    await app.wait(1499);
-    expect(app.current()).toBe('recettes_cat');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-  });
 });
 
 describe('recipe lists', () => {
@@ -119,15 +108,6 @@ describe('recipe lists', () => {
     expect(noRecipe(app, screen)).toBe(none);
     expect(app.$(`#${screen} .recipe-list`)!.hidden).toBe(none);
     expect(rows(app, screen)).toEqual([]);
-  });
-
-  it('goes home with the notice when a list fails', async () => {
-    const app = await recipesApp();
-    app.ws.fail('getRecetteListingRecherche.php');
-    await app.open('#mes_recettes_search_results?search_query=tajine');
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 

@@ -31,15 +31,16 @@ describe('start-up', () => {
     expect(app.$$('#home .tile')).toHaveLength(8);
   });
 
-  it.each([
-    [770, '216px', '246px'],
-    [769, '0px', '0px'],
-  ])('a window %i px wide sizes the tiles (box %s, tile %s)', async (width, box, tile) => {
-    const app = await startApp({ width });
-    await app.wait(1000);
-    const first = app.$('#home .tile')!;
-    expect(first.querySelector<HTMLElement>('.tile-picture')!.style.height).toBe(box);
-    expect(first.style.height).toBe(tile);
+  it('fills a page that lacks the built markup with the same shell at start', async () => {
+    const built = await startApp();
+    await built.wait(1000);
+    const markup = document.getElementById('app')!.innerHTML;
+    expect(built.$('#popupExitApp-title')!.textContent).toBe("Quitter l'application ?");
+    expect(built.$$('#home .tile img').map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `img/tile_${n}.png`));
+    const raw = await startApp({ rawPage: true });
+    await raw.wait(1000);
+    expect(document.getElementById('app')!.innerHTML).toBe(markup);
+    expect(raw.$$('section.screen').map((s) => s.id)).toEqual(SCREEN_IDS);
   });
 });
 
@@ -180,23 +181,5 @@ describe('back key', () => {
       expect(app.current()).toBe('contact');
       d.remove();
     }
-  });
-});
-
-describe('failure path', () => {
-  it('waits 1500 ms, shows the header controls, goes home, then tells the shopper', async () => {
-    const app = await startApp();
-    await app.open('#mes_promotions');
-    const { failurePath } = await import('../shell/failure.ts');
-    app.overlay.hideHeaderControls();
-    failurePath();
-    await app.wait(1499);
-    expect(app.current()).toBe('mes_promotions');
-    expect(app.platform.notices).toEqual([]);
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    await app.wait(500);
-    expect(app.$('#mes_promotions a.back')!.hidden).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../test/harness.ts';
+import { frames, startApp, type App } from '../../test/harness.ts';
 import { DatabaseUnavailable } from '../storage/engine.ts';
 import { memoryEngine } from '../storage/memory.ts';
 import { CREATE_CART } from '../storage/schema.ts';
@@ -267,6 +267,25 @@ describe('the shopping list', () => {
     await app.wait(1 + 600);
     expect(editButton(app).hidden).toBe(true);
     expect(app.$('#panier a.back')!.hidden).toBe(false);
+  });
+
+  it('shows a long list in full and in order; a tap before the last rows are in acts on the whole list', async () => {
+    const rows = Array.from({ length: 500 }, (_, i) => ({
+      id: i,
+      name: `Article ${String(i).padStart(3, '0')}`,
+      selected: i === 499 ? 1 : 0,
+    }));
+    const app = await openList(rows);
+    // The last row is ticked: the untick target knows it before that row is on screen.
+    expect(targets(app)).toEqual(['#popupDialogUnselectAll', '#popupDialogDeleteAll']);
+    await app.tap(sendButton(app));
+    expect(names(app)).toEqual(rows.map((r) => r.name));
+    expect(app.platform.shares[0]!.message.split('\n- ').length).toBe(500);
+
+    await app.open('#home');
+    await app.open('#panier');
+    await frames(() => items(app).length === 500);
+    expect(names(app)).toEqual(rows.map((r) => r.name));
   });
 
   it('sends ticked and unticked items alike, each with its quantity', async () => {

@@ -8,6 +8,7 @@ import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
+import { inChunks, type Chunks } from '../ui/chunks.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../config/fields.ts';
 import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
@@ -102,20 +103,34 @@ function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
 }
 
 export function panier(s: Screen): ScreenModule {
-  const state: { parts: Parts | null; items: Item[]; editing: boolean } = {
+  const state: { parts: Parts | null; items: Item[]; editing: boolean; rest: Chunks | null } = {
     parts: null,
     items: [],
     editing: false,
+    // The rows of a long list still to be added; whatever needs the whole list adds them first.
+    rest: null,
   };
 
-  const displayed = () => state.items.filter((i) => i.displayed);
+  function allItems(): Item[] {
+    state.rest?.finish();
+    return state.items;
+  }
 
-  function setTargets(): void {
+  const displayed = () => allItems().filter((i) => i.displayed);
+
+  function showTargets(any: boolean, anyTicked: boolean): void {
     const p = state.parts;
     if (!p) return;
+    p.untick.href = !any ? NO_PRODUCT : anyTicked ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
+    p.erase.href = !any ? NO_PRODUCT : DELETE_ALL;
+  }
+
+  function setTargets(): void {
     const shown = displayed();
-    p.untick.href = !shown.length ? NO_PRODUCT : shown.some((i) => i.ticked) ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
-    p.erase.href = !shown.length ? NO_PRODUCT : DELETE_ALL;
+    showTargets(
+      shown.length > 0,
+      shown.some((i) => i.ticked),
+    );
   }
 
   function editButton(): HTMLElement | null {
@@ -171,7 +186,7 @@ export function panier(s: Screen): ScreenModule {
       }
       if (writes.length) stored(run(...writes));
     }
-    for (const item of state.items) {
+    for (const item of allItems()) {
       item.badge.hidden = entering;
       slide(item.remove, entering, SLIDE_MS, 'width');
       slide(item.spin.element, entering, SLIDE_MS, 'width');
@@ -191,7 +206,7 @@ export function panier(s: Screen): ScreenModule {
 
   function untickEverything(): void {
     closePopup(document.getElementById('popupDialogUnselectAll') as HTMLDialogElement | null);
-    for (const item of state.items) {
+    for (const item of allItems()) {
       item.ticked = false;
       showTicked(item);
     }
@@ -202,7 +217,7 @@ export function panier(s: Screen): ScreenModule {
   function deleteEverything(): void {
     closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
     stored(run(deleteAll));
-    for (const item of state.items) item.displayed = false;
+    for (const item of allItems()) item.displayed = false;
     const p = state.parts;
     if (!p) return;
     slide(p.list, false, SLIDE_MS);
@@ -269,13 +284,23 @@ export function panier(s: Screen): ScreenModule {
   function build(rows: Record<string, SqlValue>[]): void {
     const p = state.parts;
     if (!p) return;
-    state.items = rows.map(itemOf).filter((i) => i !== null);
-    p.list.replaceChildren(...state.items.map((i) => i.li));
+    state.rest?.cancel();
+    state.items = [];
+    p.list.replaceChildren();
+    state.rest = inChunks(rows, (slice) => {
+      const made = slice.map(itemOf).filter((i) => i !== null);
+      state.items.push(...made);
+      p.list.append(...made.map((i) => i.li));
+    });
     const any = state.items.length > 0;
     slide(p.list, any, SLIDE_MS);
     slide(p.empty, !any, SLIDE_MS);
     slide(editButton(), any, SLIDE_MS, 'fade');
-    setTargets();
+    // Read from the rows, so that the rows still to come are not all made now.
+    showTargets(
+      any,
+      rows.some((r) => numeric(r.selected) === 1),
+    );
   }
 
   /** Reads the stored list and shows it; a list that cannot be read says why. */
@@ -316,6 +341,8 @@ export function panier(s: Screen): ScreenModule {
     if (!p) return;
     state.editing = false;
     s.section.classList.remove('cart-editing');
+    state.rest?.cancel();
+    state.rest = null;
     state.items = [];
     p.list.replaceChildren();
     setShown(p.unreadable, false);

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
-import { icons, rowsTemplate, writeRich } from './parts.ts';
+import { icons, rowsTemplate, writeValue } from './parts.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -44,7 +44,7 @@ export function departement_tarvelle_details(s: Screen): ScreenModule {
           ['name_departement', p('name_departement')],
         ]),
       );
-      for (const r of ROWS) writeRich(s, r.key, p(r.key));
+      for (const r of ROWS) writeValue(s, r.key, p(r.key));
       s.setSubtitle(p('name'), { rich: true });
     },
   };

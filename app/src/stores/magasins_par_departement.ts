@@ -2,30 +2,27 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request, type StoreRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import type { Regions } from './par_departement.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { storeEntry } from './parts.ts';
 import { waitFor } from '../ui/waiting.ts';
 
-type Loose = Partial<Record<'name' | 'lat' | 'lng' | 'adresse' | 'horaire' | 'directeur' | 'tel' | 'fax' | 'cat_img', unknown>>;
-
 /** Slashes of the free texts would read as separators further on: they travel as hyphens. */
-function unslashed(v: unknown): string {
-  return text(v).replaceAll('/', '-');
+function unslashed(v: string): string {
+  return v.replaceAll('/', '-');
 }
 
-function detailsTarget(store: Loose, idDepartement: string, nameDepartement: string): string {
+function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartement: string): string {
   return buildTarget('departement_tarvelle_details', [
-    ['lat', text(store.lat)],
-    ['lng', text(store.lng)],
+    ['lat', store.lat],
+    ['lng', store.lng],
     ['address', unslashed(store.adresse)],
     ['horaire', unslashed(store.horaire)],
     ['id_departement', idDepartement],
     ['name_departement', nameDepartement],
-    ['name', text(store.name)],
+    ['name', store.name],
     ['directeur', unslashed(store.directeur)],
     ['tel', unslashed(store.tel)],
     ['fax', unslashed(store.fax)],
@@ -58,12 +55,12 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
       const show = ++showCount;
-      waitFor(s.content, getListOrEmpty('getMagasinsRegions.php', { id_region: id })).then(
+      waitFor(s.content, request('getMagasinsRegions.php', { id_region: id })).then(
         (answer) => {
           if (show !== showCount) return;
           const stores = answer === 'empty' ? [] : answer;
           // Each row is made when it is drawn, not all of them when the answer comes.
-          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), text(st.cat_img), text(st.name))));
+          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
           render(
             rows?.parts((row) => row()),
             list,

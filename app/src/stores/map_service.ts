@@ -57,9 +57,15 @@ export interface MapService {
   createRenderer(map: google.maps.Map | null): google.maps.DirectionsRenderer | null;
   /**
    * Asks for a route; `onOk` runs only for an "OK" answer that has a first leg, with that leg's
-   * worded distance and duration as the service gave them.
+   * worded distance and duration as the service gave them; `onFail`, if given, for any other outcome.
    */
-  requestRoute(origin: Point, destination: Point, mode: TravelMode, onOk: (leg: Leg, result: google.maps.DirectionsResult) => void): void;
+  requestRoute(
+    origin: Point,
+    destination: Point,
+    mode: TravelMode,
+    onOk: (leg: Leg, result: google.maps.DirectionsResult) => void,
+    onFail?: () => void,
+  ): void;
   drawRoute(renderer: google.maps.DirectionsRenderer | null, result: google.maps.DirectionsResult): void;
   /** Tells the map that its area changed size, then centres it on `centre`. */
   resizeAndCentre(map: google.maps.Map | null, centre: Point): void;
@@ -122,12 +128,14 @@ export function createMapService(): MapService {
       if (!map) return null;
       return guarded((m) => new m.DirectionsRenderer({ map, draggable: true }));
     },
-    requestRoute(origin, destination, mode, onOk) {
-      guarded((m) => {
+    requestRoute(origin, destination, mode, onOk, onFail = () => undefined) {
+      const asked = guarded((m) => {
         const answer = (result: google.maps.DirectionsResult | null, status: string) => {
-          if (status !== 'OK' || !result) return;
-          const leg = result.routes?.[0]?.legs?.[0];
-          if (!leg) return;
+          const leg = status === 'OK' ? result?.routes?.[0]?.legs?.[0] : undefined;
+          if (!result || !leg) {
+            onFail();
+            return;
+          }
           onOk({ distance: wording(leg.distance?.text), duration: wording(leg.duration?.text) }, result);
         };
         const pending: unknown = new m.DirectionsService().route(
@@ -136,7 +144,9 @@ export function createMapService(): MapService {
         );
         // Google also returns a promise that rejects on a status other than "OK": the callback has it.
         if (pending instanceof Promise) pending.catch(() => undefined);
+        return true;
       });
+      if (!asked) onFail();
     },
     drawRoute(renderer, result) {
       if (!renderer) return;

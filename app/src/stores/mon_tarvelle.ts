@@ -4,9 +4,8 @@ import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request, type Decoded } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import { decimalText } from './map_service.ts';
 import { Progressive } from '../ui/progressive.ts';
 import { storeEntry } from './parts.ts';
@@ -35,9 +34,9 @@ async function getStores(view: View): Promise<void> {
     go('#trouver_magasin');
     return;
   }
-  let stores: Awaited<ReturnType<typeof getListOrEmpty<'getMagasinsProx.php'>>>;
+  let stores: Decoded['getMagasinsProx.php'];
   try {
-    stores = await getListOrEmpty('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
+    stores = await request('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
   } catch {
     failurePath();
     return;
@@ -51,15 +50,15 @@ async function getStores(view: View): Promise<void> {
       (s) => () =>
         storeEntry(
           buildTarget('tarvelle_details', [
-            ['idmagasin', text(s.id)],
-            ['lat', text(s.lat)],
-            ['lng', text(s.lng)],
-            ['name', text(s.name)],
+            ['idmagasin', s.id],
+            ['lat', s.lat],
+            ['lng', s.lng],
+            ['name', s.name],
             ['currentlat', lat],
             ['currentlng', lng],
           ]),
-          text(s.cat_img),
-          text(s.name),
+          s.cat_img,
+          s.name,
         ),
     ),
   );

@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
-import { getListOrEmpty } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 
@@ -48,10 +47,10 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const show = ++showCount;
-      waitFor(s.content, getListOrEmpty('getRegions.php', {})).then(
+      waitFor(s.content, request('getRegions.php', {})).then(
         (answer) => {
           if (show !== showCount) return;
-          list.setItems(answer === 'empty' ? [] : answer.map((r) => ({ id: text(r.id), name: text(r.name) })));
+          list.setItems(answer === 'empty' ? [] : answer);
         },
         () => failurePath(),
       );

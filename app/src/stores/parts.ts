@@ -1,6 +1,8 @@
 // Pieces shared by the store screens: icons, a store's list entry, detail rows, map areas.
 import { html, svg, type TemplateResult } from 'lit-html';
+import { platform } from '../platform/index.ts';
 import type { Screen } from '../shell/screen.ts';
+import { Texts } from '../texts/lang.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { setRich } from '../ui/rich.ts';
 
@@ -47,9 +49,46 @@ function rowValue(s: Screen, key: string): HTMLElement | null {
   return s.content.querySelector<HTMLElement>(`dd[data-row="${key}"]`);
 }
 
-export function writeRich(s: Screen, key: string, value: string): void {
+/** A phone number inside a text: six digits or more, each pair apart by one space, dot, dash or bracket at most. */
+const NUMBER = /\+?\d(?:[\s.\-()]?\d){5,}/g;
+
+/** Each number of an element's text wrapped in a tap-to-call link through the phone's dialler; the text stays as it was. */
+function linkNumbers(el: HTMLElement): void {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.parentElement?.closest('a')) texts.push(n as Text);
+  for (const t of texts) {
+    const value = t.data;
+    const parts: (string | HTMLAnchorElement)[] = [];
+    let last = 0;
+    for (const m of value.matchAll(NUMBER)) {
+      const number = m[0].replace(/(?!^\+)\D/g, '');
+      const link = document.createElement('a');
+      link.className = 'phone-link';
+      link.href = `tel:${number}`;
+      link.textContent = m[0];
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        void platform().dial(number);
+      });
+      parts.push(value.slice(last, m.index), link);
+      last = m.index + m[0].length;
+    }
+    if (parts.length === 0) continue;
+    parts.push(value.slice(last));
+    t.replaceWith(...parts);
+  }
+}
+
+/** The rows whose values are numbers to call. */
+const PHONE_KEYS: ReadonlySet<string> = new Set(['tel', 'fax']);
+
+/** A row's value as sent (markup sanitized); in the phone and fax rows, each number is a link to call it. */
+export function writeValue(s: Screen, key: string, value: string): void {
   const el = rowValue(s, key);
-  if (el) setRich(el, value);
+  if (!el) return;
+  setRich(el, value);
+  if (PHONE_KEYS.has(key)) linkNumbers(el);
 }
 
 export function writeText(s: Screen, key: string, value: string): void {
@@ -70,6 +109,19 @@ export function freshMapArea(s: Screen, height: number): HTMLElement {
   area.style.height = `${Math.max(0, Math.round(height))}px`;
   holder.replaceChildren(area);
   return area;
+}
+
+/** A quiet sign over the map while its route is on its way; the caller removes it. */
+export function routeSign(s: Screen): HTMLElement {
+  const sign = document.createElement('p');
+  sign.className = 'route-sign';
+  sign.setAttribute('role', 'status');
+  const wheel = document.createElement('span');
+  wheel.className = 'route-sign-wheel';
+  wheel.setAttribute('aria-hidden', 'true');
+  sign.append(wheel, Texts.routeComing);
+  s.content.querySelector('.map-holder')?.append(sign);
+  return sign;
 }
 
 /** A name as a marker's title: the text of its markup. */

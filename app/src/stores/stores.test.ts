@@ -178,15 +178,6 @@ describe('tarvelle: the nearby search', () => {
     }
     expect(app.platform.notices).toHaveLength(3);
     expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(0);
-
-    app.platform.position = { latitude: 36.8, longitude: 10.18 };
-    app.ws.fail('getMagasinsProx.php');
-    await app.open('#tarvelle');
-    await app.wait(999);
-    expect(app.current()).toBe('tarvelle');
-    await app.wait(1);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices.at(-1)).toBe("Une erreur de connexion s'est produite !");
   });
 });
 
@@ -265,7 +256,7 @@ describe('tarvelle_details', () => {
   it('keeps the last of several records, a field it lacks shown empty', async () => {
     const app = await finder({
       maps: false,
-      before: (ws) => void ws.answer('getMagasin.php', [RECORD, { directeur: 'Ines Chaabane', tel: null }]),
+      before: (ws) => void ws.answerRaw('getMagasin.php', [RECORD, { directeur: 'Ines Chaabane', tel: null }]),
     });
     await app.open(DETAILS);
     expect(
@@ -274,14 +265,6 @@ describe('tarvelle_details', () => {
         .map((r) => r[1]),
     ).toEqual(['Ines Chaabane', '', '', '', '']);
     expect(app.$('#tarvelle_details .store-rows')!.textContent).not.toContain('undefined');
-  });
-
-  it('takes the common failure path when the record cannot be had', async () => {
-    const app = await finder({ maps: true, before: (ws) => void ws.fail('getMagasin.php') });
-    await app.open(DETAILS);
-    await app.wait(1500);
-    expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 
@@ -379,6 +362,7 @@ describe('regions', () => {
     { id: 4, name: 'Béja' },
     { id: 5, name: 'Tozeur' },
   ];
+  // The second store lacks most fields, outside the contract: its link still carries defined texts.
   const STORES = [
     { ...RECORD, name: 'Tarvelle Lac', directeur: 'Sami Ben Youssef', fax: '71/1', cat_img: 'https://pics.test/drive.png' },
     { name: 'Tarvelle Nefta / Tozeur', lat: '33.87', lng: '7.87', directeur: null, cat_img: '' },
@@ -437,15 +421,16 @@ describe('regions', () => {
     await app.open(target);
     const second = app.ws.hold(endpoint);
     await app.open(target);
-    second.answer(latest);
+    // Answered raw: the region's stores include the incomplete one.
+    second.answerRaw(latest);
     await app.wait(0);
-    first.answer(earlier);
+    first.answerRaw(earlier);
     await app.wait(0);
     expect(app.$$(rowSel).map((a) => a.textContent!.trim())).toEqual(latest.map((r) => r.name));
   });
 
   it("lists a region's stores with links whose free texts have hyphens for slashes", async () => {
-    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasinsRegions.php', STORES) });
+    const app = await finder({ maps: false, before: (ws) => void ws.answerRaw('getMagasinsRegions.php', STORES) });
     await app.open('#magasins_par_departement?id_departement=1&&name_departement=Tunis%20nord');
     expect(app.ws.sent('getMagasinsRegions.php')[0]!.params).toEqual([['id_region', '1']]);
     expect(text(app, '#magasins_par_departement .subtitle')).toBe('Tunis nord');
@@ -482,7 +467,7 @@ describe('regions', () => {
 
   it("shows a region's store from its link, then its map, and leads back to the region's list", async () => {
     mapScriptLoads(true);
-    const app = await startApp({ before: (ws) => void ws.answer('getMagasinsRegions.php', STORES) });
+    const app = await startApp({ before: (ws) => void ws.answerRaw('getMagasinsRegions.php', STORES) });
     await app.open('#trouver_magasin');
     await app.open('#magasins_par_departement?id_departement=1&&name_departement=Tunis');
     await app.tap(app.$$('#magasins_par_departement .store-entry')[0]!);
@@ -524,26 +509,6 @@ describe('regions', () => {
     await app.back();
     expect(app.current()).toBe('par_departement');
   });
-
-  it('takes the common failure path when either list cannot be had or is no list', async () => {
-    for (const [endpoint, target, answer] of [
-      ['getRegions.php', '#par_departement', null],
-      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', null],
-      ['getRegions.php', '#par_departement', '{"id":1,"name":"Tunis"}'],
-      ['getMagasinsRegions.php', '#magasins_par_departement?id_departement=1&&name_departement=Tunis', '[null]'],
-      ['getMagasin.php', DETAILS, '"empty"'],
-      ['getMagasinsProx.php', '#tarvelle', '<html>'],
-    ] as const) {
-      const app = await finder({
-        maps: false,
-        before: (ws) => void (answer === null ? ws.fail(endpoint) : ws.answerText(endpoint, answer)),
-      });
-      await app.open(target);
-      await app.wait(1500);
-      expect(app.current()).toBe('home');
-      expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
-    }
-  });
 });
 
 describe("headers of the road's first screens", () => {
@@ -569,5 +534,80 @@ describe('back links of the nearby road', () => {
     expect(app.$(`#${id} a.back`)!.getAttribute('href')).toBe('#tarvelle');
     await app.back();
     expect(app.current()).toBe('tarvelle');
+  });
+});
+
+describe('the store details call their numbers', () => {
+  const links = (app: App, key: string) =>
+    app.$$<HTMLAnchorElement>(`#tarvelle_details dd[data-row="${key}"] a`).map((a) => [a.getAttribute('href'), a.textContent]);
+
+  it.each([
+    [
+      'two numbers',
+      '71 656 314 / 71 767 404',
+      [
+        ['tel:71656314', '71 656 314'],
+        ['tel:71767404', '71 767 404'],
+      ],
+    ],
+    ['in markup, with the country code', '<b>+216 71.491.059</b>', [['tel:+21671491059', '+216 71.491.059']]],
+    ['too short to be a number', '71/1', []],
+    ['no digits', 'Non communiqué', []],
+  ])('%s: the text as sent, each number a link to call it', async (_, fax, expected) => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [{ ...RECORD, fax }]) });
+    await app.open(DETAILS);
+    const dd = app.$('#tarvelle_details dd[data-row="fax"]')!;
+    expect(dd.textContent).toBe(fax.replace(/<\/?b>/g, ''));
+    expect(links(app, 'fax')).toEqual(expected);
+  });
+
+  it("a tap goes to the phone's dialler and the screen stays", async () => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [RECORD]) });
+    await app.open(DETAILS);
+    await app.tap(app.$$('#tarvelle_details dd[data-row="tel"] a')[1]!);
+    expect(app.platform.dials).toEqual(['71767404']);
+    expect(app.current()).toBe('tarvelle_details');
+  });
+
+  it('the region road shows its numbers the same way, from the page data', async () => {
+    const app = await finder({ maps: false });
+    await app.open(
+      `#departement_tarvelle_details?name=Lac&&lat=36.8&&lng=10.2&&tel=${encodeURIComponent('71 656 314')}&&id_departement=1&&name_departement=Tunis`,
+    );
+    expect(app.$$<HTMLAnchorElement>('#departement_tarvelle_details dd[data-row="tel"] a').map((a) => a.getAttribute('href'))).toEqual([
+      'tel:71656314',
+    ]);
+  });
+});
+
+describe('the route sign', () => {
+  beforeEach(() => innerHeight(740));
+  const ROUTE = '#tarvelle_info?name=Bardo&&lat=36.806977&&lng=10.132979&&currentlat=36.8065&&currentlng=10.1815';
+  const sign = (app: App) => app.$('#tarvelle_info .route-sign');
+
+  it.each([
+    ['drawn', 'OK', true],
+    ['failed', 'ZERO_RESULTS', false],
+  ])('stands over the map from the show until the route is %s', async (_, status, drawn) => {
+    const app = await finder({ maps: true });
+    await app.open(ROUTE);
+    expect(sign(app)?.getAttribute('role')).toBe('status');
+    expect(sign(app)?.textContent).toBe("Calcul de l'itinéraire…");
+    await app.wait(3000);
+    expect(log.routes).toHaveLength(1);
+    expect(sign(app)).not.toBeNull();
+    log.routes[0]!.answer(status, '5 km', '7 min');
+    expect(sign(app)).toBeNull();
+    expect(log.renderers[0]!.directions !== null).toBe(drawn);
+  });
+
+  it('never shown without the phone position, nor without the map service', async () => {
+    const app = await finder({ maps: true });
+    await app.open('#tarvelle_info?name=Bardo&&lat=36.806977&&lng=10.132979&&currentlat=&&currentlng=');
+    expect(sign(app)).toBeNull();
+    mapScriptLoads(false);
+    const offline = await finder({ maps: false });
+    await offline.open(ROUTE);
+    expect(sign(offline)).toBeNull();
   });
 });

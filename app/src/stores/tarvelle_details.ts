@@ -2,11 +2,10 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { getList } from '../webservice/client.ts';
+import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
 import { point, type MapService } from './map_service.ts';
-import { icons, rowsTemplate, writeRich, writeText } from './parts.ts';
+import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
 import { waitFor } from '../ui/waiting.ts';
 
 const ROWS = [
@@ -73,11 +72,11 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
         for (const r of ROWS) writeText(s, r.key, '');
       }
 
-      waitFor(s.content, getList('getMagasin.php', { id_magasin: idmagasin })).then(
+      waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin })).then(
         (records) => {
           if (!current()) return;
           for (const r of records) {
-            for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeRich(s, k, text(r[k]));
+            for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, r[k]);
           }
         },
         () => failurePath(),

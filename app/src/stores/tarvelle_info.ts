@@ -5,7 +5,7 @@ import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
-import { freshMapArea, icons, plainText } from './parts.ts';
+import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
 
 /** The map takes the window's height but the header's, the button's and this much. */
 const MAP_MARGIN = 142;
@@ -55,9 +55,20 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
       if (map && store) {
         const renderer = maps.createRenderer(map);
         maps.addMarker(map, store, plainText(name));
+        const sign = phone ? routeSign(s) : null;
+        const done = () => sign?.remove();
         after(ROUTE_DELAY, () => {
           if (!phone) return;
-          maps.requestRoute(phone, store, 'DRIVING', (_leg, result) => maps.drawRoute(renderer, result));
+          maps.requestRoute(
+            phone,
+            store,
+            'DRIVING',
+            (_leg, result) => {
+              maps.drawRoute(renderer, result);
+              done();
+            },
+            done,
+          );
           maps.resizeAndCentre(map, phone);
         });
       } else {

@@ -70,6 +70,7 @@ export const Texts = {
   cardNotStored: "Votre carte n'a pas pu être enregistrée sur le téléphone.",
   signOutNotStored: "La déconnexion n'a pas pu être enregistrée sur le téléphone.",
   signInAgain: 'Veuillez vous reconnecter pour avoir votre code à barre.',
+  barcodeAlt: 'Code à barre de votre carte',
   // Contact and sharing.
   contactSent: 'Votre demande de contact a été envoyé.',
   invitationSubject: 'TOUT TARVELLE DANS VOTRE POCHE',
@@ -103,6 +104,7 @@ export const Texts = {
   searchingStores: 'Recherche en cours ...',
   noStoreNear: 'Aucun magasin est à proximité de vous.',
   regionPlaceholder: 'cherchez une région ..',
+  routeComing: "Calcul de l'itinéraire…",
   // Catalogue and recipes.
   noCatalogue: "Il n'y a aucun catalogue en cours.",
   emptySearch: 'Entrez une recette à rechercher !',

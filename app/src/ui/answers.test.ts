@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EndpointName } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 
 const content = (app: App, screen: string) => app.$(`#${screen} > .content`)!;
@@ -8,7 +9,7 @@ const waiting = (app: App, screen: string) => {
 };
 
 /** Every screen that asks for its content: [target, its screen, the endpoint it waits for]. */
-const REQUESTING: [string, string, string][] = [
+const REQUESTING: [string, string, EndpointName][] = [
   ['#mes_promotions_carte', 'mes_promotions_carte', 'getPromosLacarte.php'],
   ['#mes_promotions_carte_details?id_produit=1', 'mes_promotions_carte_details', 'getPromosLacarteDetails.php'],
   ['#mes_promotions_moments', 'mes_promotions_moments', 'getPromosMomentPrincipal.php'],
@@ -69,10 +70,10 @@ describe('the waiting sign', () => {
 // well past a screenful and many tasks' worth.
 const MANY = 5_000;
 const label = (row: Element) => row.querySelector('.label')!.textContent!.trim();
-const records = (make: (i: number) => Record<string, unknown>, n = MANY) => Array.from({ length: n }, (_, i) => make(i));
+const records = <T>(make: (i: number) => T, n = MANY) => Array.from({ length: n }, (_, i) => make(i));
 
 /** The long lists: [target, endpoint, one record, the selector of a row]. */
-const LONG: [string, string, (i: number) => Record<string, unknown>, string][] = [
+const LONG: [string, EndpointName, (i: number) => Record<string, unknown>, string][] = [
   [
     '#mes_promotions_carte',
     'getPromosLacarte.php',
@@ -123,7 +124,8 @@ describe('a long answer', () => {
     '%s: a screenful at once, every row in the end, in order',
     async (target, endpoint, make, row, many) => {
       const app = await startApp();
-      app.ws.answer(endpoint, records(make, many));
+      // The table mixes endpoints, so its records go in raw.
+      app.ws.answerRaw(endpoint, records(make, many));
       app.nav.go(target);
       await app.wait(0);
       const first = app.$$(row).length;

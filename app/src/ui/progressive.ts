@@ -5,9 +5,9 @@ import { guard } from 'lit-html/directives/guard.js';
 import './progressive.css';
 
 /** Rows drawn at once: more than a tall phone shows. */
-export const FIRST_ROWS = 40;
+const FIRST_ROWS = 40;
 /** Rows added by each later task. */
-export const ROWS_PER_TASK = 200;
+const ROWS_PER_TASK = 200;
 
 export class Progressive<T> {
   private chunks: (readonly T[])[] = [];

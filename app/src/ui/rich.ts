@@ -1,11 +1,12 @@
 // Texts from the web service may carry markup: shown only through this sanitizer.
-// The home screen shows none, so the sanitizer is not part of start-up: it loads right after it.
+// The home screen shows none, so the sanitizer is not part of start-up: it loads once home is on screen.
 // A text shown before it has arrived (in practice never, the splash is still up) is shown without
 // markup, then again with its markup once the sanitizer is there.
 import type { DOMPurify as Purifier } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import { bounded, TEXT_BOUND } from '../config/bounds.ts';
+import { afterFirstScreen } from './first_screen.ts';
 
 const CONFIG = {
   ALLOWED_TAGS: ['b', 'i', 'u', 'br', 'p', 'span', 'strong', 'em', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'img'],
@@ -26,7 +27,7 @@ let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
 let DOMPurify: Purifier | undefined;
 
 /** Resolves once the sanitizer is loaded; a failed load leaves texts without markup. */
-const loaded: Promise<boolean> = new Promise((resolve) => setTimeout(resolve, 0))
+const loaded: Promise<boolean> = afterFirstScreen()
   .then(() => import('dompurify'))
   .then(
     (m) => {
@@ -36,6 +37,10 @@ const loaded: Promise<boolean> = new Promise((resolve) => setTimeout(resolve, 0)
     () => false,
   );
 
+// Text with neither "<" nor "&" holds no markup and no entity: it reads the same as HTML and as
+// text, so it skips the sanitizer, which is most of the cost of a long list's rows.
+const PLAIN = /^[^<&]*$/;
+
 function withoutMarkup(html: string): string {
   const el = document.createElement('span');
   el.textContent = html.replace(/<[^>]*>?/g, '');
@@ -43,7 +48,9 @@ function withoutMarkup(html: string): string {
 }
 
 export function sanitize(html: unknown): string {
-  if (!DOMPurify) return withoutMarkup(text(html));
+  const given = text(html);
+  if (PLAIN.test(given)) return given;
+  if (!DOMPurify) return withoutMarkup(given);
   if (state === 'unchecked') {
     state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
     // Outside links open in the browser (see the shell's link handling), never inside the app's window.
@@ -59,12 +66,15 @@ export function sanitize(html: unknown): string {
       }
     });
   }
-  if (state === 'unsound') return withoutMarkup(text(html));
-  return DOMPurify.sanitize(text(html), CONFIG);
+  if (state === 'unsound') return withoutMarkup(given);
+  return DOMPurify.sanitize(given, CONFIG);
 }
 
 /** A lit-html part showing sanitized rich text. */
 export function rich(html: unknown) {
+  const given = text(html);
+  // Shown as a text: no template of its own to parse.
+  if (PLAIN.test(given)) return given;
   if (DOMPurify) return unsafeHTML(sanitize(html));
   return until(
     loaded.then(() => unsafeHTML(sanitize(html))),

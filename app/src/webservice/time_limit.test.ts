@@ -85,8 +85,8 @@ describe('the contact form after a bad outcome', () => {
   it.each([
     ['a time-out', (app: App) => app.ws.stall('SendContact.php')],
     ['a failed request', (app: App) => app.ws.fail('SendContact.php')],
-    ['an unknown answer', (app: App) => app.ws.answer('SendContact.php', { send: 'peut-être' })],
-    ['an answer that is not an object', (app: App) => app.ws.answer('SendContact.php', ['ok'])],
+    ['an unknown answer', (app: App) => app.ws.answerRaw('SendContact.php', { send: 'peut-être' })],
+    ['an answer that is not an object', (app: App) => app.ws.answerRaw('SendContact.php', ['ok'])],
   ])('sends again after %s', async (_, setUp) => {
     const app = await startApp();
     setUp(app);

@@ -169,9 +169,10 @@ export function migrate(db: Database): number {
   if (found > MIGRATIONS.length) {
     throw new Error(`database version ${found} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let version = found; version < MIGRATIONS.length; version++) {
+  for (const [version, step] of MIGRATIONS.entries()) {
+    if (version < found) continue;
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]!);
+      db.exec(step);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

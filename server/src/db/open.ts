@@ -13,6 +13,8 @@ export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // The inbox must survive a power cut once a message is acknowledged; content writes are rare.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 2000');
   const foundVersion = migrate(db);
   cacheStatements(db);

@@ -8,7 +8,7 @@ export function ean13CheckDigit(first12: string): number {
   return (10 - (sum % 10)) % 10;
 }
 
-export function isEan13(number: string): boolean {
+function isEan13(number: string): boolean {
   return /^\d{13}$/.test(number) && ean13CheckDigit(number.slice(0, 12)) === Number(number[12]);
 }
 
@@ -16,7 +16,7 @@ export function isEan13(number: string): boolean {
  * EAN-13 suits a 13-digit number with its check digit, unless it starts with 0: scanners read those
  * as UPC-A and drop the zero, so they get Code 128, which reads back exactly as printed.
  */
-export function barcodeKind(number: string): 'ean13' | 'code128' {
+function barcodeKind(number: string): 'ean13' | 'code128' {
   return isEan13(number) && !number.startsWith('0') ? 'ean13' : 'code128';
 }
 

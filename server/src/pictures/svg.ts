@@ -8,7 +8,7 @@ export function escapeXml(text: string): string {
 }
 
 /** Text as a picture shows it: markup dropped, the chain's apostrophe made a real one. */
-export function plainText(text: string): string {
+function plainText(text: string): string {
   return text
     .replace(/<[^>]*>/g, ' ')
     .replace(/\u0092/g, '’')

@@ -2,16 +2,20 @@ import type { Db } from '../db/open.ts';
 
 /** Text as the search compares it: no markup, lower case, no accents, ligatures spelt out. */
 export function foldForSearch(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/[œŒ]/g, 'oe')
-    .replace(/[æÆ]/g, 'ae')
-    .replace(/[’\u0092]/g, "'")
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    text
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/[œŒ]/g, 'oe')
+      .replace(/[æÆ]/g, 'ae')
+      .replace(/[’\u0092]/g, "'")
+      // Controls (a NUL above all) end the pattern early in SQLite's LIKE: they count as blanks.
+      .replace(/\p{Cc}/gu, ' ')
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 export interface RecipeCategoryRow {
@@ -36,7 +40,7 @@ export function listRecipesOfCategory(db: Db, categoryId: number): RecipeRow[] {
     .all(categoryId) as RecipeRow[];
 }
 
-export const MAX_SEARCH_WORDS = 8;
+const MAX_SEARCH_WORDS = 8;
 
 /** Recipes whose name or text holds every word of the query (accents and case aside). */
 export function searchRecipes(db: Db, query: string): RecipeRow[] {

@@ -1,3 +1,4 @@
+import type { Store } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/open.ts';
 
 export interface RegionRow {
@@ -9,19 +10,16 @@ export function listRegions(db: Db): RegionRow[] {
   return db.prepare('SELECT id, name FROM region ORDER BY position, id').all() as RegionRow[];
 }
 
-export interface StoreRow {
+/** The store's texts, by the contract's field names: the one list of them. */
+export type StoreTexts = Omit<Store, 'id' | 'lat' | 'lng' | 'cat_img'>;
+
+export type StoreRow = StoreTexts & {
   id: number;
-  name: string;
   lat: number;
   lng: number;
-  adresse: string;
-  horaire: string;
-  directeur: string;
-  tel: string;
-  fax: string;
   /** The picture of the store's format; null when it has none. */
   picture: string | null;
-}
+};
 
 const STORE_SELECT = `SELECT s.id, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax, f.picture
   FROM store s LEFT JOIN store_category f ON f.id = s.category_id`;
@@ -34,18 +32,13 @@ export function findStore(db: Db, id: number): StoreRow | undefined {
   return db.prepare(`${STORE_SELECT} WHERE s.id = ?`).get(id) as StoreRow | undefined;
 }
 
-export interface NewStore {
-  regionId: number;
-  categoryId: number | null;
-  name: string;
-  lat: number;
-  lng: number;
-  adresse?: string;
-  horaire?: string;
-  directeur?: string;
-  tel?: string;
-  fax?: string;
-}
+export type NewStore = Pick<StoreTexts, 'name'> &
+  Partial<Omit<StoreTexts, 'name'>> & {
+    regionId: number;
+    categoryId: number | null;
+    lat: number;
+    lng: number;
+  };
 
 /** Adds a store; the spatial index follows by trigger. */
 export function insertStore(db: Db, s: NewStore): number {
@@ -79,7 +72,7 @@ export interface NearbyRow {
 }
 
 /** The first search box of the nearby search; it grows until it holds enough stores. */
-export const NEARBY_FIRST_RADIUS_KM = 0.25;
+const NEARBY_FIRST_RADIUS_KM = 0.25;
 
 /** What the nearby search shows of a store. */
 interface StoreCard {
@@ -87,6 +80,15 @@ interface StoreCard {
   lat: number;
   lng: number;
   picture: string | null;
+}
+
+/** Changes whenever the data may have changed, through this connection or another (another worker). */
+export function dataStamp(db: Db): string {
+  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
+    number,
+    number,
+  ];
+  return `${changes}:${version}`;
 }
 
 /** Beyond this many remembered stores the memory is started afresh. */
@@ -100,11 +102,7 @@ const remembered = new WeakMap<Db, { stamp: string; cards: Map<number, StoreCard
  * Reading a few rows costs the driver more than the R*Tree search, and the stores seldom change.
  */
 function storeCards(db: Db): Map<number, StoreCard> {
-  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
-    number,
-    number,
-  ];
-  const stamp = `${changes}:${version}`;
+  const stamp = dataStamp(db);
   let memory = remembered.get(db);
   if (!memory || memory.stamp !== stamp || memory.cards.size > MAX_CARDS) {
     memory = { stamp, cards: new Map() };
@@ -169,5 +167,100 @@ export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: num
     // The count found tells the density: aim at a box that holds `limit`, growing at least twofold.
     const aim = within.length ? Math.sqrt(limit / within.length) * 1.25 : 4;
     r = Math.min(radiusKm, r * Math.min(8, Math.max(2, aim)));
+  }
+}
+
+/** Size in degrees of the cells whose nearby candidates are kept. */
+export const ANSWER_CELL_DEGREES = 0.002;
+
+/**
+ * The nearby search per position cell: for each cell, the stores that can be among the nearest
+ * `limit` of any point in it are found once, and each request only orders those few by its own exact
+ * distance. The answer is the one a full search gives: if the cell's centre has its `limit`-th store at
+ * r, every point within h of the centre has `limit` stores within r + h, all within r + 2h of the centre.
+ */
+export class NearbySearch<Card> {
+  private stamp = '';
+  private readonly cells = new Map<string, { lat: number; lng: number; id: number; card: Card }[]>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly radiusKm: number,
+    private readonly limit: number,
+    /** What the answer shows of a store, made once per store and cell. */
+    private readonly cardOf: (row: NearbyRow) => Card,
+    private readonly maxCells = 20_000,
+  ) {}
+
+  /** The answers already given for exact positions (a phone asking again from where it stands). */
+  private readonly answers = new Map<string, unknown>();
+
+  /** The answer for a position, made by `shape` from the stores found, and given again while the stores are unchanged. */
+  answer<T>(lat: number, lng: number, shape: (cards: Card[]) => T): T {
+    this.follow();
+    const key = `${lat}:${lng}`;
+    let answer = this.answers.get(key) as T | undefined;
+    if (answer === undefined) {
+      answer = shape(this.search(lat, lng));
+      if (this.answers.size >= this.maxCells) this.answers.clear();
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  find(lat: number, lng: number): Card[] {
+    this.follow();
+    return this.search(lat, lng);
+  }
+
+  private follow(): void {
+    const stamp = dataStamp(this.db);
+    if (stamp !== this.stamp || this.cells.size >= this.maxCells) {
+      this.cells.clear();
+      this.answers.clear();
+      this.stamp = stamp;
+    }
+  }
+
+  private search(lat: number, lng: number): Card[] {
+    const row = Math.floor(lat / ANSWER_CELL_DEGREES);
+    const column = Math.floor(lng / ANSWER_CELL_DEGREES);
+    const key = `${row}:${column}`;
+    let candidates = this.cells.get(key);
+    if (!candidates) {
+      candidates = this.candidates(row, column);
+      this.cells.set(key, candidates);
+    }
+    const within: { distance: number; id: number; card: Card }[] = [];
+    for (const c of candidates) {
+      const distance = distanceKm(lat, lng, c.lat, c.lng);
+      if (distance <= this.radiusKm) within.push({ distance, id: c.id, card: c.card });
+    }
+    within.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    return within.slice(0, this.limit).map((w) => w.card);
+  }
+
+  private candidates(row: number, column: number) {
+    const south = row * ANSWER_CELL_DEGREES;
+    const west = column * ANSWER_CELL_DEGREES;
+    const lat = Math.max(-90, Math.min(90, south + ANSWER_CELL_DEGREES / 2));
+    const lng = west + ANSWER_CELL_DEGREES / 2;
+    // The farthest corner from the centre (the cell is widest on its side nearer the equator), with a margin.
+    const h =
+      Math.max(
+        distanceKm(lat, lng, south, west),
+        distanceKm(lat, lng, south + ANSWER_CELL_DEGREES, west),
+        distanceKm(lat, lng, Math.min(90, south + ANSWER_CELL_DEGREES), west + ANSWER_CELL_DEGREES),
+        distanceKm(lat, lng, Math.max(-90, south), west + ANSWER_CELL_DEGREES),
+      ) * 1.001;
+    const nearest = findNearbyStores(this.db, lat, lng, this.radiusKm + h, this.limit);
+    const r = nearest.length === this.limit ? (nearest[this.limit - 1]?.distance ?? Infinity) : Infinity;
+    const reach = Math.min(r + 2 * h, this.radiusKm + h);
+    return findNearbyStores(this.db, lat, lng, reach, Number.MAX_SAFE_INTEGER).map((s) => ({
+      lat: s.lat,
+      lng: s.lng,
+      id: s.id,
+      card: this.cardOf(s),
+    }));
   }
 }

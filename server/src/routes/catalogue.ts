@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { WS_PATH } from '../../../contract/endpoints.ts';
-import { pictureUrl, publicOrigin, type Context } from '../http.ts';
+import { pictureUrl, type Context } from '../http.ts';
 import { findCurrentCatalogue, listCataloguePages } from '../queries/catalogue.ts';
 import { escapeXml } from '../pictures/svg.ts';
 
-export function catalogueRoutes(app: FastifyInstance, { db, settings, now }: Context): void {
-  app.get(`${WS_PATH}getCatalogueFlash.php`, async (request, reply) => {
+export function catalogueRoutes(app: FastifyInstance, { db, now, origin: publicOrigin }: Context): void {
+  app.get(`${WS_PATH}getCatalogueFlash.php`, async (_request, reply) => {
     const catalogue = findCurrentCatalogue(db, now().toISOString().slice(0, 10));
     if (!catalogue) return reply.type('text/plain; charset=utf-8').send('empty');
-    const origin = publicOrigin(request, settings);
+    const origin = publicOrigin();
     const pages = listCataloguePages(db, catalogue.id)
       .map((picture) => `    <page src="${escapeXml(pictureUrl(origin, picture))}"/>`)
       .join('\n');

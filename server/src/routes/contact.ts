@@ -1,54 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactAnswer } from '../../../contract/endpoints.ts';
-import { jsonEndpoint, optionalText, type Context } from '../http.ts';
+import { jsonEndpoint, type Context } from '../http.ts';
+import { addressAndTotalLimit } from '../limits.ts';
 import { insertContactMessage } from '../queries/contact.ts';
 
-export const CONTACT_LIMITS = { nom: 100, prenom: 100, message: 1000 } as const;
+/** Longest fields, in characters (code points: an emoji is one). */
+const CONTACT_LIMITS = { nom: 100, prenom: 100, message: 1000 } as const;
 
-/** Counts accepted messages per client address over a sliding window. */
-export class RateLimiter {
-  private readonly seen = new Map<string, number[]>();
+/** Blanks, controls, format characters (zero-width space, joiners, marks of direction) and the fillers that draw nothing. */
+const NOTHING_VISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u2800\u3164\uFFA0]*$/u;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
+const characters = (text: string) => {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+};
 
-  /** Takes one unit for `key`; false when the key has used up its window. */
-  take(key: string): boolean {
-    const now = this.now();
-    const recent = (this.seen.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.seen.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.seen.set(key, recent);
-    if (this.seen.size > 10_000) this.forgetIdle(now);
-    return true;
-  }
-
-  private forgetIdle(now: number): void {
-    for (const [key, times] of this.seen) if (times.every((t) => now - t >= this.windowMs)) this.seen.delete(key);
-  }
+/** A field the form accepts: something visible, and not too long. */
+function fieldFits(text: string, maxCharacters: number): boolean {
+  return !NOTHING_VISIBLE.test(text) && characters(text) <= maxCharacters;
 }
 
 export function contactRoutes(app: FastifyInstance, { db, settings, now }: Context): void {
-  const limiter = new RateLimiter(settings.contactLimit, settings.contactWindowMs, () => now().getTime());
+  const allowed = addressAndTotalLimit(app, 'contact', settings.contactLimit, settings.contactTotalLimit, settings.contactWindowMs);
 
-  jsonEndpoint(app, 'SendContact.php', (request, reply): ContactAnswer => {
+  jsonEndpoint(app, 'SendContact.php', async (query, request, reply): Promise<ContactAnswer> => {
     const fields = {
-      nom: optionalText(request, 'nom', Number.MAX_SAFE_INTEGER) ?? '',
-      prenom: optionalText(request, 'prenom', Number.MAX_SAFE_INTEGER) ?? '',
-      message: optionalText(request, 'message', Number.MAX_SAFE_INTEGER) ?? '',
+      nom: query.optionalText('nom', Number.MAX_SAFE_INTEGER) ?? '',
+      prenom: query.optionalText('prenom', Number.MAX_SAFE_INTEGER) ?? '',
+      message: query.optionalText('message', Number.MAX_SAFE_INTEGER) ?? '',
     };
     // A missing field is an empty one: the form's own answer, not a bad request.
-    const fits = (Object.keys(CONTACT_LIMITS) as (keyof typeof CONTACT_LIMITS)[]).every(
-      (key) => fields[key].trim() !== '' && fields[key].length <= CONTACT_LIMITS[key],
+    const fits = (Object.keys(CONTACT_LIMITS) as (keyof typeof CONTACT_LIMITS)[]).every((key) =>
+      fieldFits(fields[key], CONTACT_LIMITS[key]),
     );
     if (!fits) return { send: 'required' };
-    if (!limiter.take(request.ip)) {
+    // Only well-formed messages count against the limits.
+    if (!(await allowed(request))) {
       reply.code(429).header('retry-after', Math.ceil(settings.contactWindowMs / 1000));
       return { send: 'ko' };
     }

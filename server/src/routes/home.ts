@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { jsonEndpoint, pictureUrl, publicOrigin, type Context } from '../http.ts';
+import { jsonEndpoint, pictureUrl, type Context } from '../http.ts';
 import { contentText, listSlides } from '../queries/home.ts';
 
-export function homeRoutes(app: FastifyInstance, { db, settings }: Context): void {
-  jsonEndpoint(app, 'getSlides.php', (request) => {
-    const origin = publicOrigin(request, settings);
+export function homeRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+  jsonEndpoint(app, 'getSlides.php', () => {
+    const origin = publicOrigin();
     return listSlides(db).map((s) => ({ image_src: pictureUrl(origin, s.picture) }));
   });
 

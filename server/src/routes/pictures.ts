@@ -1,12 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import cluster from 'node:cluster';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { join } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
 import type { Context } from '../http.ts';
+import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
 import { cardExists } from '../queries/loyalty.ts';
 import { PICTURES_DIR } from '../seed/index.ts';
-import { barcodeCache } from './loyalty.ts';
 
 const digest = (data: Buffer) => createHash('sha256').update(data).digest();
 
@@ -14,20 +16,44 @@ const digest = (data: Buffer) => createHash('sha256').update(data).digest();
  * Picture downloads may carry HTTP Basic credentials: none is fine (a browser showing a picture
  * sends none), the right pair is fine, anything else is refused.
  */
-export function credentialsChecker(expected: string): (request: FastifyRequest) => boolean {
+function credentialsChecker(expected: string): (request: FastifyRequest) => boolean {
   const expectedDigest = digest(Buffer.from(expected, 'utf8'));
   return (request) => {
     const header = request.headers.authorization;
     if (header === undefined) return true;
     const match = /^Basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header);
-    if (!match) return false;
-    return timingSafeEqual(digest(Buffer.from(match[1]!, 'base64')), expectedDigest);
+    if (!match?.[1]) return false;
+    return timingSafeEqual(digest(Buffer.from(match[1], 'base64')), expectedDigest);
   };
 }
 
-export async function pictureRoutes(app: FastifyInstance, { db, settings }: Context, dataDir: string): Promise<void> {
+/** A file reached through a symbolic link (the link or a folder on the way) is not served. */
+async function isPlainPath(root: string, relative: string): Promise<boolean> {
+  let path: string;
+  try {
+    path = join(root, decodeURIComponent(relative));
+  } catch {
+    return false;
+  }
+  if (!path.startsWith(root + sep)) return false;
+  try {
+    return (await realpath(path)) === path;
+  } catch {
+    // Not there: the static files answer their own 404.
+    return true;
+  }
+}
+
+export async function pictureRoutes(app: FastifyInstance, { db, settings, cardLookupAllowed }: Context, dataDir: string): Promise<void> {
   const allowed = credentialsChecker(settings.downloadAuth);
-  const barcode = barcodeCache();
+  const barcodes = new BarcodePictures(
+    settings.barcodeCacheBytes,
+    cluster.isWorker ? clusterDrawer() : poolDrawer(settings.barcodeThreads),
+  );
+  app.addHook('onClose', () => barcodes.close());
+  // The data folder itself may be reached through a link; what lies under it may not.
+  const root = await realpath(join(dataDir, PICTURES_DIR)).catch(() => join(dataDir, PICTURES_DIR));
+  const prefix = `${WS_PATH}img/`;
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -40,23 +66,30 @@ export async function pictureRoutes(app: FastifyInstance, { db, settings }: Cont
       }
     });
 
-    scope.get(`${WS_PATH}img/cartes/:file`, async (request, reply) => {
-      const match = /^(\d{1,32})\.jpg$/.exec((request.params as { file: string }).file);
-      if (!match || !cardExists(db, match[1]!)) return reply.callNotFound();
+    scope.get(`${prefix}cartes/:file`, async (request, reply) => {
+      const number = /^(\d{1,32})\.jpg$/.exec((request.params as { file: string }).file)?.[1];
+      // Over the lookup limit a card's picture is as absent as an unknown card's.
+      if (!number || !(await cardLookupAllowed(request)) || !cardExists(db, number)) return reply.callNotFound();
       return reply
         .type('image/jpeg')
         .header('cache-control', 'no-cache')
-        .send(await barcode(match[1]!));
+        .send(await barcodes.get(number));
     });
 
-    await scope.register(fastifyStatic, {
-      root: join(dataDir, PICTURES_DIR),
-      prefix: `${WS_PATH}img/`,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      maxAge: '1h',
+    await scope.register(async (files) => {
+      files.addHook('onRequest', async (request, reply) => {
+        const path = request.url.split('?', 1)[0] ?? '';
+        if (path.startsWith(prefix) && !(await isPlainPath(root, path.slice(prefix.length)))) return reply.callNotFound();
+      });
+      await files.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        maxAge: '1h',
+      });
     });
   });
 }

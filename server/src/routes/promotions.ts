@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Category, Product, TopCategory } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, publicOrigin, requiredId, type Context } from '../http.ts';
+import { idText, jsonEndpoint, KeptAnswers, pictureUrl, type Context } from '../http.ts';
 import { contentText } from '../queries/home.ts';
 import { findOffer, listOffers } from '../queries/loyalty.ts';
+import { dataStamp } from '../queries/stores.ts';
 import { findProduct, listCategories, listProducts, type CategoryRow, type ProductRow } from '../queries/promotions.ts';
 
 const NULL_TEXT = 'null';
@@ -17,7 +18,7 @@ function category(row: CategoryRow): Category {
 }
 
 /** The product record: every absent optional field is the text "null". */
-export function productRecord(row: ProductRow, origin: string): Product {
+function productRecord(row: ProductRow, origin: string): Product {
   const opt = (value: string | number | null) => (value === null ? NULL_TEXT : String(value));
   return {
     id: idText(row.id),
@@ -46,40 +47,49 @@ export function productRecord(row: ProductRow, origin: string): Product {
   };
 }
 
-export function promotionRoutes(app: FastifyInstance, { db, settings }: Context): void {
-  jsonEndpoint(app, 'getPromosLacarte.php', (request) => {
-    const origin = publicOrigin(request, settings);
+export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+  jsonEndpoint(app, 'getPromosLacarte.php', () => {
+    const origin = publicOrigin();
     return listOffers(db).map((o) => ({ id: idText(o.id), name: o.name, image_src: pictureUrl(origin, o.picture) }));
   });
 
-  jsonEndpoint(app, 'getPromosLacarteDetails.php', (request) => {
-    const offer = findOffer(db, requiredId(request, 'id_promo_carte'));
+  jsonEndpoint(app, 'getPromosLacarteDetails.php', (query) => {
+    const offer = findOffer(db, query.id('id_promo_carte'));
     if (!offer) return [];
-    const origin = publicOrigin(request, settings);
+    const origin = publicOrigin();
     return [{ id: idText(offer.id), name: offer.name, image_src: pictureUrl(origin, offer.picture), description: offer.description }];
   });
 
-  jsonEndpoint(app, 'getPromosMomentPrincipal.php', (request) => {
-    const origin = publicOrigin(request, settings);
+  jsonEndpoint(app, 'getPromosMomentPrincipal.php', () => {
+    const origin = publicOrigin();
     return listCategories(db, null).map((row): TopCategory => ({ ...category(row), image_src: pictureUrl(origin, row.picture) }));
   });
 
-  jsonEndpoint(app, 'getPromosMoment.php', (request) => listCategories(db, requiredId(request, 'id_category')).map(category));
+  // The listing's screens are opened again and again: their answers are kept while the content is unchanged.
+  const kept = new KeptAnswers(db, dataStamp);
+
+  jsonEndpoint(app, 'getPromosMoment.php', (query) => {
+    const id = query.id('id_category');
+    return kept.get<'getPromosMoment.php'>(`categories:${id}`, () => listCategories(db, id).map(category));
+  });
 
   jsonEndpoint(app, 'getMsgMagasin.php', () => ({
     text_tarvelle_mode: contentText(db, 'store_mode'),
     text_tarvelle_classique: contentText(db, 'store_classique'),
   }));
 
-  jsonEndpoint(app, 'getPromosMomentProducts.php', (request) => {
-    const rows = listProducts(db, requiredId(request, 'id_category'));
-    if (rows.length === 0) return 'empty';
-    const origin = publicOrigin(request, settings);
-    return rows.map((row) => productRecord(row, origin));
+  jsonEndpoint(app, 'getPromosMomentProducts.php', (query) => {
+    const id = query.id('id_category');
+    return kept.get<'getPromosMomentProducts.php'>(`products:${id}`, () => {
+      const rows = listProducts(db, id);
+      if (rows.length === 0) return 'empty';
+      const origin = publicOrigin();
+      return rows.map((row) => productRecord(row, origin));
+    });
   });
 
-  jsonEndpoint(app, 'getPromosMomentProductInformations.php', (request) => {
-    const row = findProduct(db, requiredId(request, 'id_product'));
-    return row ? [productRecord(row, publicOrigin(request, settings))] : [];
+  jsonEndpoint(app, 'getPromosMomentProductInformations.php', (query) => {
+    const row = findProduct(db, query.id('id_product'));
+    return row ? [productRecord(row, publicOrigin())] : [];
   });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Recipe } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, publicOrigin, requiredId, requiredText, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
 import { findRecipe, listRecipeCategories, listRecipesOfCategory, searchRecipes, type RecipeRow } from '../queries/recipes.ts';
 
-export const MAX_SEARCH_LENGTH = 200;
+const MAX_SEARCH_LENGTH = 200;
 
-export function recipeRoutes(app: FastifyInstance, { db, settings }: Context): void {
+export function recipeRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
   const list = (rows: RecipeRow[], origin: string): Recipe[] | 'empty' =>
     rows.length === 0 ? 'empty' : rows.map((r) => ({ id: idText(r.id), name: r.name, image_src: pictureUrl(origin, r.picture) }));
 
@@ -13,20 +13,16 @@ export function recipeRoutes(app: FastifyInstance, { db, settings }: Context): v
     listRecipeCategories(db).map((c) => ({ id: idText(c.id), name: c.name, bg_color: c.bg_color })),
   );
 
-  jsonEndpoint(app, 'getRecetteListing.php', (request) =>
-    list(listRecipesOfCategory(db, requiredId(request, 'id_category')), publicOrigin(request, settings)),
-  );
+  jsonEndpoint(app, 'getRecetteListing.php', (query) => list(listRecipesOfCategory(db, query.id('id_category')), publicOrigin()));
 
   // Blanks only find nothing: the app sends them as typed.
-  jsonEndpoint(app, 'getRecetteListingRecherche.php', (request) =>
-    list(searchRecipes(db, requiredText(request, 'search_query', MAX_SEARCH_LENGTH)), publicOrigin(request, settings)),
+  jsonEndpoint(app, 'getRecetteListingRecherche.php', (query) =>
+    list(searchRecipes(db, query.text('search_query', MAX_SEARCH_LENGTH)), publicOrigin()),
   );
 
-  jsonEndpoint(app, 'getRecetteDetails.php', (request) => {
-    const r = findRecipe(db, requiredId(request, 'id_recette'));
+  jsonEndpoint(app, 'getRecetteDetails.php', (query) => {
+    const r = findRecipe(db, query.id('id_recette'));
     if (!r) return [];
-    return [
-      { id: idText(r.id), name: r.name, image_src: pictureUrl(publicOrigin(request, settings), r.picture), description: r.description },
-    ];
+    return [{ id: idText(r.id), name: r.name, image_src: pictureUrl(publicOrigin(), r.picture), description: r.description }];
   });
 }

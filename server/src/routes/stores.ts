@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, publicOrigin, requiredCoordinate, requiredId, type Context } from '../http.ts';
-import { findNearbyStores, findStore, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
+import { idText, jsonEndpoint, pictureUrl, Serialized, type Context } from '../http.ts';
+import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
 function store(row: StoreRow, origin: string): Store {
   return {
@@ -18,29 +18,32 @@ function store(row: StoreRow, origin: string): Store {
   };
 }
 
-export function storeRoutes(app: FastifyInstance, { db, settings }: Context): void {
-  jsonEndpoint(app, 'getMagasinsProx.php', (request) => {
-    const lat = requiredCoordinate(request, 'my_lat', -90, 90);
-    const lng = requiredCoordinate(request, 'my_lng', -180, 180);
-    const origin = publicOrigin(request, settings);
-    return findNearbyStores(db, lat, lng, settings.nearbyRadiusKm, settings.nearbyLimit).map((s) => ({
-      id: idText(s.id),
-      name: s.name,
-      lat: String(s.lat),
-      lng: String(s.lng),
-      cat_img: pictureUrl(origin, s.picture),
-    }));
-  });
+export function storeRoutes(app: FastifyInstance, { db, settings, origin: publicOrigin }: Context): void {
+  const nearby = new NearbySearch(db, settings.nearbyRadiusKm, settings.nearbyLimit, (s) => ({
+    id: idText(s.id),
+    name: s.name,
+    lat: String(s.lat),
+    lng: String(s.lng),
+    // The origin is fixed once the server listens, before any request.
+    cat_img: pictureUrl(publicOrigin(), s.picture),
+  }));
+  jsonEndpoint(app, 'getMagasinsProx.php', (query) =>
+    nearby.answer(
+      query.coordinate('my_lat', -90, 90),
+      query.coordinate('my_lng', -180, 180),
+      (stores) => new Serialized<'getMagasinsProx.php'>(stores),
+    ),
+  );
 
   jsonEndpoint(app, 'getRegions.php', () => listRegions(db).map((r) => ({ id: idText(r.id), name: r.name })));
 
-  jsonEndpoint(app, 'getMagasinsRegions.php', (request) => {
-    const origin = publicOrigin(request, settings);
-    return listStoresOfRegion(db, requiredId(request, 'id_region')).map((row) => store(row, origin));
+  jsonEndpoint(app, 'getMagasinsRegions.php', (query) => {
+    const origin = publicOrigin();
+    return listStoresOfRegion(db, query.id('id_region')).map((row) => store(row, origin));
   });
 
-  jsonEndpoint(app, 'getMagasin.php', (request) => {
-    const row = findStore(db, requiredId(request, 'id_magasin'));
-    return row ? [store(row, publicOrigin(request, settings))] : [];
+  jsonEndpoint(app, 'getMagasin.php', (query) => {
+    const row = findStore(db, query.id('id_magasin'));
+    return row ? [store(row, publicOrigin())] : [];
   });
 }

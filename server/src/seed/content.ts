@@ -672,7 +672,7 @@ export interface StoreFormatSeed {
   color: string | null;
   picture: string;
 }
-/** Drive's picture is missing on purpose; a few stores have no format (no picture address). */
+/** Drive's picture is missing on purpose (one store has this format). */
 export const STORE_FORMATS: readonly StoreFormatSeed[] = [
   { id: 1, name: 'Tarvelle Classique', color: '#e2001a', picture: 'magasins/classique.png' },
   { id: 2, name: 'Tarvelle Mode', color: '#b0306e', picture: 'magasins/mode.png' },

@@ -64,19 +64,19 @@ export function seedDatabase(db: Db, today: Date): void {
     text.run('store_classique', TEXTS.storeClassique);
 
     const slide = db.prepare('INSERT INTO slide (position, title, picture) VALUES (?, ?, ?)');
-    SLIDES.forEach((s, i) => slide.run(i, s.title, `slides/${i + 1}.jpg`));
+    for (const [i, s] of SLIDES.entries()) slide.run(i, s.title, `slides/${i + 1}.jpg`);
 
     const card = db.prepare(
       'INSERT INTO loyalty_card (num_carte, num_key, nom, prenom, nbr_points, solde_millimes) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const numbers = sampleCardNumbers();
-    CARDS.forEach((c, i) => {
-      const number = numbers[i]!;
+    for (const [i, c] of CARDS.entries()) {
+      const number = numbers[i] ?? '';
       card.run(number, number.replace(/^0+(?=\d)/, ''), c.nom, c.prenom, c.points, c.millimes);
-    });
+    }
 
     const offer = db.prepare('INSERT INTO card_offer (id, position, name, description, picture) VALUES (?, ?, ?, ?, ?)');
-    OFFERS.forEach((o, i) => offer.run(i + 1, i, o.name, o.description, `offres/${i + 1}.jpg`));
+    for (const [i, o] of OFFERS.entries()) offer.run(i + 1, i, o.name, o.description, `offres/${i + 1}.jpg`);
 
     const category = db.prepare('INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, ?)');
     for (const c of flattenTree(CATEGORY_TREE, null, [])) {
@@ -126,7 +126,7 @@ export function seedDatabase(db: Db, today: Date): void {
     });
 
     const region = db.prepare('INSERT INTO region (id, position, name, lat, lng) VALUES (?, ?, ?, ?, ?)');
-    REGIONS.forEach((r, i) => region.run(i + 1, i, r.name, r.lat, r.lng));
+    for (const [i, r] of REGIONS.entries()) region.run(i + 1, i, r.name, r.lat, r.lng);
 
     const format = db.prepare('INSERT INTO store_category (id, name, picture) VALUES (?, ?, ?)');
     for (const f of STORE_FORMATS) format.run(f.id, f.name, f.picture);
@@ -143,11 +143,11 @@ export function seedDatabase(db: Db, today: Date): void {
     const page = db.prepare('INSERT INTO catalogue_page (catalogue_id, page_number, picture) VALUES (?, ?, ?)');
     CATALOGUES.forEach((c, i) => {
       catalogue.run(i + 1, c.title, isoDay(today, c.fromDays), isoDay(today, c.toDays), CATALOGUE_PAGE.width, CATALOGUE_PAGE.height);
-      c.pages.forEach((_, n) => page.run(i + 1, n + 1, `catalogues/${i + 1}/page-${n + 1}.jpg`));
+      for (let n = 0; n < c.pages.length; n++) page.run(i + 1, n + 1, `catalogues/${i + 1}/page-${n + 1}.jpg`);
     });
 
     const recipeCategory = db.prepare('INSERT INTO recipe_category (id, position, name, bg_color) VALUES (?, ?, ?, ?)');
-    RECIPE_CATEGORIES.forEach((c, i) => recipeCategory.run(c.id, i, c.name, c.bg_color));
+    for (const [i, c] of RECIPE_CATEGORIES.entries()) recipeCategory.run(c.id, i, c.name, c.bg_color);
     const recipe = db.prepare(
       'INSERT INTO recipe (id, category_id, position, name, description, picture, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -167,10 +167,11 @@ export async function seedPictures(dataDir: string): Promise<void> {
   const add = (path: string, render: () => Promise<Buffer>) => jobs.push([path, render]);
 
   add('macarte.png', () => draw.png(draw.loyaltyCardDrawing()));
-  SLIDES.forEach((s, i) => add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue))));
-  OFFERS.forEach((o, i) =>
-    add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue))),
-  );
+  for (const [i, s] of SLIDES.entries())
+    add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue)));
+  for (const [i, o] of OFFERS.entries()) {
+    add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue)));
+  }
   for (const c of CATEGORY_TREE) add(`categories/${c.id}.png`, () => draw.png(draw.categoryDrawing(c.name, c.hue ?? 0)));
   for (const p of PRODUCTS) {
     if (!p.noPicture) add(productPicture(p.id), () => draw.jpeg(draw.productDrawing(p.name, p.marque ?? '', p.hue)));
@@ -178,15 +179,16 @@ export async function seedPictures(dataDir: string): Promise<void> {
   add('pastilles/promo.png', () => draw.png(draw.badgeDrawing('PROMO', '#e2001a')));
   add('pastilles/local.png', () => draw.png(draw.badgeDrawing('LOCAL', '#2e8b57')));
   for (const r of RECIPES) add(recipePicture(r.id), () => draw.jpeg(draw.bannerDrawing(480, 320, r.name, 'Recette Tarvelle', r.hue)));
-  CATALOGUES.forEach((c, i) =>
-    c.pages.forEach((section, n) =>
+  for (const [i, c] of CATALOGUES.entries()) {
+    for (const [n, section] of c.pages.entries()) {
       add(`catalogues/${i + 1}/page-${n + 1}.jpg`, () =>
         draw.jpeg(draw.cataloguePageDrawing(c.title, section, n + 1, c.pages.length, c.hue, CATALOGUE_PAGE.width, CATALOGUE_PAGE.height)),
-      ),
-    ),
-  );
+      );
+    }
+  }
   for (const f of STORE_FORMATS) {
-    if (f.color) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), f.color!)));
+    const color = f.color;
+    if (color) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), color)));
   }
 
   await Promise.all(

@@ -1,6 +1,6 @@
 // The 24 governorates, in the order of their official codes (not alphabetical: the app's list keeps
 // the service's order, so names sharing a first letter stand apart), with the towns where stores stand.
-export interface PlaceSeed {
+interface PlaceSeed {
   name: string;
   lat: number;
   lng: number;

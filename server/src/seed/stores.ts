@@ -1,19 +1,15 @@
+import type { NewStore, StoreTexts } from '../queries/stores.ts';
 import { MANAGERS, STORE_FORMATS } from './content.ts';
 import { seededRandom } from './random.ts';
 import { REGIONS } from './regions.ts';
 
-export interface StoreSeed {
-  regionIndex: number;
-  formatId: number | null;
-  name: string;
-  lat: number;
-  lng: number;
-  adresse: string;
-  horaire: string;
-  directeur: string;
-  tel: string;
-  fax: string;
-}
+export type StoreSeed = StoreTexts & Pick<NewStore, 'lat' | 'lng'> & { regionIndex: number; formatId: number | null };
+
+/** The one store without a format (no picture address): among those near Tunis's centre. */
+const NO_FORMAT_STORE = 4;
+/** The one Drive store, whose format picture is missing: in Sousse's list, away from the nearby search's sample. */
+const DRIVE_STORE = 30;
+const DRIVE = 4;
 
 const STREETS = [
   'Avenue Habib Bourguiba',
@@ -43,8 +39,10 @@ export function sampleStores(): StoreSeed[] {
   REGIONS.forEach((region, regionIndex) => {
     region.places.forEach((place, placeIndex) => {
       const n = stores.length;
-      // Every fifth store has no format (no picture address); Drive's picture is missing.
-      const formatId = n % 5 === 4 ? null : STORE_FORMATS[(regionIndex + placeIndex) % STORE_FORMATS.length]!.id;
+      // Every store shows a picture, but for one without a format and one whose picture is missing.
+      const usual = STORE_FORMATS[(regionIndex + placeIndex) % STORE_FORMATS.length]?.id ?? null;
+      const pictured = usual === DRIVE ? (STORE_FORMATS[n % 3]?.id ?? null) : usual;
+      const formatId = n === NO_FORMAT_STORE ? null : n === DRIVE_STORE ? DRIVE : pictured;
       const format = STORE_FORMATS.find((f) => f.id === formatId);
       const line = () => `${region.phone} ${digits(random, 3)} ${digits(random, 3)}`;
       stores.push({
@@ -54,8 +52,8 @@ export function sampleStores(): StoreSeed[] {
         lat: Math.round((place.lat + (random() - 0.5) * 0.01) * 1e6) / 1e6,
         lng: Math.round((place.lng + (random() - 0.5) * 0.01) * 1e6) / 1e6,
         adresse: `${1 + Math.floor(random() * 120)}, ${STREETS[n % STREETS.length]}, ${place.name === 'Centre' ? region.name : `${place.name} / ${region.name}`}`,
-        horaire: HOURS[n % HOURS.length]!,
-        directeur: MANAGERS[n % MANAGERS.length]!,
+        horaire: HOURS[n % HOURS.length] ?? '',
+        directeur: MANAGERS[n % MANAGERS.length] ?? '',
         tel: n % 3 === 0 ? `${line()} / ${line()}` : line(),
         fax: n % 4 === 3 ? '' : line(),
       });

@@ -1,0 +1,46 @@
+// Home's content as HTML text: the database notice, the eight tiles, the carousel area and the exit
+// dialog. Pure, for the build and for start-up alike; behaviour is attached by home.ts and tiles.ts.
+import { Lang, type LangKey } from '../texts/lang.ts';
+import { esc } from '../ui/esc.ts';
+
+interface Tile {
+  n: number;
+  title: LangKey;
+  target: string;
+  connection: boolean;
+}
+
+const TILES: readonly Tile[] = [
+  { n: 1, title: 'menu_1', target: '#macarte', connection: false },
+  { n: 2, title: 'menu_2', target: '#mes_promotions', connection: true },
+  { n: 3, title: 'menu_3', target: '#mon_catalogue', connection: true },
+  { n: 4, title: 'menu_4', target: '#panier', connection: false },
+  { n: 5, title: 'menu_5', target: '#trouver_magasin', connection: true },
+  { n: 6, title: 'menu_6', target: '#recettes_cat', connection: true },
+  { n: 7, title: 'menu_7', target: '#contact', connection: false },
+  { n: 8, title: 'menu_8', target: '#partage', connection: true },
+];
+
+/** The pictures' own size: the box they are scaled into is set by the stylesheet. */
+const PICTURE_SIZE = 432;
+
+// All eight are on the first screen: they go before anything else the page asks for.
+const tileMarkup = (t: Tile) =>
+  `<a id="tile_${t.n}" class="${t.connection ? 'tile connection' : 'tile'}" href="${esc(t.target)}">` +
+  `<span class="tile-picture"><img src="img/tile_${t.n}.png" data-picture="tile_${t.n}" alt="" width="${PICTURE_SIZE}" height="${PICTURE_SIZE}" fetchpriority="high"></span>` +
+  `<span class="tile-title">${esc(Lang[t.title])}</span></a>`;
+
+export function homeMarkup(): string {
+  return (
+    '<p id="db_notice" class="db-notice" role="alert" hidden></p>' +
+    `<nav class="tiles" aria-label="Menu">${TILES.map(tileMarkup).join('')}</nav>` +
+    '<div id="home_carousel" class="carousel home-carousel" hidden></div>' +
+    '<dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title">' +
+    `<h2 id="popupExitApp-title">${esc("Quitter l'application ?")}</h2>` +
+    `<p>${esc("Êtes-vous sûr de vouloir quitter l'application ?")}</p>` +
+    '<div class="dialog-buttons">' +
+    '<button type="button" class="button secondary" data-exit="cancel">Annuler</button>' +
+    '<button type="button" class="button" data-exit="quit">Quitter</button>' +
+    '</div></dialog>'
+  );
+}

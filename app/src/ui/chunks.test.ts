@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { frames } from '../../test/harness.ts';
+import { FIRST_SCREENFUL, inChunks } from './chunks.ts';
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+describe('a long list in slices', () => {
+  it('adds the first screenful at once and the rest in later frames, each row once and in order', async () => {
+    const added: number[] = [];
+    const calls: number[][] = [];
+    inChunks(rows(1000), (slice) => {
+      calls.push([...slice]);
+      added.push(...slice);
+    });
+    expect(added).toEqual(rows(FIRST_SCREENFUL));
+    await frames(() => added.length === 1000);
+    expect(added).toEqual(rows(1000));
+    expect(calls.length).toBeGreaterThan(1);
+  });
+
+  it.each([0, 5, FIRST_SCREENFUL])('a list of %i rows is complete at once', (n) => {
+    const added: number[] = [];
+    inChunks(rows(n), (slice) => added.push(...slice));
+    expect(added).toEqual(rows(n));
+  });
+
+  it('finishes at once when asked, and adds nothing more after a cancel', async () => {
+    const added: number[] = [];
+    const list = inChunks(rows(300), (slice) => added.push(...slice));
+    list.finish();
+    expect(added).toEqual(rows(300));
+    list.finish();
+    expect(added).toHaveLength(300);
+
+    const dropped: number[] = [];
+    inChunks(rows(300), (slice) => dropped.push(...slice)).cancel();
+    await frames(() => false, 20);
+    expect(dropped).toEqual(rows(FIRST_SCREENFUL));
+  });
+});

@@ -1,0 +1,278 @@
+// Each endpoint's answer as the screens use it. The list or object shape is checked by the client
+// (a wrong one fails the request); inside it, a decoder never throws: a missing or odd field gets
+// the value the screens have always given it (the empty text, mostly).
+import type {
+  CardAccount,
+  Category,
+  Empty,
+  EndpointName,
+  NullText,
+  Params,
+  Product,
+  RecipeCategory,
+  Store,
+  TopCategory,
+} from '../../../contract/endpoints.ts';
+import { numeric, text, type Loose } from '../config/fields.ts';
+import { getList, getListOrEmpty, getObject, getText } from './client.ts';
+
+/** The count the chain sends when it keeps none; shown on some screens, hidden on others. */
+export type NoCount = '--';
+
+/** A figure of the card, as sent (numeric text stays text); null when it is neither text nor a finite number. */
+export type Figure = string | number | null;
+
+/** Every field a text: numbers written out, "null" kept where the service means "absent". */
+export type ProductFields = { readonly [K in keyof Product]: NullText extends Product[K] ? string | NullText : string };
+
+export interface CardRecord {
+  /** `error` said 0: the card is known. */
+  found: boolean;
+  nom: string;
+  prenom: string;
+  nbr_points: Figure;
+  solde: Figure;
+  image_src: string;
+}
+
+export interface OfferRecord {
+  id: string;
+  name: string;
+  image_src: string;
+}
+
+export interface OfferDetailsRecord extends OfferRecord {
+  description: string;
+}
+
+export interface CategoryRecord {
+  id: string;
+  name: string;
+  /** Shown as sent, numbers written out. */
+  nb_product: string | NoCount;
+  leaf: boolean;
+}
+
+export interface TopCategoryRecord {
+  id: string;
+  name: string;
+  nb_product: string | NoCount;
+  image_src: string;
+}
+
+interface NearbyStoreRecord {
+  id: string;
+  name: string;
+  /** Coordinates travel on as text, as sent. */
+  lat: string;
+  lng: string;
+  cat_img: string;
+}
+
+export type StoreRecord = { readonly [K in keyof Store]: string };
+
+interface RegionRecord {
+  id: string;
+  name: string;
+}
+
+type RecipeCategoryRecord = { readonly [K in keyof RecipeCategory]: string };
+
+export interface RecipeRecord {
+  id: string;
+  name: string;
+  image_src: string;
+}
+
+interface RecipeDetailsRecord extends RecipeRecord {
+  description: string;
+}
+
+export interface Catalogue {
+  /** Declared page size; null when missing or not a positive number. */
+  pageWidth: number | null;
+  pageHeight: number | null;
+  /** Picture addresses, in reading order ('' when a page has none). */
+  pages: string[];
+}
+
+export interface Decoded {
+  'getSlides.php': { image_src: string }[];
+  /** null: any other word, which the form ignores. */
+  'SendContact.php': { send: 'ok' | 'required' | 'ko' | null };
+  'getAlaCarte.php': { text: string };
+  'getCarte.php': CardRecord[];
+  'getPromosLacarte.php': OfferRecord[];
+  'getPromosLacarteDetails.php': OfferDetailsRecord[];
+  'getPromosMomentPrincipal.php': TopCategoryRecord[];
+  'getPromosMoment.php': CategoryRecord[];
+  'getMsgMagasin.php': { text_tarvelle_mode: string; text_tarvelle_classique: string };
+  'getPromosMomentProducts.php': ProductFields[] | Empty;
+  'getPromosMomentProductInformations.php': ProductFields[];
+  'getMagasinsProx.php': NearbyStoreRecord[] | Empty;
+  'getRegions.php': RegionRecord[] | Empty;
+  'getMagasinsRegions.php': StoreRecord[] | Empty;
+  'getMagasin.php': StoreRecord[];
+  /** null: no catalogue is current ("empty"), or the answer is not an XML document. */
+  'getCatalogueFlash.php': Catalogue | null;
+  'getRecetteCategories.php': RecipeCategoryRecord[];
+  'getRecetteListing.php': RecipeRecord[] | Empty;
+  'getRecetteListingRecherche.php': RecipeRecord[] | Empty;
+  'getRecetteDetails.php': RecipeDetailsRecord[];
+}
+
+/** An answer of the expected shape whose content cannot be used: the request fails as a whole. */
+class UnusableAnswer extends Error {}
+
+/** The fields named, each as text. */
+function texts<T, K extends keyof T & string>(raw: Loose<T>, keys: readonly K[]): { [P in K]: string } {
+  const out = {} as Record<K, string>;
+  for (const k of keys) out[k] = text(raw[k]);
+  return out;
+}
+
+const PRODUCT_FIELDS = [
+  'id',
+  'name',
+  'marque',
+  'description',
+  'image_src',
+  'price',
+  'prix_barre',
+  'moitier_prix',
+  'nieme',
+  'nieme_n_pourcent',
+  'prix_fidelite',
+  'nieme_red',
+  'nieme_pour',
+  'niem_moitie_prix_carte',
+  'have_carte_pts',
+  'pt_plumo',
+  'lot',
+  'conditionnement',
+  'conditionnement_price',
+  'free_text',
+  'cartouches',
+  'pour_lesn',
+  'pastille_img',
+] as const satisfies readonly (keyof Product)[];
+
+// The service's texts carry the Windows-1252 apostrophe (0x92) as this character.
+const CP1252_APOSTROPHE = /\u0092/g;
+const apostrophes = (t: string) => t.replace(CP1252_APOSTROPHE, "'");
+
+/** A product: missing or odd fields become empty texts, numbers are written out. */
+export function readProduct(raw: Loose<Product>): ProductFields {
+  const out = texts(raw, PRODUCT_FIELDS);
+  out.name = apostrophes(out.name);
+  out.marque = apostrophes(out.marque);
+  out.description = apostrophes(out.description);
+  return out;
+}
+
+/** 0, or the empty text, marks a leaf; a missing count of children means sub-categories. */
+export function isLeaf(nbChild: unknown): boolean {
+  if (typeof nbChild === 'string' && nbChild.trim() === '') return true;
+  return numeric(nbChild) === 0;
+}
+
+function figure(v: unknown): Figure {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return null;
+}
+
+function readCard(raw: Loose<CardAccount>): CardRecord {
+  return {
+    found: raw.error === 0 || raw.error === '0',
+    nom: text(raw.nom),
+    prenom: text(raw.prenom),
+    nbr_points: figure(raw.nbr_points),
+    solde: figure(raw.solde),
+    image_src: text(raw.image_src),
+  };
+}
+
+function readCategory(raw: Loose<Category>): CategoryRecord {
+  return { ...texts(raw, ['id', 'name', 'nb_product']), leaf: isLeaf(raw.nb_child) };
+}
+
+const readTopCategory = (raw: Loose<TopCategory>): TopCategoryRecord => texts(raw, ['id', 'name', 'nb_product', 'image_src']);
+
+const STORE_FIELDS = ['id', 'name', 'lat', 'lng', 'adresse', 'horaire', 'directeur', 'tel', 'fax', 'cat_img'] as const;
+const readStore = (raw: Loose<Store>): StoreRecord => texts(raw, STORE_FIELDS);
+
+const RECIPE_FIELDS = ['id', 'name', 'image_src'] as const;
+
+function positive(v: string | null | undefined): number | null {
+  const n = numeric(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The answer as a catalogue, or null when it is not an XML document (this includes "empty") or has no `content`. */
+export function parseCatalogue(body: string): Catalogue | null {
+  let doc: Document;
+  try {
+    doc = new DOMParser().parseFromString(body, 'application/xml');
+  } catch {
+    return null;
+  }
+  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
+  // An error page from a proxy or server may be well-formed XML: only the catalogue's own document counts.
+  const first = doc.getElementsByTagName('content')[0];
+  if (!first) return null;
+  const pages = [...doc.getElementsByTagName('page')]
+    .filter((p) => p.parentElement?.closest('content'))
+    .map((p) => (p.getAttribute('src') ?? '').trim());
+  return {
+    pageWidth: positive(first.getAttribute('width')),
+    pageHeight: positive(first.getAttribute('height')),
+    pages,
+  };
+}
+
+const orEmpty =
+  <T, R>(read: (raw: T) => R) =>
+  (answer: readonly T[] | Empty): R[] | Empty =>
+    answer === 'empty' ? 'empty' : answer.map(read);
+
+type Requests = { [E in EndpointName]: (params: Params<E>) => Promise<Decoded[E]> };
+
+// Complete by type: an endpoint added to the contract does not compile until it has its decoder.
+const REQUESTS: Requests = {
+  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, ['image_src']))),
+  'SendContact.php': (p) =>
+    getObject('SendContact.php', p).then(({ send }) => ({ send: send === 'ok' || send === 'required' || send === 'ko' ? send : null })),
+  'getAlaCarte.php': (p) =>
+    getObject('getAlaCarte.php', p).then((a) => {
+      if (typeof a.text !== 'string') throw new UnusableAnswer('getAlaCarte.php: no text');
+      return { text: a.text };
+    }),
+  'getCarte.php': (p) => getList('getCarte.php', p).then((l) => l.map(readCard)),
+  'getPromosLacarte.php': (p) => getList('getPromosLacarte.php', p).then((l) => l.map((o) => texts(o, ['id', 'name', 'image_src']))),
+  'getPromosLacarteDetails.php': (p) =>
+    getList('getPromosLacarteDetails.php', p).then((l) => l.map((o) => texts(o, ['id', 'name', 'image_src', 'description']))),
+  'getPromosMomentPrincipal.php': (p) => getList('getPromosMomentPrincipal.php', p).then((l) => l.map(readTopCategory)),
+  'getPromosMoment.php': (p) => getList('getPromosMoment.php', p).then((l) => l.map(readCategory)),
+  'getMsgMagasin.php': (p) => getObject('getMsgMagasin.php', p).then((m) => texts(m, ['text_tarvelle_mode', 'text_tarvelle_classique'])),
+  'getPromosMomentProducts.php': (p) => getListOrEmpty('getPromosMomentProducts.php', p).then(orEmpty(readProduct)),
+  'getPromosMomentProductInformations.php': (p) => getList('getPromosMomentProductInformations.php', p).then((l) => l.map(readProduct)),
+  // The three store lists take "empty" too, though the service is not known to send it there.
+  'getMagasinsProx.php': (p) =>
+    getListOrEmpty('getMagasinsProx.php', p).then(orEmpty((s) => texts(s, ['id', 'name', 'lat', 'lng', 'cat_img']))),
+  'getRegions.php': (p) => getListOrEmpty('getRegions.php', p).then(orEmpty((r) => texts(r, ['id', 'name']))),
+  'getMagasinsRegions.php': (p) => getListOrEmpty('getMagasinsRegions.php', p).then(orEmpty(readStore)),
+  'getMagasin.php': (p) => getList('getMagasin.php', p).then((l) => l.map(readStore)),
+  'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(parseCatalogue),
+  'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, ['id', 'name', 'bg_color']))),
+  'getRecetteListing.php': (p) => getListOrEmpty('getRecetteListing.php', p).then(orEmpty((r) => texts(r, RECIPE_FIELDS))),
+  'getRecetteListingRecherche.php': (p) =>
+    getListOrEmpty('getRecetteListingRecherche.php', p).then(orEmpty((r) => texts(r, RECIPE_FIELDS))),
+  'getRecetteDetails.php': (p) =>
+    getList('getRecetteDetails.php', p).then((l) => l.map((r) => texts(r, [...RECIPE_FIELDS, 'description']))),
+};
+
+/** Asks an endpoint and decodes its answer; rejects when the request fails or the answer is not of its shape. */
+export function request<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Decoded[E]> {
+  return (REQUESTS[endpoint] as (params: Params<E>) => Promise<Decoded[E]>)(params);
+}
