@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type OfferRecord } from '../webservice/answers.ts';
@@ -20,7 +20,7 @@ function entry(offer: OfferRecord) {
 
 export function mes_promotions_carte(s: Screen): ScreenModule {
   const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
-  const offers = new Progressive<OfferRecord>(paint);
+  const offers = new ChunkedRows<OfferRecord>(paint);
   return {
     show() {
       offers.set([]);

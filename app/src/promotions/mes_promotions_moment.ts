@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
@@ -29,7 +29,7 @@ function bubble(count: string, always: boolean) {
 /** The entries of one screen's list, drawn a screenful first. */
 function listOf<T>(s: Screen, entry: (item: T) => unknown) {
   const paint = () => render(html`<ul class="list categories" role="list">${entries.parts(entry)}</ul>`, s.content);
-  const entries = new Progressive<T>(paint);
+  const entries = new ChunkedRows<T>(paint);
   return {
     fill(items: readonly T[]) {
       entries.set(items);

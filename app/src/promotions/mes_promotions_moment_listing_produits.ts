@@ -4,7 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { inChunks, type Chunks } from '../ui/chunks.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
@@ -68,7 +68,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
 
 /** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
 function view(empty: boolean) {
-  return html`<ul class="products" ?hidden=${empty}></ul>
+  return html`<ul class="products" role="list" ?hidden=${empty}></ul>
     <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
@@ -84,14 +84,12 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     if (!list) return;
     list.replaceChildren();
     if (empty) return;
-    rows = inChunks(products, (slice) => {
-      const rendered = document.createDocumentFragment();
+    rows = inChunks(products, (slice) =>
       render(
         slice.map((p) => entry(p, road, data)),
-        rendered,
-      );
-      list.append(rendered);
-    });
+        sliceBox(list),
+      ),
+    );
   }
 
   return {

@@ -2,12 +2,12 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request } from '../webservice/answers.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
-  const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new Progressive(() => paint()) };
+  const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
   return {
     beforeShow(data) {

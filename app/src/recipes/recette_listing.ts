@@ -2,12 +2,12 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request } from '../webservice/answers.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function recette_listing(s: Screen): ScreenModule {
-  const state: ListState = { rows: null, ride: [], shown: new Progressive(() => paint()) };
+  const state: ListState = { rows: null, ride: [], shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
   return {
     beforeShow(data) {

@@ -1,6 +1,6 @@
 // What the two recipe lists share: the rows, the "no recipe" text and their request.
 import { html, nothing } from 'lit-html';
-import type { Progressive } from '../ui/progressive.ts';
+import type { ChunkedRows } from '../ui/chunks.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
@@ -13,7 +13,7 @@ export interface ListState {
   /** The pairs that a row's link carries after `from` and `id_recette`. */
   ride: [string, string][];
   /** The rows drawn so far of a long answer. */
-  shown: Progressive<RecipeRecord>;
+  shown: ChunkedRows<RecipeRecord>;
 }
 
 export function listTemplate(state: ListState, from: 'list' | 'search') {

@@ -8,7 +8,7 @@ import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { inChunks, type Chunks } from '../ui/chunks.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../config/fields.ts';
 import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
@@ -290,7 +290,7 @@ export function panier(s: Screen): ScreenModule {
     state.rest = inChunks(rows, (slice) => {
       const made = slice.map(itemOf).filter((i) => i !== null);
       state.items.push(...made);
-      p.list.append(...made.map((i) => i.li));
+      sliceBox(p.list).append(...made.map((i) => i.li));
     });
     const any = state.items.length > 0;
     slide(p.list, any, SLIDE_MS);
@@ -359,7 +359,7 @@ export function panier(s: Screen): ScreenModule {
   return {
     build() {
       render(
-        html`<ul class="list cart-list" hidden></ul>
+        html`<ul class="list cart-list" role="list" hidden></ul>
         <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
         <p class="empty-state cart-unreadable" role="status" hidden></p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">

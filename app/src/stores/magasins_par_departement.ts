@@ -5,7 +5,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { request, type StoreRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import type { Regions } from './par_departement.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { waitFor } from '../ui/waiting.ts';
 
@@ -33,7 +33,7 @@ function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartemen
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
   /** Only the answer of the latest show fills the list. */
   let showCount = 0;
-  let rows: Progressive<() => TemplateResult> | null = null;
+  let rows: ChunkedRows<() => TemplateResult> | null = null;
   return {
     build() {
       render(html`<ul class="list store-list" role="list" hidden></ul>`, s.content);
@@ -41,7 +41,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
     show(data) {
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!list) return;
-      rows ??= new Progressive<() => TemplateResult>(() =>
+      rows ??= new ChunkedRows<() => TemplateResult>(() =>
         render(
           rows?.parts((row) => row()),
           list,

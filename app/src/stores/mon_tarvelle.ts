@@ -7,7 +7,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { request, type Decoded } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { decimalText } from './map_service.ts';
-import { Progressive } from '../ui/progressive.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -17,7 +17,7 @@ interface View {
   searching: HTMLElement;
   empty: HTMLElement;
   list: HTMLUListElement;
-  rows: Progressive<() => TemplateResult>;
+  rows: ChunkedRows<() => TemplateResult>;
 }
 
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
@@ -85,7 +85,7 @@ export function tarvelle(s: Screen): ScreenModule {
       const empty = s.content.querySelector<HTMLElement>('.none-near');
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!searching || !empty || !list) return;
-      const rows: Progressive<() => TemplateResult> = new Progressive(() =>
+      const rows: ChunkedRows<() => TemplateResult> = new ChunkedRows(() =>
         render(
           rows.parts((row) => row()),
           list,

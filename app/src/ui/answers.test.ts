@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EndpointName } from '../../../contract/endpoints.ts';
-import { startApp, type App } from '../../test/harness.ts';
+import { frames, startApp, type App } from '../../test/harness.ts';
 
 const content = (app: App, screen: string) => app.$(`#${screen} > .content`)!;
 const waiting = (app: App, screen: string) => {
@@ -130,8 +130,8 @@ describe('a long answer', () => {
       await app.wait(0);
       const first = app.$$(row).length;
       expect(first).toBeGreaterThanOrEqual(20);
-      expect(first).toBeLessThan(1000);
-      await app.wait(5000);
+      expect(first).toBeLessThan(many);
+      await frames(() => app.$$(row).length === many, 5000);
       const all = app.$$(row);
       expect(all).toHaveLength(many);
       expect([label(all[0]!), label(all.at(-1)!)]).toEqual([

@@ -1,7 +1,7 @@
 // A list under a search field: typing keeps the rows whose label contains the text (ignoring case),
 // and a divider stands before every run of visible rows that start with the same character.
 import { html, render } from 'lit-html';
-import { Progressive } from './progressive.ts';
+import { ChunkedRows } from './chunks.ts';
 
 export interface FilterListOptions<T> {
   /** The text a row is filtered and grouped by. */
@@ -45,7 +45,7 @@ export class FilterList<T> {
   readonly field: HTMLInputElement;
   readonly list: HTMLUListElement;
   private items: readonly T[] = [];
-  private readonly shown = new Progressive<Line<T>>(() => this.paint());
+  private readonly shown = new ChunkedRows<Line<T>>(() => this.paint());
 
   constructor(private readonly options: FilterListOptions<T>) {
     this.element = document.createElement('div');
