@@ -92,8 +92,4 @@ export class ChunkedRows<T> {
   parts(row: (item: T) => unknown): unknown[] {
     return this.slices.map((slice) => guard([slice], () => html`<div class="rows" role="none">${slice.map(row)}</div>`));
   }
-
-  finish(): void {
-    this.chunks?.finish();
-  }
 }
