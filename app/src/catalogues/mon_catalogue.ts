@@ -1,9 +1,10 @@
 // The current catalogue, fetched as XML on every show and leafed through page by page.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { request } from '../webservice/answers.ts';
+import { request, type Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -36,6 +37,22 @@ export function mon_catalogue(s: Screen): ScreenModule {
     if (state.empty) state.empty.hidden = !noCatalogue;
   }
 
+  /** Shows are counted: a build queued for an earlier show or answer is dropped. */
+  let builds = 0;
+
+  function build(catalogue: Catalogue, module: ViewerModule): void {
+    // The latest answer wins: whatever an earlier one built goes.
+    clearViewer();
+    showNoCatalogue(false);
+    try {
+      if (!state.parts) throw new Error('the viewer has no place');
+      state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
+    } catch {
+      clearViewer();
+      showNoCatalogue(true);
+    }
+  }
+
   return {
     build() {
       render(
@@ -63,23 +80,19 @@ export function mon_catalogue(s: Screen): ScreenModule {
     },
 
     show() {
+      builds++;
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
-      const answer = request('getCatalogueFlash.php', {});
+      const answer = waitFor(s.content, request('getCatalogueFlash.php', {}));
       void Promise.all([answer, loadViewer()]).then(
         ([catalogue, module]) => {
           if (!catalogue) return showNoCatalogue(true);
-          // The latest answer wins: whatever an earlier one built goes.
-          clearViewer();
-          showNoCatalogue(false);
-          try {
-            if (!state.parts) throw new Error('the viewer has no place');
-            state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
-          } catch {
-            clearViewer();
-            showNoCatalogue(true);
-          }
+          // A long document takes its own task to read: the viewer is built in the next one.
+          const built = ++builds;
+          setTimeout(() => {
+            if (built === builds) build(catalogue, module);
+          }, 0);
         },
         () => showNoCatalogue(true),
       );

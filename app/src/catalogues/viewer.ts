@@ -1,6 +1,6 @@
 // The page viewer on Swiper with its zoom: loaded only when the catalogue is first shown.
 import Swiper from 'swiper';
-import { Navigation, Zoom } from 'swiper/modules';
+import { Navigation, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { NOT_FOUND } from '../ui/picture.ts';
@@ -14,6 +14,11 @@ export interface ViewerParts {
   prev: HTMLElement;
   next: HTMLElement;
 }
+
+/** Page pictures are loaded this many pages either side of the one shown, never the whole catalogue at once. */
+const PAGES_AROUND = 2;
+/** Past this many pages, only the pages around the one shown are in the document. */
+const VIRTUAL_FROM = 200;
 
 export interface Viewer {
   readonly swiper: Swiper;
@@ -33,7 +38,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
   wrapper.style.width = '100%';
   el.append(wrapper);
 
-  catalogue.pages.forEach((src, i) => {
+  const page = (src: string, i: number): HTMLElement => {
     const slide = document.createElement('div');
     slide.className = 'swiper-slide catalogue-page';
     slide.style.width = '100%';
@@ -54,20 +59,49 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
     img.addEventListener('error', () => {
       if (img.getAttribute('src') !== NOT_FOUND) img.setAttribute('src', NOT_FOUND);
     });
-    img.setAttribute('src', src || NOT_FOUND);
+    img.dataset.src = src || NOT_FOUND;
+    slide.dataset.page = String(i);
     zoom.append(img);
     slide.append(zoom);
-    wrapper.append(slide);
-  });
+    return slide;
+  };
+  // A long catalogue keeps only the pages around the one shown in the document: tens of thousands of
+  // slides would hold the browser for a long while before the first page shows.
+  const virtual = count > VIRTUAL_FROM;
+  if (!virtual) wrapper.append(...catalogue.pages.map(page));
 
   parts.host.replaceChildren(el);
-  const show = (s: Swiper) => (parts.counter.textContent = counterText(s.activeIndex, count));
+  const pictureOf = (i: number) => wrapper.querySelector<HTMLImageElement>(`.catalogue-page[data-page="${i}"] img`);
+  const loadAround = (at: number) => {
+    for (let i = Math.max(0, at - PAGES_AROUND); i <= Math.min(count - 1, at + PAGES_AROUND); i++) {
+      const img = pictureOf(i);
+      const src = img?.dataset.src;
+      if (!img || src === undefined) continue;
+      delete img.dataset.src;
+      img.setAttribute('src', src);
+    }
+  };
+  const show = (s: Swiper) => {
+    parts.counter.textContent = counterText(s.activeIndex, count);
+    loadAround(s.activeIndex);
+  };
   const swiper = new Swiper(el, {
     ...viewerOptions(parts.prev, parts.next),
-    modules: [Navigation, Zoom],
-    on: { init: show, activeIndexChange: show },
+    modules: virtual ? [Navigation, Zoom, Virtual] : [Navigation, Zoom],
+    ...(virtual
+      ? {
+          virtual: {
+            enabled: true,
+            slides: catalogue.pages,
+            renderSlide: (src: unknown, i: number) => page(String(src), i),
+            addSlidesBefore: PAGES_AROUND,
+            addSlidesAfter: PAGES_AROUND,
+          },
+        }
+      : {}),
+    on: { init: show, activeIndexChange: show, virtualUpdate: show },
   });
-  parts.counter.textContent = counterText(swiper.activeIndex, count);
+  show(swiper);
 
   // Swiper's double tap is for fingers; a mouse zooms with a double click.
   let lastPointer = '';

@@ -7,6 +7,8 @@ import { request } from '../webservice/answers.ts';
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
 const CAROUSEL_SPEED = 300;
+/** A carousel goes round a handful of pictures: past this many, the first ones of the answer are shown. */
+const CAROUSEL_MAX_SLIDES = 20;
 
 /** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
 export function carouselSettings(area: HTMLElement): SwiperOptions {
@@ -61,7 +63,7 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   run.state = 'loading';
   let sources: string[];
   try {
-    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
+    sources = (await request('getSlides.php', {})).slice(0, CAROUSEL_MAX_SLIDES).map((s) => address(s.image_src));
   } catch {
     // No notice and no change of screen: the area just goes away for this run.
     run.state = 'failed';

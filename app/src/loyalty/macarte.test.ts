@@ -361,6 +361,21 @@ describe('the stored account', () => {
     expect(app.$('#tile_1')!.classList.contains('connection')).toBe(true);
   });
 
+  it.each([
+    ['refresh', '#macarte_rafraichir', Texts.cardNotStored],
+    ['sign-out', '#macarte_deconnexion', Texts.signOutNotStored],
+  ])('%s that the phone cannot store: the notice, and the stored account still shown', async (_, button, said) => {
+    const app = await openSignedIn();
+    app.ws.answer('getCarte.php', [account({ nbr_points: '95', solde: '0.950' })]);
+    app.database.refuseWrites = true;
+    await app.tap(button);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(app.platform.notices).toEqual([said]);
+    expect(accountShown(app)).toBe(true);
+    expect([slot(app, 'carte_nb_points').textContent, slot(app, 'montant_dt').textContent]).toEqual(['80', '0.8']);
+    expect(await row(app)).toMatchObject({ is_connected: 1, nbr_points: 80, solde: 0.8 });
+  });
+
   it('a second card after sign-out replaces names, figures, number and barcode file', async () => {
     const app = await openSignedIn();
     await app.tap('#macarte_deconnexion');

@@ -280,12 +280,32 @@ export function macarte(screen: Screen): ScreenModule {
       platform().notice(Texts.cardNotFound);
       return;
     }
+    // The figures shown are the ones stored: a refresh the phone could not keep leaves the stored ones.
+    try {
+      const db = await openDb();
+      await db.transaction([updateAccount(account.nbr_points, account.solde)]);
+    } catch {
+      liftOverlay();
+      platform().notice(Texts.cardNotStored);
+      await showStoredFigures();
+      return;
+    }
     state.figures = { ...state.figures, points: account.nbr_points, solde: account.solde };
     paint();
     liftOverlay();
-    void openDb()
-      .then((db) => db.transaction([updateAccount(account.nbr_points, account.solde)]))
-      .catch(() => undefined);
+  }
+
+  async function showStoredFigures(): Promise<void> {
+    try {
+      const db = await openDb();
+      const [r] = await db.transaction([READ_ACCOUNT]);
+      const row = r?.rows[0];
+      if (!row) return;
+      state.figures = { prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) };
+      paint();
+    } catch {
+      // What is shown was read from the row at the show: it stays.
+    }
   }
 
   async function signOut(): Promise<void> {
@@ -293,6 +313,8 @@ export function macarte(screen: Screen): ScreenModule {
       const db = await openDb();
       await db.transaction([SIGN_OUT]);
     } catch {
+      // The phone still holds the account, and the screen goes on showing it.
+      platform().notice(Texts.signOutNotStored);
       return;
     }
     const card = cardField();

@@ -3,6 +3,8 @@ import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
+import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type OfferRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -10,21 +12,23 @@ import { failurePath } from '../shell/failure.ts';
 function entry(offer: OfferRecord) {
   return html`<li>
     <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
-      <img class="thumb offer-thumb" src=${offer.image_src} alt="" @error=${fallbackOnce} />
+      <img class="thumb offer-thumb" src=${offer.image_src} alt="" loading="lazy" @error=${fallbackOnce} />
       <span class="label">${rich(offer.name)}</span>
     </a>
   </li>`;
 }
 
-function list(offers: readonly OfferRecord[]) {
-  return html`<ul class="list offers">${offers.map(entry)}</ul>`;
-}
-
 export function mes_promotions_carte(s: Screen): ScreenModule {
+  const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
+  const offers = new ChunkedRows<OfferRecord>(paint);
   return {
     show() {
-      render(list([]), s.content);
-      request('getPromosLacarte.php', {}).then((offers) => render(list(offers), s.content), failurePath);
+      offers.set([]);
+      paint();
+      waitFor(s.content, request('getPromosLacarte.php', {})).then((answer) => {
+        offers.set(answer);
+        paint();
+      }, failurePath);
     },
   };
 }

@@ -7,6 +7,7 @@ import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type OfferDetailsRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -39,7 +40,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
     show(data) {
       const id = data?.get('id_produit') ?? '';
       wipe(s);
-      request('getPromosLacarteDetails.php', { id_promo_carte: id }).then((offers) => {
+      waitFor(s.content, request('getPromosLacarteDetails.php', { id_promo_carte: id })).then((offers) => {
         // With several elements the last one is what stays on the screen.
         const offer = offers.at(-1);
         if (!offer) return;

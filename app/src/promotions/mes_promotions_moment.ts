@@ -3,6 +3,8 @@ import { html, nothing, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
+import { waitFor } from '../ui/waiting.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -24,8 +26,16 @@ function bubble(count: string, always: boolean) {
   return html`<span class="bubble">${count}</span>`;
 }
 
-function list(entries: unknown[]) {
-  return html`<ul class="list categories">${entries}</ul>`;
+/** The entries of one screen's list, drawn a screenful first. */
+function listOf<T>(s: Screen, entry: (item: T) => unknown) {
+  const paint = () => render(html`<ul class="list categories" role="list">${entries.parts(entry)}</ul>`, s.content);
+  const entries = new ChunkedRows<T>(paint);
+  return {
+    fill(items: readonly T[]) {
+      entries.set(items);
+      paint();
+    },
+  };
 }
 
 function topEntry(c: TopCategoryRecord) {
@@ -38,7 +48,7 @@ function topEntry(c: TopCategoryRecord) {
   // A top category without a picture keeps an empty box: no not-found picture here.
   return html`<li>
     <a class="list-entry category-entry top-category" href=${target}>
-      ${src ? html`<img class="thumb category-picture" src=${src} alt="" />` : html`<span class="thumb"></span>`}
+      ${src ? html`<img class="thumb category-picture" src=${src} alt="" loading="lazy" />` : html`<span class="thumb"></span>`}
       <span class="label">${rich(name)}</span>
       ${bubble(c.nb_product, false)}
     </a>
@@ -46,10 +56,11 @@ function topEntry(c: TopCategoryRecord) {
 }
 
 export function mes_promotions_moments(s: Screen): ScreenModule {
+  const list = listOf(s, topEntry);
   return {
     show() {
-      render(list([]), s.content);
-      request('getPromosMomentPrincipal.php', {}).then((categories) => render(list(categories.map(topEntry)), s.content), failurePath);
+      list.fill([]);
+      waitFor(s.content, request('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
     },
   };
 }
@@ -58,21 +69,23 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
 export function levelScreen(s: Screen): ScreenModule {
   const level = LEVELS.find((l) => l.screen === s.id);
   if (!level) return {};
+  // The entries' targets are built from the parameters of the show that asked for them.
+  let shownWith: PageData | null = null;
+  const list = listOf(s, (c: CategoryRecord) => levelEntry(level, shownWith, c));
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
     },
     show(data) {
       s.setBack(buildTarget(level.up, levelBack(level, data)));
-      render(list([]), s.content);
+      list.fill([]);
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      // The entries' targets are built from the parameters of the show that asked for them.
-      request('getPromosMoment.php', { id_category: category }).then(
-        (categories) => render(list(categories.map((c) => levelEntry(level, data, c))), s.content),
-        failurePath,
-      );
+      waitFor(s.content, request('getPromosMoment.php', { id_category: category })).then((categories) => {
+        shownWith = data;
+        list.fill(categories);
+      }, failurePath);
     },
   };
 }

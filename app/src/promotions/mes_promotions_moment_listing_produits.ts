@@ -4,7 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { inChunks, type Chunks } from '../ui/chunks.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
@@ -16,6 +16,7 @@ import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -67,7 +68,7 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
 
 /** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
 function view(empty: boolean) {
-  return html`<ul class="products" ?hidden=${empty}></ul>
+  return html`<ul class="products" role="list" ?hidden=${empty}></ul>
     <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
 }
 
@@ -83,14 +84,12 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     if (!list) return;
     list.replaceChildren();
     if (empty) return;
-    rows = inChunks(products, (slice) => {
-      const rendered = document.createDocumentFragment();
+    rows = inChunks(products, (slice) =>
       render(
         slice.map((p) => entry(p, road, data)),
-        rendered,
-      );
-      list.append(rendered);
-    });
+        sliceBox(list),
+      ),
+    );
   }
 
   return {
@@ -103,7 +102,10 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      request('getPromosMomentProducts.php', { id_category: category }).then((answer) => showRows(answer, road, data), failurePath);
+      waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category })).then(
+        (answer) => showRows(answer, road, data),
+        failurePath,
+      );
     },
   };
 }

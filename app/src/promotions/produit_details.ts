@@ -5,6 +5,7 @@ import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
+import { emptyOnError } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -14,6 +15,7 @@ import { has, splitPercent } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -88,7 +90,7 @@ function view(p: ProductFields | null) {
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
     <div class="pd-picture">
-      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" />` : nothing}
+      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" @error=${emptyOnError} />` : nothing}
       ${
         has(p.pt_plumo)
           ? badge(
@@ -155,21 +157,24 @@ export function produit_details(s: Screen): ScreenModule {
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' }).then((records) => {
-        // The screen is made for one record: the first is shown.
-        const first = records[0];
-        if (!first) return;
-        const p = first;
-        state.shown = {
-          id: p.id,
-          headerName,
-          marque: p.marque,
-          description: p.description,
-          price: detailsPriceMarkup(p),
-          image_src: p.image_src,
-        };
-        render(view(p), s.content);
-      }, failurePath);
+      waitFor(s.content, request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })).then(
+        (records) => {
+          // The screen is made for one record: the first is shown.
+          const first = records[0];
+          if (!first) return;
+          const p = first;
+          state.shown = {
+            id: p.id,
+            headerName,
+            marque: p.marque,
+            description: p.description,
+            price: detailsPriceMarkup(p),
+            image_src: p.image_src,
+          };
+          render(view(p), s.content);
+        },
+        failurePath,
+      );
     },
   };
 }

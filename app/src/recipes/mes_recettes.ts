@@ -8,6 +8,7 @@ import { noticePopup, openPopup } from '../ui/popup.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 // Only colour-like text reaches the style: nothing that could end the value and start another property.
 function safeColor(v: string): string {
@@ -61,7 +62,7 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      request('getRecetteCategories.php', {}).then(
+      waitFor(s.content, request('getRecetteCategories.php', {})).then(
         (answer) => {
           state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
           render(template(state), s.content);

@@ -2,23 +2,27 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request } from '../webservice/answers.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
+import { waitFor } from '../ui/waiting.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
-  const state: ListState & { query: string } = { rows: null, ride: [], query: '' };
+  const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
+  let paint = () => {};
   return {
     beforeShow(data) {
       const query = data?.get('search_query') ?? '';
       state.rows = null;
+      state.shown.set([]);
       state.query = query;
       state.ride = [['search_query', query]];
-      const paint = () =>
+      paint = () =>
         render(
           html`<p class="recipe-query">Les resultats pour : <span class="recipe-query-text">${state.query}</span></p>${listTemplate(state, 'search')}`,
           s.content,
         );
       paint();
-      loadList(() => request('getRecetteListingRecherche.php', { search_query: query }), state, paint);
+      loadList(() => waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query })), state, paint);
     },
   };
 }

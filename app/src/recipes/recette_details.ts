@@ -9,6 +9,7 @@ import { buildTarget, type PageData } from '../shell/targets.ts';
 import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 interface Shown {
   picture: string;
@@ -51,7 +52,7 @@ export function recette_details(s: Screen): ScreenModule {
       s.setSubtitle('');
       s.setBack(backTarget(data));
       render(template(state), s.content);
-      request('getRecetteDetails.php', { id_recette: id }).then(
+      waitFor(s.content, request('getRecetteDetails.php', { id_recette: id })).then(
         (answer) => {
           for (const r of answer) {
             state.description = r.description;

@@ -1,5 +1,6 @@
 // What the two recipe lists share: the rows, the "no recipe" text and their request.
 import { html, nothing } from 'lit-html';
+import type { ChunkedRows } from '../ui/chunks.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
@@ -11,14 +12,16 @@ export interface ListState {
   rows: readonly RecipeRecord[] | 'empty' | null;
   /** The pairs that a row's link carries after `from` and `id_recette`. */
   ride: [string, string][];
+  /** The rows drawn so far of a long answer. */
+  shown: ChunkedRows<RecipeRecord>;
 }
 
 export function listTemplate(state: ListState, from: 'list' | 'search') {
   const rows = state.rows;
-  return html`<ul class="list recipe-list" ?hidden=${rows === 'empty'}>
+  return html`<ul class="list recipe-list" role="list" ?hidden=${rows === 'empty'}>
       ${
         Array.isArray(rows)
-          ? rows.map(
+          ? state.shown.parts(
               (r) => html`<li>
               <a class="list-entry" href=${buildTarget('recette_details', [['from', from], ['id_recette', r.id], ...state.ride])}>
                 <img class="thumb" src=${r.image_src || NOT_FOUND} alt="" loading="lazy" @error=${fallbackOnce} />
@@ -37,6 +40,7 @@ export function loadList(request: () => Promise<Decoded['getRecetteListing.php']
   request().then(
     (answer) => {
       state.rows = answer;
+      state.shown.set(answer === 'empty' ? [] : answer);
       paint();
     },
     () => failurePath(),

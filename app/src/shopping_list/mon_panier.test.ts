@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frames, startApp, type App } from '../../test/harness.ts';
+import { DatabaseUnavailable } from '../storage/engine.ts';
+import { memoryEngine } from '../storage/memory.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -298,5 +300,91 @@ describe('the shopping list', () => {
         subject: 'Ma liste de courses TARVELLE',
       },
     ]);
+  });
+});
+
+describe('the shopping list on a phone that cannot store', () => {
+  const shown = (app: App) =>
+    items(app).map((li) => [
+      li.querySelector('.cart-name')!.textContent,
+      li.classList.contains('ticked'),
+      li.querySelector('.cart-quantity')!.textContent,
+    ]);
+  const tapButton = (app: App, dialog: string, label: string) => app.tap(app.$$(`${dialog} button`).find((x) => x.textContent === label)!);
+
+  it.each<[string, (app: App) => Promise<void>]>([
+    ['a tick', (app) => app.tap(item(app, 'A').querySelector('.cart-name')!)],
+    [
+      'a quantity on "Valider"',
+      async (app) => {
+        await app.tap(editButton(app));
+        await plus(app, item(app, 'B'), 2);
+        await app.tap(editButton(app));
+      },
+    ],
+    [
+      'one item deleted',
+      async (app) => {
+        await app.tap(editButton(app));
+        await app.tap(item(app, 'A').querySelector('.cart-delete')!);
+      },
+    ],
+    [
+      'delete all',
+      async (app) => {
+        await app.tap('#panier .cart-erase');
+        await tapButton(app, '#popupDialogDeleteAll', 'Supprimer');
+      },
+    ],
+    [
+      'untick all',
+      async (app) => {
+        await app.tap('#panier .cart-untick');
+        await tapButton(app, '#popupDialogUnselectAll', 'Décocher');
+      },
+    ],
+  ])('%s that is not stored is told, and the list shows what is stored', async (_, act) => {
+    const app = await openList([
+      { id: 1, name: 'A', quantity: 2 },
+      { id: 2, name: 'B', quantity: 3, selected: 1 },
+    ]);
+    const before = await cart(app);
+    app.database.refuseWrites = true;
+    await act(app);
+    await app.wait(600);
+    expect(app.platform.notices).toEqual([Texts.listNotStored]);
+    expect(await cart(app)).toEqual(before);
+    expect(shown(app)).toEqual([
+      ['A', false, '2'],
+      ['B', true, '3'],
+    ]);
+    // Out of edit mode, with the way back and the list's buttons.
+    expect(editButton(app).textContent).toBe('Modifier');
+    expect(app.$('#panier a.back')!.hidden).toBe(false);
+    expect(app.$('#panier .cart-actions')!.hidden).toBe(false);
+
+    // Once the phone stores again, the same tap is kept.
+    app.database.refuseWrites = false;
+    await app.tap(item(app, 'A').querySelector('.cart-name')!);
+    expect((await cart(app)).map((r) => r.selected)).toEqual([1, 1]);
+    expect(app.platform.notices).toHaveLength(1);
+  });
+
+  it.each([
+    ['busy', Texts.alreadyOpen],
+    ['broken', Texts.noDatabase],
+  ] as const)('a database that cannot be opened (%s) says why the list is empty', async (reason, said) => {
+    const database = memoryEngine();
+    const unavailable = Object.assign(database, {
+      unavailable: reason,
+      transaction: () => Promise.reject(new DatabaseUnavailable(reason)),
+    });
+    const app = await startApp({ database: unavailable });
+    await app.wait(500);
+    await app.open('#panier');
+    const notice = app.$('#panier .cart-unreadable')!;
+    expect([notice.hidden, notice.textContent]).toEqual([false, said]);
+    expect(app.$('#panier .cart-empty')!.hidden).toBe(true);
+    expect(items(app)).toEqual([]);
   });
 });

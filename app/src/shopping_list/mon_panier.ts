@@ -8,9 +8,10 @@ import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { inChunks, type Chunks } from '../ui/chunks.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../config/fields.ts';
+import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
 import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
@@ -48,17 +49,26 @@ interface Item {
 interface Parts {
   list: HTMLUListElement;
   empty: HTMLElement;
+  unreadable: HTMLElement;
   actions: HTMLElement;
   editText: HTMLElement;
   untick: HTMLAnchorElement;
   erase: HTMLAnchorElement;
 }
 
-/** Every statement runs in a transaction of its own; a failure is not reported. */
-function run(statement: Statement): void {
-  cartDb()
-    .then((db) => db.transaction([statement]))
-    .catch(() => undefined);
+/** Every statement runs in a transaction of its own; resolves false if any of them failed. */
+function run(...statements: Statement[]): Promise<boolean> {
+  return cartDb().then((db) =>
+    Promise.allSettled(statements.map((st) => db.transaction([st]))).then((results) => results.every((r) => r.status === 'fulfilled')),
+  );
+}
+
+/** Why the list cannot be read: another tab holds the database, or this browser cannot keep one. */
+function unreadable(e: unknown): string {
+  const reason = e instanceof TransactionFailed ? e.reason : dbUnavailable();
+  if (reason === 'busy') return Texts.alreadyOpen;
+  if (reason === 'broken') return Texts.noDatabase;
+  return Texts.listNotRead;
 }
 
 /** A stored quantity as the screen shows it: a whole number within the range, else the least. */
@@ -82,11 +92,14 @@ function shareMessage(items: readonly { name: string; quantity: number }[]): str
 function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
   const list = content.querySelector<HTMLUListElement>('.cart-list');
   const empty = content.querySelector<HTMLElement>('.cart-empty');
+  const unreadable = content.querySelector<HTMLElement>('.cart-unreadable');
   const actions = footer.querySelector<HTMLElement>('.cart-actions');
   const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
   const untick = footer.querySelector<HTMLAnchorElement>('.cart-untick');
   const erase = footer.querySelector<HTMLAnchorElement>('.cart-erase');
-  return list && empty && actions && editText && untick && erase ? { list, empty, actions, editText, untick, erase } : null;
+  return list && empty && unreadable && actions && editText && untick && erase
+    ? { list, empty, unreadable, actions, editText, untick, erase }
+    : null;
 }
 
 export function panier(s: Screen): ScreenModule {
@@ -132,7 +145,7 @@ export function panier(s: Screen): ScreenModule {
   function tick(item: Item): void {
     item.ticked = !item.ticked;
     showTicked(item);
-    run(flipSelected(item.name));
+    stored(run(flipSelected(item.name)));
     setTargets();
   }
 
@@ -140,7 +153,7 @@ export function panier(s: Screen): ScreenModule {
     if (!item.displayed) return;
     item.displayed = false;
     slideOutLeft(item.li, SLIDE_MS);
-    run(deleteByName(item.name));
+    stored(run(deleteByName(item.name)));
     const p = state.parts;
     if (p && !displayed().length) {
       slide(p.list, false, SLIDE_MS);
@@ -161,15 +174,17 @@ export function panier(s: Screen): ScreenModule {
     const button = editButton();
     if (button) button.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
     if (!entering) {
+      const writes: Statement[] = [];
       for (const item of displayed()) {
         const old = item.quantity;
         const next = item.spin.value() ?? old;
         item.quantity = next;
         item.badge.textContent = String(next);
         item.spin.set(next);
-        run(storeQuantity(item.name, next));
+        writes.push(storeQuantity(item.name, next));
         if (next !== old) blink(item.badge);
       }
+      if (writes.length) stored(run(...writes));
     }
     for (const item of allItems()) {
       item.badge.hidden = entering;
@@ -195,13 +210,13 @@ export function panier(s: Screen): ScreenModule {
       item.ticked = false;
       showTicked(item);
     }
-    run(untickAll);
+    stored(run(untickAll));
     setTargets();
   }
 
   function deleteEverything(): void {
     closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
-    run(deleteAll);
+    stored(run(deleteAll));
     for (const item of allItems()) item.displayed = false;
     const p = state.parts;
     if (!p) return;
@@ -275,7 +290,7 @@ export function panier(s: Screen): ScreenModule {
     state.rest = inChunks(rows, (slice) => {
       const made = slice.map(itemOf).filter((i) => i !== null);
       state.items.push(...made);
-      p.list.append(...made.map((i) => i.li));
+      sliceBox(p.list).append(...made.map((i) => i.li));
     });
     const any = state.items.length > 0;
     slide(p.list, any, SLIDE_MS);
@@ -288,6 +303,38 @@ export function panier(s: Screen): ScreenModule {
     );
   }
 
+  /** Reads the stored list and shows it; a list that cannot be read says why. */
+  function load(): void {
+    cartDb()
+      .then((db) => db.transaction([readAll]))
+      .then(
+        ([result]) => build(result?.rows ?? []),
+        (e: unknown) => {
+          const p = state.parts;
+          if (!p) return;
+          p.unreadable.textContent = unreadable(e);
+          setShown(p.unreadable, true);
+        },
+      );
+  }
+
+  /**
+   * A write that failed is told, and the screen goes back to what is stored (a tick that was not
+   * kept shows unticked again): the shopper never sees a list the phone does not have.
+   */
+  function stored(write: Promise<boolean>): void {
+    void write
+      .catch(() => false)
+      .then((ok) => {
+        if (ok) return;
+        platform().notice(Texts.listNotStored);
+        // Edit mode ends with the rebuild: the back link it had faded comes back.
+        if (state.editing) setShown(s.back, true);
+        reset();
+        load();
+      });
+  }
+
   /** Every show starts outside edit mode, with nothing of the previous visit. */
   function reset(): void {
     const p = state.parts;
@@ -298,6 +345,7 @@ export function panier(s: Screen): ScreenModule {
     state.rest = null;
     state.items = [];
     p.list.replaceChildren();
+    setShown(p.unreadable, false);
     const button = editButton();
     if (button) button.textContent = Texts.cartEdit;
     setShown(p.actions, true);
@@ -311,8 +359,9 @@ export function panier(s: Screen): ScreenModule {
   return {
     build() {
       render(
-        html`<ul class="list cart-list" hidden></ul>
+        html`<ul class="list cart-list" role="list" hidden></ul>
         <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
+        <p class="empty-state cart-unreadable" role="status" hidden></p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
           <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
           <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
@@ -357,12 +406,7 @@ export function panier(s: Screen): ScreenModule {
 
     show() {
       reset();
-      cartDb()
-        .then((db) => db.transaction([readAll]))
-        .then(
-          ([result]) => build(result?.rows ?? []),
-          () => undefined,
-        );
+      load();
       after(SECOND_LOOK_MS, () => {
         if (!displayed().length) slide(editButton(), false, SLIDE_MS, 'fade');
       });

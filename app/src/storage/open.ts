@@ -8,7 +8,7 @@ import { ensureSchema } from './schema.ts';
 import { webEngine } from './web.ts';
 
 export type { Database } from './db.ts';
-export type { Unavailable } from './engine.ts';
+export { TransactionFailed, type Unavailable } from './engine.ts';
 
 /** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
 const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;

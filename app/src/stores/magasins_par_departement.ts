@@ -1,11 +1,13 @@
 // The stores of one region; each carries its details to the next screens in its link.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { request, type StoreRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import type { Regions } from './par_departement.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 /** Slashes of the free texts would read as separators further on: they travel as hyphens. */
 function unslashed(v: string): string {
@@ -31,13 +33,21 @@ function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartemen
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
   /** Only the answer of the latest show fills the list. */
   let showCount = 0;
+  let rows: ChunkedRows<() => TemplateResult> | null = null;
   return {
     build() {
-      render(html`<ul class="list store-list" hidden></ul>`, s.content);
+      render(html`<ul class="list store-list" role="list" hidden></ul>`, s.content);
     },
     show(data) {
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
       if (!list) return;
+      rows ??= new ChunkedRows<() => TemplateResult>(() =>
+        render(
+          rows?.parts((row) => row()),
+          list,
+        ),
+      );
+      rows.set([]);
       render([], list);
       list.hidden = true;
       regions.setPlaceholder();
@@ -45,12 +55,14 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
       const show = ++showCount;
-      request('getMagasinsRegions.php', { id_region: id }).then(
+      waitFor(s.content, request('getMagasinsRegions.php', { id_region: id })).then(
         (answer) => {
           if (show !== showCount) return;
           const stores = answer === 'empty' ? [] : answer;
+          // Each row is made when it is drawn, not all of them when the answer comes.
+          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
           render(
-            stores.map((st) => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)),
+            rows?.parts((row) => row()),
             list,
           );
           list.hidden = stores.length === 0;

@@ -1,5 +1,5 @@
 // The stores near the phone: its position once per show, sent to the service, listed as it answers.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
@@ -7,6 +7,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { request, type Decoded } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { decimalText } from './map_service.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -16,6 +17,7 @@ interface View {
   searching: HTMLElement;
   empty: HTMLElement;
   list: HTMLUListElement;
+  rows: ChunkedRows<() => TemplateResult>;
 }
 
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
@@ -42,21 +44,26 @@ async function getStores(view: View): Promise<void> {
   const v = view;
   // Each answer empties and refills the list: with two searches running, the last to answer stays.
   const found = stores === 'empty' ? [] : stores;
-  render(
-    found.map((s) =>
-      storeEntry(
-        buildTarget('tarvelle_details', [
-          ['idmagasin', s.id],
-          ['lat', s.lat],
-          ['lng', s.lng],
-          ['name', s.name],
-          ['currentlat', lat],
-          ['currentlng', lng],
-        ]),
-        s.cat_img,
-        s.name,
-      ),
+  // Each row is made when it is drawn, not all of them when the answer comes.
+  v.rows.set(
+    found.map(
+      (s) => () =>
+        storeEntry(
+          buildTarget('tarvelle_details', [
+            ['idmagasin', s.id],
+            ['lat', s.lat],
+            ['lng', s.lng],
+            ['name', s.name],
+            ['currentlat', lat],
+            ['currentlng', lng],
+          ]),
+          s.cat_img,
+          s.name,
+        ),
     ),
+  );
+  render(
+    v.rows.parts((row) => row()),
     v.list,
   );
   v.searching.hidden = true;
@@ -71,13 +78,20 @@ export function tarvelle(s: Screen): ScreenModule {
       render(
         html`<p class="empty-state searching">${Texts.searchingStores}</p>
         <p class="empty-state none-near" hidden>${Texts.noStoreNear}</p>
-        <ul class="list store-list" hidden></ul>`,
+        <ul class="list store-list" role="list" hidden></ul>`,
         s.content,
       );
       const searching = s.content.querySelector<HTMLElement>('.searching');
       const empty = s.content.querySelector<HTMLElement>('.none-near');
       const list = s.content.querySelector<HTMLUListElement>('.store-list');
-      if (searching && empty && list) view = { searching, empty, list };
+      if (!searching || !empty || !list) return;
+      const rows: ChunkedRows<() => TemplateResult> = new ChunkedRows(() =>
+        render(
+          rows.parts((row) => row()),
+          list,
+        ),
+      );
+      view = { searching, empty, list, rows };
     },
     show() {
       if (!view) return;

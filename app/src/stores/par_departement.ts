@@ -6,6 +6,7 @@ import { FilterList } from '../ui/filter_list.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { Texts } from '../texts/lang.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 interface RegionRow {
   id: string;
@@ -46,7 +47,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const show = ++showCount;
-      request('getRegions.php', {}).then(
+      waitFor(s.content, request('getRegions.php', {})).then(
         (answer) => {
           if (show !== showCount) return;
           list.setItems(answer === 'empty' ? [] : answer);

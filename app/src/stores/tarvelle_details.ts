@@ -6,6 +6,7 @@ import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
+import { waitFor } from '../ui/waiting.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -71,7 +72,7 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
         for (const r of ROWS) writeText(s, r.key, '');
       }
 
-      request('getMagasin.php', { id_magasin: idmagasin }).then(
+      waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin })).then(
         (records) => {
           if (!current()) return;
           for (const r of records) {

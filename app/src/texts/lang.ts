@@ -68,6 +68,7 @@ export const Texts = {
   cardNotFound: 'Vérifier le numéro de votre carte.',
   barcodeDownloadFailed: 'Le téléchargement de votre code à barre a échoué.',
   cardNotStored: "Votre carte n'a pas pu être enregistrée sur le téléphone.",
+  signOutNotStored: "La déconnexion n'a pas pu être enregistrée sur le téléphone.",
   signInAgain: 'Veuillez vous reconnecter pour avoir votre code à barre.',
   barcodeAlt: 'Code à barre de votre carte',
   // Contact and sharing.
@@ -89,6 +90,7 @@ export const Texts = {
   pictureDownloadFailed: "le téléchargement de l'image du produit a échoué.",
   alreadyInCart: (name: string) => `Le produit ${name} existe déja dans votre panier !`,
   listNotStored: "La liste n'a pas pu être enregistrée sur le téléphone.",
+  listNotRead: "La liste n'a pas pu être lue sur le téléphone.",
   cartEmpty: 'Votre panier est vide.',
   cartEditHint: 'Appuyer sur le bouton valider pour continuer votre navigation.',
   cartShareStart: 'Voici la liste de courses à faire chez Tarvelle : \n ',

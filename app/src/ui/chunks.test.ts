@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frames } from '../../test/harness.ts';
-import { FIRST_SCREENFUL, inChunks } from './chunks.ts';
+import { html, render } from 'lit-html';
+import { ChunkedRows, FIRST_SCREENFUL, inChunks } from './chunks.ts';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -36,5 +37,34 @@ describe('a long list in slices', () => {
     inChunks(rows(300), (slice) => dropped.push(...slice)).cancel();
     await frames(() => false, 20);
     expect(dropped).toEqual(rows(FIRST_SCREENFUL));
+  });
+});
+
+describe('rows drawn by lit-html', () => {
+  it('puts each slice in a box of role none inside the list, and a new set drops the rows still waiting', async () => {
+    const ul = document.createElement('ul');
+    ul.setAttribute('role', 'list');
+    const paint = () =>
+      render(
+        shown.parts((i) => html`<li>${i}</li>`),
+        ul,
+      );
+    const shown = new ChunkedRows<number>(paint);
+    shown.set(rows(500));
+    paint();
+    const boxes = () => [...ul.children];
+    expect(boxes().map((b) => [b.getAttribute('role'), b.children.length])).toEqual([['none', FIRST_SCREENFUL]]);
+    await frames(() => ul.querySelectorAll('li').length === 500);
+    expect(boxes().every((b) => b.getAttribute('role') === 'none' && b.querySelectorAll(':scope > li').length > 0)).toBe(true);
+    expect([...ul.querySelectorAll('li')].map((li) => Number(li.textContent))).toEqual(rows(500));
+
+    // A new answer while the rows of the last one are still coming.
+    shown.set(rows(5000));
+    paint();
+    const later = rows(300).map((i) => i + 10_000);
+    shown.set(later);
+    paint();
+    await frames(() => false, 30);
+    expect([...ul.querySelectorAll('li')].map((li) => Number(li.textContent))).toEqual(later);
   });
 });

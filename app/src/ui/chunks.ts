@@ -1,9 +1,15 @@
 // A long list put on screen a slice at a time: the first screenful at once, then the rest in order,
-// as much as fits in a part of each frame, so the first rows paint in the frame after the answer.
+// as much as fits in a part of each frame, so the first rows paint in the frame after the answer and
+// no task grows with the list. Each slice is a box of its own, skipped by the browser while off
+// screen: a new slice is then laid out and painted without walking every row drawn before it.
+import { html } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import './chunks.css';
 
 /** Rows that fill a phone's screen, and some to scroll into. */
 export const FIRST_SCREENFUL = 20;
-const SLICE = 10;
+/** Rows of each later slice (the stylesheet's size of an unseen box counts them). */
+const SLICE = 50;
 /** Work per frame, leaving the rest of the frame to the browser. */
 const FRAME_BUDGET_MS = 8;
 
@@ -40,11 +46,50 @@ export function inChunks<T>(rows: readonly T[], add: (slice: readonly T[]) => vo
   return {
     finish() {
       stop();
-      upTo(rows.length);
+      // Whatever is left goes in boxes of the usual size.
+      while (next < rows.length) upTo(next + SLICE);
     },
     cancel() {
       stop();
       next = rows.length;
     },
   };
+}
+
+/**
+ * The box of one slice, appended to `list`. Role none, with role="list" on the list, leaves the
+ * rows one list for assistive technology.
+ */
+export function sliceBox(list: HTMLElement): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'rows';
+  box.setAttribute('role', 'none');
+  list.append(box);
+  return box;
+}
+
+/** inChunks for a list drawn by lit-html: `repaint` renders `parts()` where the rows go. */
+export class ChunkedRows<T> {
+  private slices: (readonly T[])[] = [];
+  private chunks: Chunks | null = null;
+
+  constructor(private readonly repaint: () => void) {}
+
+  /** Replaces the rows: the first screenful is in the next `parts()`, the rest follows. */
+  set(items: readonly T[]): void {
+    this.chunks?.cancel();
+    this.slices = [];
+    // The first slice is painted by the caller, with the rest of its screen.
+    let later = false;
+    this.chunks = inChunks(items, (slice) => {
+      this.slices.push(slice);
+      if (later) this.repaint();
+    });
+    later = true;
+  }
+
+  /** The rows shown so far, a box per slice; each slice's templates are made once. */
+  parts(row: (item: T) => unknown): unknown[] {
+    return this.slices.map((slice) => guard([slice], () => html`<div class="rows" role="none">${slice.map(row)}</div>`));
+  }
 }

@@ -30,7 +30,7 @@ describe('dividers and filter', () => {
     const list = new FilterList<string>({ label: (n) => n, row: (n) => n, placeholder: 'cherchez', fieldLabel: 'Rechercher' });
     document.body.append(list.element);
     list.setItems(['Sousse', 'Sfax', 'Kairouan']);
-    const rows = () => [...list.list.children].map((li) => li.textContent);
+    const rows = () => [...list.list.querySelectorAll('li')].map((li) => li.textContent);
     expect(rows()).toEqual(['S', 'Sousse', 'Sfax', 'K', 'Kairouan']);
     list.field.value = 'A';
     list.field.dispatchEvent(new Event('input'));

@@ -1,6 +1,7 @@
 // A list under a search field: typing keeps the rows whose label contains the text (ignoring case),
 // and a divider stands before every run of visible rows that start with the same character.
 import { html, render } from 'lit-html';
+import { ChunkedRows } from './chunks.ts';
 
 export interface FilterListOptions<T> {
   /** The text a row is filtered and grouped by. */
@@ -44,6 +45,7 @@ export class FilterList<T> {
   readonly field: HTMLInputElement;
   readonly list: HTMLUListElement;
   private items: readonly T[] = [];
+  private readonly shown = new ChunkedRows<Line<T>>(() => this.paint());
 
   constructor(private readonly options: FilterListOptions<T>) {
     this.element = document.createElement('div');
@@ -57,6 +59,7 @@ export class FilterList<T> {
     this.field.addEventListener('input', () => this.refresh());
     this.list = document.createElement('ul');
     this.list.className = 'list';
+    this.list.setAttribute('role', 'list');
     this.element.append(this.field, this.list);
     this.setPlaceholder(options.placeholder);
     this.refresh();
@@ -79,8 +82,13 @@ export class FilterList<T> {
   private refresh(): void {
     const shown = lines(this.items, this.options.label, this.field.value);
     this.list.hidden = shown.length === 0;
+    this.shown.set(shown);
+    this.paint();
+  }
+
+  private paint(): void {
     render(
-      shown.map((line) =>
+      this.shown.parts((line) =>
         'divider' in line
           ? html`<li class="list-divider" aria-hidden="true">${line.divider}</li>`
           : html`<li>${this.options.row(line.item)}</li>`,

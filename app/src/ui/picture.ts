@@ -8,3 +8,8 @@ export function fallbackOnce(event: Event): void {
   if (img.getAttribute('src') === NOT_FOUND) return;
   img.setAttribute('src', NOT_FOUND);
 }
+
+/** An `error` handler for a picture inside its own frame: the frame stays, empty, with no broken-picture icon. */
+export function emptyOnError(event: Event): void {
+  (event.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+}

@@ -221,9 +221,13 @@ export function parseCatalogue(body: string): Catalogue | null {
   // An error page from a proxy or server may be well-formed XML: only the catalogue's own document counts.
   const first = doc.getElementsByTagName('content')[0];
   if (!first) return null;
-  const pages = [...doc.getElementsByTagName('page')]
-    .filter((p) => p.parentElement?.closest('content'))
-    .map((p) => (p.getAttribute('src') ?? '').trim());
+  // One pass over the live collection, reading only each page's src: a long document stays in one short task.
+  const pages: string[] = [];
+  const all = doc.getElementsByTagName('page');
+  for (let i = 0; i < all.length; i++) {
+    const page = all[i];
+    if (page?.parentElement?.closest('content')) pages.push((page.getAttribute('src') ?? '').trim());
+  }
   return {
     pageWidth: positive(first.getAttribute('width')),
     pageHeight: positive(first.getAttribute('height')),
