@@ -2,7 +2,7 @@
 // from the Long Tasks API while the answer is drawn; 200 ms leaves a wide margin over what is measured.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
+import { baseUrl, goTo, launch, longestTask, openApp, resetLongestTask, type Browser, watchLongTasks } from './harness.ts';
 
 const MANY = 50_000;
 const LONGEST_TASK_MS = 200;
@@ -15,21 +15,9 @@ afterEach(async () => {
 
 async function start(): Promise<Page> {
   browser = await launch({ width: 390, height: 844 });
-  await browser.context.addInitScript(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(browser);
   return browser.page;
 }
-
-const longest = (page: Page) => page.evaluate(() => (window as unknown as { longest: number }).longest);
-const resetLongest = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { longest: number }).longest = 0;
-  });
 
 async function flood(page: Page, endpoint: string, make: (i: number) => Record<string, unknown>): Promise<void> {
   const body = JSON.stringify(Array.from({ length: MANY }, (_, i) => make(i)));
@@ -37,7 +25,7 @@ async function flood(page: Page, endpoint: string, make: (i: number) => Record<s
 }
 
 async function report(page: Page, what: string): Promise<void> {
-  const ms = Math.round(await longest(page));
+  const ms = Math.round(await longestTask(page));
   console.log(`longest main-thread task, ${what}: ${ms ? `${ms} ms` : 'none over 50 ms'}`);
   expect(ms).toBeLessThan(LONGEST_TASK_MS);
 }
@@ -81,7 +69,7 @@ describe('answers of 50 000 elements', () => {
       const page = await start();
       await flood(page, endpoint, make);
       await openApp(page);
-      await resetLongest(page);
+      await resetLongestTask(page);
       await goTo(page, target);
       await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [row, MANY] as const, {
         timeout: 60_000,
@@ -118,7 +106,7 @@ describe('answers of 50 000 elements', () => {
       return route.fulfill({ status: 404, body: '' });
     });
     await openApp(page);
-    await resetLongest(page);
+    await resetLongestTask(page);
     await goTo(page, '#mon_catalogue');
     await expect.poll(() => page.locator('#mon_catalogue .catalogue-counter').innerText(), { timeout: 60_000 }).toBe(`1/${MANY}`);
     await page.waitForTimeout(1000);

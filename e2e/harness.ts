@@ -93,3 +93,22 @@ export function browserPid(userDataDir: string): number {
   }
   throw new Error('browser process not found');
 }
+
+/** Records the longest main-thread task (Long Tasks API: only tasks over 50 ms) of every page from its start. */
+export async function watchLongTasks(browser: Browser): Promise<void> {
+  await browser.context.addInitScript(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task recorded since the page started or since `resetLongestTask`; 0 when none passed 50 ms. */
+export const longestTask = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { longest: number }).longest);
+
+export const resetLongestTask = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as unknown as { longest: number }).longest = 0;
+  });

@@ -2,7 +2,7 @@
 // tests' build sets a time limit of 3 s (see global-setup.ts).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { goTo, launch, longestTask, openApp, resetLongestTask, type Browser, watchLongTasks } from './harness.ts';
 
 const LISTING = '#mes_promotions_moment_listing_produits?name_category=Fruits&&id_child_category=200&&id_category_one=201';
 const CONNECTION = "Une erreur de connexion s'est produite !";
@@ -16,22 +16,11 @@ afterEach(async () => {
 /** The app in a new browser, with the longest main-thread tasks recorded from the start. */
 async function start(): Promise<Page> {
   browser = await launch();
-  await browser.context.addInitScript(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(browser);
   return browser.page;
 }
 
 const never = (page: Page, pattern: string) => page.route(pattern, () => undefined);
-const longest = (page: Page) => page.evaluate(() => (window as unknown as { longest: number }).longest);
-const resetLongest = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { longest: number }).longest = 0;
-  });
 
 async function noticeShows(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('#notice').innerText(), { timeout: 15_000 }).toBe(text);
@@ -99,13 +88,13 @@ describe('answers of any size', () => {
     ]);
     await page.route('**/ws/getCarte.php*', (route) => route.fulfill({ contentType: 'application/json', body }));
     await openApp(page);
-    await resetLongest(page);
+    await resetLongestTask(page);
     await signIn(page);
     if (notice) await noticeShows(page, notice);
     else await noticeShows(page, 'Le téléchargement de votre code à barre a échoué.');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     // Recorded for the benchmarks' notes, never asserted (Long Tasks lists only tasks over 50 ms).
-    const ms = Math.round(await longest(page));
+    const ms = Math.round(await longestTask(page));
     console.log(`longest main-thread task, ${what}: ${ms ? `${ms} ms` : 'none over 50 ms'}`);
   });
 });
