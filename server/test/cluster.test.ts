@@ -82,13 +82,13 @@ describe('the clustered service', () => {
     expect(picture.length).toBeGreaterThan(5000);
   });
 
-  it('counts card lookups across the workers (the barcode above was one)', async () => {
+  it('counts the card lookups that find nothing across the workers', async () => {
     const [card] = sampleCardNumbers();
-    const errors = [];
+    const answers = [];
     for (let i = 0; i < 5; i++) {
-      const { body } = await fetchOnce(`/ws/getCarte.php?num_carte=${card}`);
-      errors.push((JSON.parse(body) as CardAccount[])[0]?.error);
+      const { status, body } = await fetchOnce(`/ws/getCarte.php?num_carte=${i === 4 ? card : 1111}`);
+      answers.push(status === 200 ? (JSON.parse(body) as CardAccount[])[0]?.error : status);
     }
-    expect(errors).toEqual(['0', '0', '0', '1', '1']);
+    expect(answers).toEqual(['1', '1', '1', '1', 429]);
   });
 });
