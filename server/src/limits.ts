@@ -139,7 +139,7 @@ export function openCounts(redisUrl: string | undefined, now: () => number, warn
  * The client and the network its address belongs to. An IPv6 client is its /64 (one household or
  * phone holds a whole /64); a network is an IPv4 /24 or an IPv6 /48, one site's or provider's block.
  */
-export function clientAndNetwork(ip: string): { client: string; network: string } {
+function clientAndNetwork(ip: string): { client: string; network: string } {
   let address: ipaddr.IPv4 | ipaddr.IPv6;
   try {
     address = ipaddr.process(ip);

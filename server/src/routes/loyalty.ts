@@ -3,7 +3,7 @@ import type { CardAccount } from '../../../contract/endpoints.ts';
 import { jsonEndpoint, pictureUrl, TooManyRequests, type Context } from '../http.ts';
 import { findCard } from '../queries/loyalty.ts';
 
-export const CARD_NOT_FOUND: CardAccount = { error: '1', nom: '', prenom: '', nbr_points: '', solde: '', image_src: '' };
+const CARD_NOT_FOUND: CardAccount = { error: '1', nom: '', prenom: '', nbr_points: '', solde: '', image_src: '' };
 
 /** The card's barcode picture, below the pictures' path. */
 const barcodePicture = (number: string) => `cartes/${number}.jpg`;
