@@ -111,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 1024,
+    // A stop answers what is asked on the connections already open (see the onRequest hook below).
+    return503OnClosing: false,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: timeouts.idleMs,
@@ -159,7 +161,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     getPaths.push(new RegExp(`^${pattern}$`));
   });
 
-  app.addHook('onRequest', async (request, reply) => securityHeaders(request, reply, origins));
+  // While stopping, each open connection is ended after its answer: the client comes back on a new one.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request, reply, origins);
+    if (closing) reply.header('connection', 'close');
+  });
 
   const preflight = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply
