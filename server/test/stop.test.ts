@@ -7,11 +7,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open.ts';
-import { spawnService } from './helpers.ts';
+import { spawnService, type ServiceProcess } from './helpers.ts';
 
 const BIG = 24 * 1024 * 1024;
 let dataDir: string | undefined;
-afterEach(() => {
+let service: ServiceProcess | undefined;
+afterEach(async () => {
+  // A test that failed before its stop leaves no service behind.
+  if (service && service.child.exitCode === null && service.child.signalCode === null) {
+    process.kill(-(service.child.pid ?? 0), 'SIGKILL');
+    await service.exited;
+  }
+  service = undefined;
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   dataDir = undefined;
 });
@@ -63,15 +70,16 @@ describe('stopping the service under load', () => {
     '%s: the answers in flight are finished, every acknowledged message stored, exit 0',
     async (_label, to, signal, times) => {
       dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-stop-'));
-      const service = await spawnService(
+      const running = await spawnService(
         { WORKERS: '2', DATA_DIR: dataDir, STOP_GRACE_S: '2', CONTACT_LIMIT: '100000', CONTACT_NETWORK_LIMIT: '100000' },
         true,
       );
+      service = running;
       writeFileSync(join(dataDir, 'img', 'big.jpg'), randomBytes(BIG));
 
       // Large answers held back by slow readers, one of which never reads again: the grace period ends it.
-      const downloads = Array.from({ length: 4 }, () => slowDownload(`${service.base}/ws/img/big.jpg`));
-      const stuck = slowDownload(`${service.base}/ws/img/big.jpg`);
+      const downloads = Array.from({ length: 4 }, () => slowDownload(`${running.base}/ws/img/big.jpg`));
+      const stuck = slowDownload(`${running.base}/ws/img/big.jpg`);
       await Promise.all([...downloads, stuck].map((d) => d.started));
 
       // Shoppers on keep-alive connections, and contact messages.
@@ -82,7 +90,7 @@ describe('stopping the service under load', () => {
       const acknowledged: string[] = [];
       const ask = (path: string) =>
         new Promise<{ status: number; body: string } | undefined>((done) => {
-          get(`${service.base}${path}`, { agent }, (res) => {
+          get(`${running.base}${path}`, { agent }, (res) => {
             let body = '';
             res.setEncoding('utf8');
             res.on('data', (c: string) => {
@@ -112,12 +120,12 @@ describe('stopping the service under load', () => {
       await new Promise((r) => setTimeout(r, 300));
 
       for (let i = 0; i < times; i++) {
-        process.kill(to === 'group' ? -(service.child.pid ?? 0) : (service.child.pid ?? 0), signal);
+        process.kill(to === 'group' ? -(running.child.pid ?? 0) : (running.child.pid ?? 0), signal);
         await new Promise((r) => setTimeout(r, 200));
       }
       for (const d of downloads) d.resume();
       const received = await Promise.all(downloads.map((d) => d.received));
-      expect(await service.exited).toBe(0);
+      expect(await running.exited).toBe(0);
       sending = false;
       await Promise.all(shoppers);
       agent.destroy();
