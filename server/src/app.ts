@@ -142,6 +142,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
+  await counts.ready();
   const quotas = {
     card: new Quota(counts, 'card', settings.cardLimit, settings.cardNetworkLimit, settings.cardWindowMs),
     contact: new Quota(counts, 'contact', settings.contactLimit, settings.contactNetworkLimit, settings.contactWindowMs),

@@ -6,6 +6,8 @@ import { LRUCache } from 'lru-cache';
 /** Counts per key over fixed windows: `add` changes a key's count and answers the count within its window. */
 export interface Counts {
   add(key: string, delta: number, windowMs: number): Promise<number>;
+  /** Resolves once the counts can be shared (or will not be soon); never rejects. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,8 @@ export class MemoryCounts implements Counts {
   async add(key: string, delta: number, windowMs: number): Promise<number> {
     return this.addNow(key, delta, windowMs);
   }
+
+  async ready(): Promise<void> {}
 
   async close(): Promise<void> {}
 }
@@ -69,6 +73,7 @@ function clusterCounts(): Counts {
         waiting.set(id, done);
         process.send?.({ type: MESSAGE, id, key, delta, windowMs } satisfies Ask);
       }),
+    ready: async () => {},
     close: async () => {},
   };
 }
@@ -122,6 +127,20 @@ class RedisCounts implements Counts {
       this.fellBack();
       return this.local.add(key, delta, windowMs);
     }
+  }
+
+  /** The first connection, so that the first requests are counted in Redis; at most the connection time limit. */
+  ready(): Promise<void> {
+    if (this.redis.status === 'ready') return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, 2000);
+      const settle = () => {
+        clearTimeout(timer);
+        done();
+      };
+      this.redis.once('ready', settle);
+      this.redis.once('error', settle);
+    });
   }
 
   async close(): Promise<void> {
