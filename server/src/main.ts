@@ -19,7 +19,10 @@ async function serve(): Promise<void> {
   const app = await buildServer({ dataDir: serving.dataDir, appDir: serving.appDir, logger: serving.logLevel, settings });
   app.server.maxConnections = serving.maxConnections;
   onStop(async () => {
-    // The answers in flight are finished; whatever still holds a connection after the grace period is cut.
+    // Node's close would also close at once every connection that looks idle, among them those whose
+    // next request is already on its way: that request would be reset. Each connection is left to end
+    // after its next answer (which says so), or at the keep-alive time limit.
+    app.server.closeIdleConnections = () => {};
     const cut = setTimeout(() => app.server.closeAllConnections(), serving.stopGraceMs);
     await app.close();
     clearTimeout(cut);

@@ -86,11 +86,13 @@ describe('stopping the service under load', () => {
       let sending = true;
       const agent = new Agent({ keepAlive: true, maxSockets: 16 });
       const cut: string[] = [];
+      // Requests that failed on a connection that had already been answered on.
+      const failures: string[] = [];
       const statuses: number[] = [];
       const acknowledged: string[] = [];
       const ask = (path: string) =>
         new Promise<{ status: number; body: string } | undefined>((done) => {
-          get(`${running.base}${path}`, { agent }, (res) => {
+          const request = get(`${running.base}${path}`, { agent }, (res) => {
             let body = '';
             res.setEncoding('utf8');
             res.on('data', (c: string) => {
@@ -102,7 +104,11 @@ describe('stopping the service under load', () => {
               if (!res.complete) cut.push(path);
               done(res.complete ? { status: res.statusCode ?? 0, body } : undefined);
             });
-          }).on('error', () => done(undefined));
+          });
+          request.on('error', (error: NodeJS.ErrnoException) => {
+            if (request.reusedSocket) failures.push(error.code ?? error.message);
+            done(undefined);
+          });
         });
       const shopper = async (n: number) => {
         for (let i = 0; sending; i++) {
@@ -137,6 +143,9 @@ describe('stopping the service under load', () => {
       // Every answer given while stopping is a real one (no 503), none cut.
       expect(cut).toEqual([]);
       expect(statuses.filter((status) => status !== 200)).toEqual([]);
+      // No request sent on a connection already open is reset. (A new connection can still meet the closed
+      // door, or be reset when it was in the listening socket's queue as it closed.)
+      expect(failures).toEqual([]);
       expect(acknowledged.length).toBeGreaterThan(0);
       const db = new Database(join(dataDir, DB_FILE), { readonly: true });
       const kept = new Set(db.prepare('SELECT message FROM contact_message').pluck().all());
