@@ -12,6 +12,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface RestartableServer extends RunningServer {
+  /** Stops the server, keeping its data, until `start`. */
+  halt(): Promise<void>;
+  start(): Promise<void>;
+}
+
 const run = promisify(execFile);
 
 export function freePort(): Promise<number> {
@@ -64,7 +70,7 @@ export async function startRedis(port?: number): Promise<RunningServer> {
 }
 
 /** Debian's PostgreSQL, which refuses to run as root: as root, its commands run as the user postgres. */
-export async function startPostgres(): Promise<RunningServer> {
+export async function startPostgres(): Promise<RestartableServer> {
   const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)) : [];
   if (!versions[0]) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
   const bin = (name: string) => `/usr/lib/postgresql/${versions[0]}/bin/${name}`;
@@ -82,10 +88,18 @@ export async function startPostgres(): Promise<RunningServer> {
   await pgRun('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvelle', '--no-sync']);
   // No fsync: the tests stop the service's processes, never this server's machine.
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  await pgRun('pg_ctl', ['-D', data, '-o', options, '-w', '-l', join(dir, 'log'), 'start']);
+  const start = async () => {
+    await pgRun('pg_ctl', ['-D', data, '-o', options, '-w', '-l', join(dir, 'log'), 'start']);
+  };
+  const halt = async () => {
+    await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  };
+  await start();
   return {
     url: `postgres://tarvelle@127.0.0.1:${port}/postgres`,
     port,
+    halt,
+    start,
     async stop() {
       await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
       rmSync(dir, { recursive: true, force: true });

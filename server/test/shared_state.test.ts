@@ -9,11 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import { spawnService, startServer, type ServiceProcess } from './helpers.ts';
-import { freePort, startPostgres, startRedis, type RunningServer } from './servers.ts';
+import { freePort, startPostgres, startRedis, type RestartableServer, type RunningServer } from './servers.ts';
 
 // Two instances of the service, as on two machines: each its own content file, one Redis and one PostgreSQL.
 let redis: RunningServer;
-let postgres: RunningServer;
+let postgres: RestartableServer;
 let instances: ServiceProcess[];
 const dataDirs: string[] = [];
 const [CARD] = sampleCardNumbers() as [string];
@@ -97,6 +97,32 @@ describe('two instances sharing Redis and PostgreSQL', () => {
     });
     expect(stdout).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\dT[\d:.]+Z {2}Amel Ben Salah {2}\(203\.0\.113\.7\)\n {4}quota [012]\n/);
   });
+
+  it('answer every request while Redis and PostgreSQL restart, and share again afterwards', async () => {
+    const [a, b] = instances as [ServiceProcess, ServiceProcess];
+    await redis.stop();
+    await postgres.halt();
+    // Counted by each instance alone meanwhile; messages refused, never acknowledged.
+    expect(await lookUp(a, '1111', '192.0.2.50')).toBe('not found');
+    expect(await lookUp(b, CARD, '192.0.2.50')).toBe('found');
+    expect(await send(b, 'while down', '192.0.2.50')).toBe('ko');
+    redis = await startRedis(redis.port);
+    await postgres.start();
+    expect(await send(a, 'after the restart', '192.0.2.51')).toBe('ok');
+    expect(await stored()).toContain('after the restart');
+    expect(await stored()).not.toContain('while down');
+    // Once the instances are connected again, a fresh client's quota is counted across both.
+    const shared = async (client: string) => {
+      const answers = [];
+      for (const instance of [a, b, a, b]) answers.push(await lookUp(instance, '1111', client));
+      return answers.join() === 'not found,not found,not found,429';
+    };
+    let attempt = 0;
+    while (!(await shared(`192.0.2.${100 + attempt}`))) {
+      expect(++attempt, 'counts shared again').toBeLessThan(50);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }, 20_000);
 
   it('lose no acknowledged message when one instance is killed during a flood', async () => {
     const [a, b] = instances as [ServiceProcess, ServiceProcess];
