@@ -70,7 +70,7 @@ async function startService(dataDir: string, workers: number): Promise<Service> 
       LOG_LEVEL: 'warn',
       // The load comes from one address: the card limits are not what is measured here.
       CARD_LIMIT: String(10 * BARCODES),
-      CARD_LIMIT_TOTAL: String(10 * BARCODES),
+      CARD_NETWORK_LIMIT: String(10 * BARCODES),
       MAX_CONNECTIONS_PER_HOST: String(4 * CROWD_CONNECTIONS),
       NODE_ENV: 'production',
     },

@@ -1,4 +1,3 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -8,8 +7,9 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
-import { addressAndTotalLimit, limitStore } from './limits.ts';
-import type { Context } from './http.ts';
+import { TooManyRequests, type Context } from './http.ts';
+import { postgresInbox, sqliteInbox } from './inbox.ts';
+import { openCounts, Quota } from './limits.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -49,10 +49,25 @@ const NOT_BUILT =
   "L'application n'est pas encore construite : lancez « npm run build » puis relancez le serveur.\n" +
   'The app is not built yet: run "npm run build", then start the server again.\n';
 
-function corsHeaders(request: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): void {
+/** The headers of every answer, errors included. */
+function securityHeaders(request: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): void {
   const origin = request.headers.origin;
-  reply.header('vary', 'Origin');
   if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  reply.header('x-frame-options', 'DENY');
+  // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
+  reply.header('strict-transport-security', 'max-age=31536000');
+  reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
+  if (request.url.startsWith(WS_PATH)) {
+    reply.header('vary', 'Origin');
+    // Answers are data, never documents; the app's own page brings its own policy.
+    reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
+  } else {
+    // The app's files come compressed or not by what the client accepts.
+    reply.header('vary', 'Origin, Accept-Encoding');
+  }
 }
 
 /** Opens the database in `dataDir`, seeding it and the pictures when new. */
@@ -82,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(opts.dataDir);
   const db = await prepareData(dataDir, now);
 
+  const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
   const level = opts.logger === true ? 'info' : opts.logger;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -95,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 1024,
+    // A stop answers what is asked on the connections already open (see the onRequest hook below).
+    return503OnClosing: false,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: timeouts.idleMs,
@@ -102,6 +120,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: timeouts.requestMs,
     // Checked every second, so that slow headers are cut at their limit and not up to 30 s later.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
+    // An address that cannot be decoded never reaches the hooks: it gets their headers here, and is not repeated.
+    frameworkErrors: (error, request, reply) => {
+      securityHeaders(request, reply, origins);
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'malformed address' : 'internal error' });
+    },
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
@@ -116,8 +140,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const origin = () => settings.publicUrl ?? listening ?? 'http://localhost';
 
-  await app.register(fastifyRateLimit, { global: false, store: limitStore(() => now().getTime()) });
-  const cardLookupAllowed = addressAndTotalLimit(app, 'card', settings.cardLimit, settings.cardTotalLimit, settings.cardWindowMs);
+  const warn = (text: string) => app.log.warn(text);
+  const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
+  await counts.ready();
+  const quotas = {
+    card: new Quota(counts, 'card', settings.cardLimit, settings.cardNetworkLimit, settings.cardWindowMs),
+    contact: new Quota(counts, 'contact', settings.contactLimit, settings.contactNetworkLimit, settings.contactWindowMs),
+  };
+  const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn) : sqliteInbox(db);
+  app.addHook('onClose', () => Promise.all([counts.close(), inbox.close()]).then(() => undefined));
 
   // The paths that answer GET (patterns of parameters and wildcards), for the 405 of other methods.
   const getPaths: RegExp[] = [];
@@ -131,27 +162,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     getPaths.push(new RegExp(`^${pattern}$`));
   });
 
-  const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
+  // While stopping, each open connection is ended after its answer: the client comes back on a new one.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
-    corsHeaders(request, reply, origins);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
-    // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
-    reply.header('strict-transport-security', 'max-age=31536000');
-    reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
-    // The app's files come compressed or not by what the client accepts.
-    if (!request.url.startsWith(WS_PATH)) reply.header('vary', 'Origin, Accept-Encoding');
-    if (request.url.startsWith(WS_PATH)) {
-      // Answers are data, never documents; the app's own page brings its own policy.
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-      if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
-    }
+    securityHeaders(request, reply, origins);
+    if (closing) reply.header('connection', 'close');
   });
 
   const preflight = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply
       .code(204)
+      .header('allow', METHODS)
       .header('access-control-allow-methods', METHODS)
       .header('access-control-allow-headers', 'Authorization')
       .header('access-control-max-age', '600')
@@ -163,12 +187,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A path that answers GET, asked with another method.
     const path = request.url.split('?', 1)[0] ?? '';
     if (request.method !== 'GET' && request.method !== 'HEAD' && getPaths.some((p) => p.test(path))) {
+      if (request.method === 'OPTIONS') return reply.code(204).header('allow', METHODS).send();
       return reply.code(405).header('allow', METHODS).send({ error: 'method not allowed' });
     }
     return reply.code(404).send({ error: 'not found' });
   });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof TooManyRequests) reply.header('retry-after', error.retryAfterS);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message.slice(0, 200) });
     }
@@ -176,7 +202,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  const context: Context = { db, settings, now, origin, cardLookupAllowed };
+  const context: Context = { db, settings, now, origin, quotas, inbox };
   homeRoutes(app, context);
   contactRoutes(app, context);
   loyaltyRoutes(app, context);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WS_PATH, type Answer, type EndpointName, type Params } from '../../contract/endpoints.ts';
 import type { Db } from './db/open.ts';
+import type { Inbox } from './inbox.ts';
+import type { Quota } from './limits.ts';
 import { answerSchema } from './schemas.ts';
 import type { Settings } from './settings.ts';
 
@@ -11,13 +13,23 @@ export interface Context {
   now: () => Date;
   /** The origin picture addresses are built on: PUBLIC_URL, else the address the server listens on. */
   origin: () => string;
-  /** Card lookups (the card answer and the barcode picture): false once the client or everyone is over the limit. */
-  cardLookupAllowed: (request: FastifyRequest) => Promise<boolean>;
+  /** Card lookups that find nothing (the card answer and the barcode picture), and contact messages accepted. */
+  quotas: { card: Quota; contact: Quota };
+  inbox: Inbox;
 }
 
 /** A parameter the service cannot use: answered 400 with a short JSON error. */
 class BadRequest extends Error {
   readonly statusCode = 400;
+}
+
+/** Over a rate limit: 429, with the time until the window has passed. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+
+  constructor(readonly retryAfterS: number) {
+    super('too many requests');
+  }
 }
 
 const MAX_TEXT_PARAM = 2000;

@@ -1,9 +1,19 @@
+// The contact inbox: in the service's SQLite file, or in PostgreSQL when DATABASE_URL is set.
 // `npm run inbox [count]`: the latest contact messages, newest first, for the chain to read.
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DB_FILE } from './db/open.ts';
+import pg from 'pg';
+import { DB_FILE, type Db } from './db/open.ts';
+
+export interface ContactMessage {
+  nom: string;
+  prenom: string;
+  message: string;
+  clientAddress: string;
+  receivedAt: Date;
+}
 
 export interface InboxMessage {
   id: number;
@@ -12,6 +22,85 @@ export interface InboxMessage {
   message: string;
   client_address: string;
   received_at: string;
+}
+
+export interface Inbox {
+  /** Resolves once the message is committed; rejects when it is not stored. */
+  store(message: ContactMessage): Promise<void>;
+  latest(count: number): Promise<InboxMessage[]>;
+  close(): Promise<void>;
+}
+
+const LATEST = 'SELECT id, nom, prenom, message, client_address, received_at FROM contact_message ORDER BY id DESC';
+
+/** The table of the service's database (written with `synchronous = FULL`). */
+export function sqliteInbox(db: Db): Inbox {
+  return {
+    async store(m) {
+      db.prepare('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES (?, ?, ?, ?, ?)').run(
+        m.nom,
+        m.prenom,
+        m.message,
+        m.clientAddress,
+        m.receivedAt.toISOString(),
+      );
+    },
+    async latest(count) {
+      return db.prepare(`${LATEST} LIMIT ?`).all(count) as InboxMessage[];
+    },
+    // The database belongs to its opener.
+    async close() {},
+  };
+}
+
+const CREATE = `CREATE TABLE IF NOT EXISTS contact_message (
+  id bigserial PRIMARY KEY,
+  nom text NOT NULL,
+  prenom text NOT NULL,
+  message text NOT NULL,
+  client_address text NOT NULL,
+  received_at timestamptz NOT NULL
+)`;
+
+/**
+ * A table in PostgreSQL, shared by every instance. While the server does not answer, a message is
+ * refused within a few seconds (the shopper sees the form's failure) and never acknowledged.
+ */
+export function postgresInbox(url: string, warn: (text: string) => void = () => {}): Inbox {
+  const pool = new pg.Pool({ connectionString: url, max: 8, connectionTimeoutMillis: 2000, query_timeout: 5000 });
+  // An idle connection that breaks (the server restarted) is dropped, not a crash.
+  pool.on('error', (error) => warn(`PostgreSQL connection lost: ${error.message}`));
+  let table: Promise<unknown> | undefined;
+  const ready = () => {
+    table ??= pool.query(CREATE).catch((error: { code?: string }) => {
+      // Two instances creating it at once: one of them reports the type already there.
+      if (error.code === '23505' || error.code === '42P07') return;
+      table = undefined;
+      throw error;
+    });
+    return table;
+  };
+  return {
+    async store(m) {
+      await ready();
+      await pool.query('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ($1, $2, $3, $4, $5)', [
+        m.nom,
+        m.prenom,
+        m.message,
+        m.clientAddress,
+        m.receivedAt,
+      ]);
+    },
+    async latest(count) {
+      await ready();
+      const { rows } = await pool.query<Omit<InboxMessage, 'id' | 'received_at'> & { id: string; received_at: Date }>(
+        `${LATEST} LIMIT $1`,
+        [count],
+      );
+      return rows.map((row) => ({ ...row, id: Number(row.id), received_at: row.received_at.toISOString() }));
+    },
+    close: () => pool.end(),
+  };
 }
 
 /** What shoppers typed goes to a terminal: controls (escape sequences above all) are shown, not obeyed. */
@@ -26,32 +115,42 @@ export function formatMessage(m: InboxMessage): string {
   return `#${m.id}  ${m.received_at}  ${shown(m.prenom)} ${shown(m.nom)}  (${m.client_address})\n${body}`;
 }
 
-export function latestMessages(dbFile: string, count: number): InboxMessage[] {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT id, nom, prenom, message, client_address, received_at FROM contact_message ORDER BY id DESC LIMIT ?')
-      .all(count) as InboxMessage[];
-  } finally {
-    db.close();
-  }
+function openInbox(env: NodeJS.ProcessEnv): Inbox | string {
+  if (env.DATABASE_URL) return postgresInbox(env.DATABASE_URL);
+  const file = join(resolve(env.DATA_DIR || './data'), DB_FILE);
+  if (!existsSync(file)) return `no database at ${file}: start the server once, or set DATA_DIR`;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const inbox = sqliteInbox(db);
+  return {
+    ...inbox,
+    close: async () => {
+      db.close();
+    },
+  };
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const count = Number(process.argv[2] ?? 20);
   if (!Number.isInteger(count) || count < 1) {
-    console.error('usage: npm run inbox [count]   (DATA_DIR as for the server)');
+    console.error('usage: npm run inbox [count]   (DATA_DIR, or DATABASE_URL, as for the server)');
     return 2;
   }
-  const file = join(resolve(process.env.DATA_DIR || './data'), DB_FILE);
-  if (!existsSync(file)) {
-    console.error(`no database at ${file}: start the server once, or set DATA_DIR`);
+  const inbox = openInbox(process.env);
+  if (typeof inbox === 'string') {
+    console.error(inbox);
     return 1;
   }
-  const messages = latestMessages(file, count);
-  if (messages.length === 0) console.log('No message yet.');
-  for (const m of messages) console.log(`${formatMessage(m)}\n`);
-  return 0;
+  try {
+    const messages = await inbox.latest(count);
+    if (messages.length === 0) console.log('No message yet.');
+    for (const m of messages) console.log(`${formatMessage(m)}\n`);
+    return 0;
+  } catch (error) {
+    console.error(`the inbox cannot be read: ${(error as Error).message}`);
+    return 1;
+  } finally {
+    await inbox.close();
+  }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = await main();

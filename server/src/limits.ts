@@ -1,16 +1,18 @@
-import { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import cluster, { type Worker } from 'node:cluster';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import ipaddr from 'ipaddr.js';
+import { Redis } from 'ioredis';
 import { LRUCache } from 'lru-cache';
 
-/** What a window counter answers: the count within the key's current window and the time it has left. */
-export interface Count {
-  current: number;
-  ttl: number;
+/** Counts per key over fixed windows: `add` changes a key's count and answers the count within its window. */
+export interface Counts {
+  add(key: string, delta: number, windowMs: number): Promise<number>;
+  /** Resolves once the counts can be shared (or will not be soon); never rejects. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** Counts per key over fixed windows; the keys kept are bounded, the oldest forgotten first. */
-export class WindowCounter {
+/** Counts of this process; the keys kept are bounded, the least recently seen forgotten first. */
+export class MemoryCounts implements Counts {
   private readonly windows: LRUCache<string, { current: number; start: number }>;
 
   constructor(
@@ -20,97 +22,192 @@ export class WindowCounter {
     this.windows = new LRUCache({ max: maxKeys });
   }
 
-  incr(key: string, windowMs: number): Count {
+  addNow(key: string, delta: number, windowMs: number): number {
     const now = this.now();
     let entry = this.windows.get(key);
     if (!entry || entry.start + windowMs <= now) entry = { current: 0, start: now };
-    entry.current++;
+    entry.current += delta;
     this.windows.set(key, entry);
-    return { current: entry.current, ttl: entry.start + windowMs - now };
+    return entry.current;
   }
+
+  async add(key: string, delta: number, windowMs: number): Promise<number> {
+    return this.addNow(key, delta, windowMs);
+  }
+
+  async ready(): Promise<void> {}
+
+  async close(): Promise<void> {}
 }
 
-type Incr = (key: string, windowMs: number) => Promise<Count>;
-
-const MESSAGE = 'tarvelle:limit';
+const MESSAGE = 'tarvelle:count';
 interface Ask {
   type: typeof MESSAGE;
   id: number;
   key: string;
+  delta: number;
   windowMs: number;
 }
-interface Told extends Count {
+interface Told {
   type: typeof MESSAGE;
   id: number;
+  current: number;
 }
 
 /**
  * Workers of a cluster share one count, kept by the primary: otherwise each worker would let a
  * client through its own quota and the limits would grow with the number of workers.
  */
-function clusterIncr(): Incr {
+function clusterCounts(): Counts {
   let next = 0;
-  const waiting = new Map<number, (count: Count) => void>();
+  const waiting = new Map<number, (current: number) => void>();
   process.on('message', (message: Told) => {
     if (message?.type !== MESSAGE) return;
-    waiting.get(message.id)?.({ current: message.current, ttl: message.ttl });
+    waiting.get(message.id)?.(message.current);
     waiting.delete(message.id);
   });
-  return (key, windowMs) =>
-    new Promise((done) => {
-      const id = next++;
-      waiting.set(id, done);
-      process.send?.({ type: MESSAGE, id, key, windowMs } satisfies Ask);
-    });
+  return {
+    add: (key, delta, windowMs) =>
+      new Promise((done) => {
+        const id = next++;
+        waiting.set(id, done);
+        process.send?.({ type: MESSAGE, id, key, delta, windowMs } satisfies Ask);
+      }),
+    ready: async () => {},
+    close: async () => {},
+  };
 }
 
 /** In the primary: answers the workers' counts. */
-export function serveLimits(worker: Worker, counter: WindowCounter): void {
+export function serveCounts(worker: Worker, counts: MemoryCounts): void {
   worker.on('message', (message: Ask) => {
     if (message?.type !== MESSAGE) return;
-    const count = counter.incr(message.key, message.windowMs);
-    worker.send({ type: MESSAGE, id: message.id, ...count } satisfies Told);
+    const current = counts.addNow(message.key, message.delta, message.windowMs);
+    worker.send({ type: MESSAGE, id: message.id, current } satisfies Told);
   });
 }
 
-/** The rate-limit plugin's store: counts of this process, or the cluster's when running as a worker. */
-export function limitStore(now: () => number): FastifyRateLimitStoreCtor {
-  const incr: Incr = cluster.isWorker
-    ? clusterIncr()
-    : (() => {
-        const counter = new WindowCounter(now);
-        return async (key: string, windowMs: number) => counter.incr(key, windowMs);
-      })();
-  return class Store {
-    incr(key: string, callback: (error: Error | null, count?: Count) => void, windowMs: number): void {
-      incr(key, windowMs).then(
-        (count) => callback(null, count),
-        (error: Error) => callback(error),
-      );
-    }
+/**
+ * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this process
+ * counts on its own: the limits still hold per instance, and no request waits for Redis or fails.
+ */
+class RedisCounts implements Counts {
+  private readonly redis: Redis;
+  private readonly local: MemoryCounts;
+  private down = false;
 
-    child(): Store {
-      return this;
+  constructor(
+    url: string,
+    now: () => number,
+    private readonly warn: (text: string) => void,
+  ) {
+    this.local = new MemoryCounts(now);
+    // No queue while disconnected and a short time limit: a count is never worth a shopper's wait.
+    this.redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 500, connectTimeout: 2000 });
+    this.redis.on('error', () => this.fellBack());
+    this.redis.on('ready', () => {
+      if (this.down) this.warn('Redis answers again: rate-limit counts are shared again');
+      this.down = false;
+    });
+  }
+
+  private fellBack(): void {
+    if (!this.down) this.warn('Redis does not answer: rate-limit counts are kept by this process until it does');
+    this.down = true;
+  }
+
+  async add(key: string, delta: number, windowMs: number): Promise<number> {
+    try {
+      // The window starts with a key's first count; a key without its expiry would count for ever.
+      const results = await this.redis.multi().incrby(`tarvelle:${key}`, delta).pexpire(`tarvelle:${key}`, windowMs, 'NX').exec();
+      const [error, current] = results?.[0] ?? [new Error('no answer')];
+      if (error) throw error;
+      return Number(current);
+    } catch {
+      this.fellBack();
+      return this.local.add(key, delta, windowMs);
     }
-  };
+  }
+
+  /** The first connection, so that the first requests are counted in Redis; at most the connection time limit. */
+  ready(): Promise<void> {
+    if (this.redis.status === 'ready') return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, 2000);
+      const settle = () => {
+        clearTimeout(timer);
+        done();
+      };
+      this.redis.once('ready', settle);
+      this.redis.once('error', settle);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.redis.disconnect();
+  }
+}
+
+/** Where the counts live: Redis when given, else the primary of a cluster, else this process. */
+export function openCounts(redisUrl: string | undefined, now: () => number, warn: (text: string) => void): Counts {
+  if (redisUrl) return new RedisCounts(redisUrl, now, warn);
+  return cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
 }
 
 /**
- * A limit per client address and one for everyone together over the same window; a request the
- * first refuses does not count against the second. True when the request may go on.
+ * The client and the network its address belongs to. An IPv6 client is its /64 (one household or
+ * phone holds a whole /64); a network is an IPv4 /24 or an IPv6 /48, one site's or provider's block.
  */
-export function addressAndTotalLimit(
-  app: FastifyInstance,
-  name: string,
-  perAddress: number,
-  total: number,
-  windowMs: number,
-): (request: FastifyRequest) => Promise<boolean> {
-  const own = app.createRateLimit({ max: perAddress, timeWindow: windowMs, keyGenerator: (r) => `${name}:${normalizeIP(r.ip, 64)}` });
-  const everyone = app.createRateLimit({ max: total, timeWindow: windowMs, keyGenerator: () => `${name}:*` });
-  const passes = async (limit: typeof own, request: FastifyRequest) => {
-    const result = await limit(request);
-    return result.isAllowed || !result.isExceeded;
+function clientAndNetwork(ip: string): { client: string; network: string } {
+  let address: ipaddr.IPv4 | ipaddr.IPv6;
+  try {
+    address = ipaddr.process(ip);
+  } catch {
+    // Not an address (a socket without one): all such clients share one count.
+    return { client: 'unknown', network: 'unknown' };
+  }
+  const prefix = (bits: number) => {
+    const bytes = address
+      .toByteArray()
+      .map((byte, i) => (i * 8 >= bits ? 0 : i * 8 + 8 <= bits ? byte : byte & (0xff << (i * 8 + 8 - bits))));
+    return `${ipaddr.fromByteArray(bytes).toString()}/${bits}`;
   };
-  return async (request) => (await passes(own, request)) && (await passes(everyone, request));
+  return address.kind() === 'ipv4' ? { client: address.toString(), network: prefix(24) } : { client: prefix(64), network: prefix(48) };
+}
+
+/** What a quota took, to be given back when the request turns out not to count. */
+export interface Taken {
+  keys: string[];
+}
+
+/**
+ * A quota per client and per network over one window. A request the client's quota refuses does not
+ * count against the network, so one client over its quota cannot close its network for the others.
+ */
+export class Quota {
+  constructor(
+    private readonly counts: Counts,
+    private readonly name: string,
+    private readonly perClient: number,
+    private readonly perNetwork: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Takes one from the client's and the network's quotas; undefined when either is spent. */
+  async take(ip: string): Promise<Taken | undefined> {
+    const { client, network } = clientAndNetwork(ip);
+    const clientKey = `${this.name}:${client}`;
+    if ((await this.counts.add(clientKey, 1, this.windowMs)) > this.perClient) return undefined;
+    const networkKey = `${this.name}:net:${network}`;
+    if ((await this.counts.add(networkKey, 1, this.windowMs)) > this.perNetwork) return undefined;
+    return { keys: [clientKey, networkKey] };
+  }
+
+  async giveBack(taken: Taken): Promise<void> {
+    await Promise.all(taken.keys.map((key) => this.counts.add(key, -1, this.windowMs)));
+  }
+
+  get windowSeconds(): number {
+    return Math.ceil(this.windowMs / 1000);
+  }
 }

@@ -1,10 +1,10 @@
 // `npm start`: the service on every core. The primary prepares the database, then forks the workers,
-// which share the listening socket; it keeps the rate limits' counts for all of them.
+// which share the listening socket; it keeps the rate limits' counts for all of them (unless Redis does).
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer, prepareData } from './app.ts';
-import { serveLimits, WindowCounter } from './limits.ts';
+import { MemoryCounts, serveCounts } from './limits.ts';
 import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
 import { DEMO_DOWNLOAD_AUTH, processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
 
@@ -18,12 +18,34 @@ const clustered = serving.workers > 1;
 async function serve(): Promise<void> {
   const app = await buildServer({ dataDir: serving.dataDir, appDir: serving.appDir, logger: serving.logLevel, settings });
   app.server.maxConnections = serving.maxConnections;
+  onStop(async () => {
+    // Node's close would also close at once every connection that looks idle, among them those whose
+    // next request is already on its way: that request would be reset. Each connection is left to end
+    // after its next answer (which says so), or at the keep-alive time limit.
+    app.server.closeIdleConnections = () => {};
+    const cut = setTimeout(() => app.server.closeAllConnections(), serving.stopGraceMs);
+    await app.close();
+    clearTimeout(cut);
+    process.exit(0);
+  });
   await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
   if (clustered) process.send?.({ type: 'tarvelle:listening', port: (app.server.address() as { port: number }).port });
   else announce((app.server.address() as { port: number }).port);
+}
+
+/**
+ * SIGINT and SIGTERM stop the process once. A stop of the process group reaches every worker twice
+ * (from the signal and from the primary): the second must not kill a worker that is finishing its answers.
+ */
+function onStop(stop: () => Promise<void>): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void stop();
+    });
+  }
 }
 
 function announce(port: number): void {
@@ -37,7 +59,7 @@ function announce(port: number): void {
 async function primary(): Promise<void> {
   // Seeded once, here, before any worker opens the database.
   (await prepareData(resolve(serving.dataDir), () => new Date())).close();
-  const counter = new WindowCounter();
+  const counts = new MemoryCounts();
   const barcodes = poolDrawer(settings.barcodeThreads);
   // Barcode pictures travel from the primary's pool to the workers as bytes, not as JSON.
   cluster.setupPrimary({ serialization: 'advanced' });
@@ -45,27 +67,27 @@ async function primary(): Promise<void> {
   let ready = 0;
   const fork = () => {
     const worker = cluster.fork();
-    serveLimits(worker, counter);
+    serveCounts(worker, counts);
     serveBarcodes(worker, barcodes);
     worker.on('message', (message: { type?: string; port?: number }) => {
       if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) announce(message.port ?? serving.port);
     });
   };
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
+    // A worker that exits 0 was told to stop (a signal of the group may reach it before the primary).
+    if (stopping || (code === 0 && !signal)) return;
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
     fork();
   });
   for (let i = 0; i < serving.workers; i++) fork();
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
-      const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
-      cluster.on('exit', done);
-      done();
-    });
-  }
+  // The primary outlives its workers: they count and draw barcodes through it until their last answer.
+  onStop(async () => {
+    stopping = true;
+    const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
+    cluster.on('exit', done);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    done();
+  });
 }
 
 if (clustered && cluster.isPrimary) await primary();

@@ -19,16 +19,20 @@ export interface Settings {
   corsOrigins: string[];
   nearbyRadiusKm: number;
   nearbyLimit: number;
-  /** Contact messages accepted per client address within `contactWindowMs`. */
+  /** Contact messages accepted per client (an address, an IPv6 /64) within `contactWindowMs`. */
   contactLimit: number;
-  /** Contact messages accepted from everyone together within `contactWindowMs`. */
-  contactTotalLimit: number;
+  /** Contact messages accepted per network (IPv4 /24, IPv6 /48) within `contactWindowMs`. */
+  contactNetworkLimit: number;
   contactWindowMs: number;
-  /** Card lookups (card answer and barcode picture) per client address within `cardWindowMs`. */
+  /** Card lookups that found nothing (card answer and barcode picture) per client within `cardWindowMs`. */
   cardLimit: number;
-  /** Card lookups from everyone together within `cardWindowMs`. */
-  cardTotalLimit: number;
+  /** Card lookups that found nothing per network within `cardWindowMs`. */
+  cardNetworkLimit: number;
   cardWindowMs: number;
+  /** Redis holding the rate limits' counts for every instance; unset: this machine's primary holds them. */
+  redisUrl: string | undefined;
+  /** PostgreSQL holding the contact inbox for every instance; unset: the SQLite file holds it. */
+  databaseUrl: string | undefined;
   /** Base of the absolute picture addresses; unset: the address the server listens on, as printed at start. */
   publicUrl: string | undefined;
   trustProxy: TrustProxy;
@@ -46,11 +50,13 @@ export const DEFAULT_SETTINGS: Settings = {
   nearbyRadiusKm: 30,
   nearbyLimit: 20,
   contactLimit: 5,
-  contactTotalLimit: 200,
+  contactNetworkLimit: 30,
   contactWindowMs: 10 * 60 * 1000,
   cardLimit: 30,
-  cardTotalLimit: 6000,
+  cardNetworkLimit: 200,
   cardWindowMs: 10 * 60 * 1000,
+  redisUrl: undefined,
+  databaseUrl: undefined,
   publicUrl: undefined,
   trustProxy: false,
   barcodeCacheBytes: 16 * 1024 * 1024,
@@ -68,6 +74,8 @@ export interface ProcessSettings {
   logLevel: LogLevel;
   /** Connections per worker process. */
   maxConnections: number;
+  /** How long a stop waits for the answers in flight before closing their connections. */
+  stopGraceMs: number;
 }
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -93,6 +101,17 @@ export function trustProxyFrom(text: string | undefined): TrustProxy {
   return list;
 }
 
+/** The address of a server the service uses, by one of its schemes; never echoed, it may hold a password. */
+function serverUrl(name: string, text: string | undefined, schemes: string[]): string | undefined {
+  if (!text) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {}
+  if (!schemes.includes(protocol)) throw new Error(`${name} must be an address ${schemes.map((s) => `${s}//…`).join(' or ')}`);
+  return text;
+}
+
 /** Reads the settings from environment variables of the same names (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const downloadAuth = env.DOWNLOAD_AUTH ?? DEMO_DOWNLOAD_AUTH;
@@ -108,16 +127,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     nearbyRadiusKm: positiveNumber('NEARBY_RADIUS_KM', env.NEARBY_RADIUS_KM, d.nearbyRadiusKm),
     nearbyLimit: whole('NEARBY_LIMIT', env.NEARBY_LIMIT, d.nearbyLimit),
     contactLimit: whole('CONTACT_LIMIT', env.CONTACT_LIMIT, d.contactLimit),
-    contactTotalLimit: whole('CONTACT_LIMIT_TOTAL', env.CONTACT_LIMIT_TOTAL, d.contactTotalLimit),
+    contactNetworkLimit: whole('CONTACT_NETWORK_LIMIT', env.CONTACT_NETWORK_LIMIT, d.contactNetworkLimit),
     contactWindowMs: positiveNumber('CONTACT_WINDOW_S', env.CONTACT_WINDOW_S, d.contactWindowMs / 1000) * 1000,
     cardLimit: whole('CARD_LIMIT', env.CARD_LIMIT, d.cardLimit),
-    cardTotalLimit: whole('CARD_LIMIT_TOTAL', env.CARD_LIMIT_TOTAL, d.cardTotalLimit),
+    cardNetworkLimit: whole('CARD_NETWORK_LIMIT', env.CARD_NETWORK_LIMIT, d.cardNetworkLimit),
     cardWindowMs: positiveNumber('CARD_WINDOW_S', env.CARD_WINDOW_S, d.cardWindowMs / 1000) * 1000,
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     barcodeCacheBytes: positiveNumber('BARCODE_CACHE_MB', env.BARCODE_CACHE_MB, d.barcodeCacheBytes / 2 ** 20) * 2 ** 20,
     barcodeThreads: whole('BARCODE_THREADS', env.BARCODE_THREADS, d.barcodeThreads),
     maxConnectionsPerHost: whole('MAX_CONNECTIONS_PER_HOST', env.MAX_CONNECTIONS_PER_HOST, d.maxConnectionsPerHost),
+    redisUrl: serverUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
+    databaseUrl: serverUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
   };
 }
 
@@ -133,6 +154,7 @@ export function processSettingsFromEnv(env: NodeJS.ProcessEnv, cores: number): P
     workers: whole('WORKERS', env.WORKERS, cores),
     logLevel: logLevel as LogLevel,
     maxConnections: whole('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
+    stopGraceMs: positiveNumber('STOP_GRACE_S', env.STOP_GRACE_S, 10) * 1000,
   };
 }
 

@@ -1,41 +1,27 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
+import { spawnService, type ServiceProcess } from './helpers.ts';
 
 // The service as `npm start` runs it, with two workers.
-let child: ChildProcess;
+let service: ServiceProcess;
 let base: string;
 let dataDir: string;
-const lines: string[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-cluster-'));
-  child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
-    env: { ...process.env, WORKERS: '2', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', CARD_LIMIT: '4' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const output = createInterface({ input: child.stdout! });
-  base = await new Promise<string>((done, fail) => {
-    output.on('line', (line) => {
-      lines.push(line);
-      const started = /^Tarvelle: (http:\/\/\S+?)\/ /.exec(line);
-      if (started) done(started[1]!);
-    });
-    child.once('exit', (code) => fail(new Error(`the service stopped (${code})`)));
-  });
+  service = await spawnService({ WORKERS: '2', DATA_DIR: dataDir, LOG_LEVEL: 'info', CARD_LIMIT: '4' });
+  base = service.base;
 }, 60_000);
 
 afterAll(async () => {
-  const stopped = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await stopped;
+  service.child.kill('SIGTERM');
+  expect(await service.exited).toBe(0);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -54,11 +40,11 @@ const fetchOnce = (path: string) =>
 
 describe('the clustered service', () => {
   it('prints its address plainly and answers from both workers', async () => {
-    expect(lines.find((l) => l.startsWith('Tarvelle'))).toMatch(/^Tarvelle: http:\/\/localhost:\d+\/ \(data .+, 2 workers\)$/);
+    expect(service.lines.find((l) => l.startsWith('Tarvelle'))).toMatch(/^Tarvelle: http:\/\/localhost:\d+\/ \(data .+, 2 workers\)$/);
     for (let i = 0; i < 8; i++) expect((await fetchOnce('/ws/getRegions.php')).status).toBe(200);
     await new Promise((r) => setTimeout(r, 200));
     const pids = new Set(
-      lines
+      service.lines
         .filter((l) => l.startsWith('{'))
         .map((l) => JSON.parse(l) as { pid: number; msg: string; req?: { url: string } })
         .filter((l) => l.msg === 'incoming request' && l.req?.url === '/ws/getRegions.php')
@@ -82,13 +68,13 @@ describe('the clustered service', () => {
     expect(picture.length).toBeGreaterThan(5000);
   });
 
-  it('counts card lookups across the workers (the barcode above was one)', async () => {
+  it('counts the card lookups that find nothing across the workers', async () => {
     const [card] = sampleCardNumbers();
-    const errors = [];
+    const answers = [];
     for (let i = 0; i < 5; i++) {
-      const { body } = await fetchOnce(`/ws/getCarte.php?num_carte=${card}`);
-      errors.push((JSON.parse(body) as CardAccount[])[0]?.error);
+      const { status, body } = await fetchOnce(`/ws/getCarte.php?num_carte=${i === 4 ? card : 1111}`);
+      answers.push(status === 200 ? (JSON.parse(body) as CardAccount[])[0]?.error : status);
     }
-    expect(errors).toEqual(['0', '0', '0', '1', '1']);
+    expect(answers).toEqual(['1', '1', '1', '1', 429]);
   });
 });

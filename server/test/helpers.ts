@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
@@ -23,6 +25,36 @@ export async function startServer(options: Partial<ServerOptions> = {}, dataDir?
       if (!dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServiceProcess {
+  /** The origin it prints, e.g. http://localhost:41234. */
+  base: string;
+  child: ChildProcess;
+  /** Its standard output, line by line. */
+  lines: string[];
+  /** Its exit code, or the signal that ended it. */
+  exited: Promise<number | string>;
+}
+
+/** The service as `npm start` runs it, in a process of its own (its own process group when `detached`). */
+export async function spawnService(env: Record<string, string>, detached = false): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached,
+  });
+  const exited = new Promise<number | string>((done) => child.once('exit', (code, signal) => done(code ?? signal ?? '')));
+  const lines: string[] = [];
+  const base = await new Promise<string>((done, fail) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      lines.push(line);
+      const started = /^Tarvelle: (http:\/\/\S+?)\/ /.exec(line);
+      if (started?.[1]) done(started[1]);
+    });
+    void exited.then((code) => fail(new Error(`the service stopped (${code})`)));
+  });
+  return { base, child, lines, exited };
 }
 
 export async function getJson(app: FastifyInstance, url: string, status = 200): Promise<unknown> {

@@ -57,6 +57,22 @@ describe('refused requests', () => {
     expect(JSON.parse(response.body)).toEqual({ error: 'method not allowed' });
   });
 
+  it.each(['/', '/ws/getRegions.php', '/maps/api/js'])('answers OPTIONS %s as its Allow header says', async (url) => {
+    const response = await server.app.inject({ method: 'OPTIONS', url });
+    expect([response.statusCode, response.headers.allow]).toEqual([204, 'GET, HEAD, OPTIONS']);
+  });
+
+  it.each(['/ws/img/%', '/ws/getSlides.php%zz', '/%E0%A4%A'])(
+    'answers the malformed address %s with 400, the usual headers and no echo',
+    async (url) => {
+      const response = await server.app.inject(url);
+      expect(response.statusCode).toBe(400);
+      expect(JSON.parse(response.body)).toEqual({ error: 'malformed address' });
+      expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
+      if (url.startsWith('/ws/')) expect(response.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    },
+  );
+
   it('answers another method on an unknown path with 404', async () => {
     const response = await server.app.inject({ method: 'POST', url: '/ws/getNothing.php', payload: {} });
     expect(response.statusCode).toBe(404);

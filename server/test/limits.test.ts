@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { BarcodePictures, poolDrawer } from '../src/pictures/barcodes.ts';
-import { CARD_NOT_FOUND } from '../src/routes/loyalty.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import { DEFAULT_SETTINGS, processSettingsFromEnv, settingsFromEnv, trustProxyFrom } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -17,55 +16,134 @@ afterEach(async () => {
 });
 
 const [CARD] = sampleCardNumbers() as [string];
+const UNKNOWN = '1111';
 const ALICE = '203.0.113.7';
 const BOB = '198.51.100.1';
-const CAROL = '2001:db8:1:2::5';
 
-async function lookUp(s: TestServer, number: string, remoteAddress: string) {
-  const response = await s.app.inject({ url: '/ws/getCarte.php', query: { num_carte: number }, remoteAddress });
+type Outcome = 'found' | 'not found' | 'refused';
+
+async function lookUp(s: TestServer, number: string, remoteAddress: string, headers: Record<string, string> = {}): Promise<Outcome> {
+  const response = await s.app.inject({ url: '/ws/getCarte.php', query: { num_carte: number }, remoteAddress, headers });
+  if (response.statusCode === 429) {
+    expect(response.headers['retry-after']).toMatch(/^\d+$/);
+    return 'refused';
+  }
   expect(response.statusCode).toBe(200);
-  return (JSON.parse(response.body) as CardAccount[])[0];
+  return (JSON.parse(response.body) as CardAccount[])[0]?.error === '0' ? 'found' : 'not found';
 }
-const barcode = async (s: TestServer, number: string, remoteAddress: string) =>
-  (await s.app.inject({ url: `/ws/img/cartes/${number}.jpg`, remoteAddress })).statusCode;
+async function barcode(s: TestServer, number: string, remoteAddress: string): Promise<Outcome> {
+  const status = (await s.app.inject({ url: `/ws/img/cartes/${number}.jpg`, remoteAddress })).statusCode;
+  return ({ 200: 'found', 404: 'not found', 429: 'refused' } as Record<number, Outcome>)[status] ?? (`${status}` as Outcome);
+}
+
+/** `count` lookups of `number`, the i-th from `from(i)`; a barcode picture when the number ends in .jpg. */
+type Traffic = [count: number, from: (i: number) => string, number: string];
+const run = async (s: TestServer, [count, from, number]: Traffic) => {
+  const outcomes = new Set<Outcome>();
+  for (let i = 0; i < count; i++) {
+    outcomes.add(number.endsWith('.jpg') ? await barcode(s, number.slice(0, -4), from(i)) : await lookUp(s, number, from(i)));
+  }
+  return [...outcomes];
+};
 
 describe('card lookups', () => {
-  it('are "not found" once an address is over its limit, whatever the number, until the window has passed', async () => {
-    let clock = Date.parse('2026-03-01T10:00:00Z');
-    server = await startServer({ settings: { cardLimit: 3, cardTotalLimit: 100, cardWindowMs: 60_000 }, now: () => new Date(clock) });
-    // Unknown numbers and barcode pictures count as lookups too: enumeration is what is limited.
-    expect(await lookUp(server, '1111', ALICE)).toEqual(CARD_NOT_FOUND);
-    expect(await barcode(server, CARD, ALICE)).toBe(200);
-    expect((await lookUp(server, CARD, ALICE))?.error).toBe('0');
-    expect(await lookUp(server, CARD, ALICE)).toEqual(CARD_NOT_FOUND);
-    expect(await barcode(server, CARD, ALICE)).toBe(404);
-    // Another address keeps its own quota; an IPv6 address counts with its /64.
-    expect((await lookUp(server, CARD, BOB))?.error).toBe('0');
-    for (let i = 0; i < 3; i++) await lookUp(server, '1111', `2001:db8:1:2::${i + 10}`);
-    expect(await lookUp(server, CARD, CAROL)).toEqual(CARD_NOT_FOUND);
-    clock += 60_000;
-    expect((await lookUp(server, CARD, ALICE))?.error).toBe('0');
+  // 3 lookups that find nothing per client (an address, an IPv6 /64), 6 per network (IPv4 /24, IPv6 /48).
+  const settings = { cardLimit: 3, cardNetworkLimit: 6, cardWindowMs: 60_000 };
+  it.each<[string, Traffic[], [string, string, Outcome][]]>([
+    [
+      'one address sending unknown numbers: refused, a real card from it too, not another network',
+      [[3, () => ALICE, UNKNOWN]],
+      [
+        [ALICE, UNKNOWN, 'refused'],
+        [ALICE, CARD, 'refused'],
+        [BOB, CARD, 'found'],
+      ],
+    ],
+    [
+      'one shared address signing in and refreshing 200 times (a store\u2019s Wi-Fi, a carrier\u2019s NAT)',
+      [
+        [100, () => ALICE, CARD],
+        [100, () => ALICE, `${CARD}.jpg`],
+        [100, () => ALICE, CARD],
+        [2, () => ALICE, UNKNOWN],
+      ],
+      [[ALICE, CARD, 'found']],
+    ],
+    [
+      'barcode pictures of unknown cards count with the unknown numbers',
+      [
+        [2, () => ALICE, `${UNKNOWN}.jpg`],
+        [1, () => ALICE, UNKNOWN],
+      ],
+      [[ALICE, `${CARD}.jpg`, 'refused']],
+    ],
+    [
+      'the addresses of one IPv6 /64 count as one client',
+      [[3, (i) => `2001:db8:1:2::${i + 10}`, UNKNOWN]],
+      [
+        ['2001:db8:1:2::99', CARD, 'refused'],
+        ['2001:db8:1:3::1', CARD, 'found'],
+      ],
+    ],
+    [
+      'many /64s of one /48: the network is refused, another network is not',
+      [[6, (i) => `2001:db8:1:${i + 10}::1`, UNKNOWN]],
+      [
+        ['2001:db8:1:ff::1', CARD, 'refused'],
+        ['2001:db8:2::1', CARD, 'found'],
+      ],
+    ],
+    [
+      'many addresses of one IPv4 /24',
+      [[6, (i) => `192.0.2.${i + 1}`, UNKNOWN]],
+      [
+        ['192.0.2.200', CARD, 'refused'],
+        ['192.0.3.1', CARD, 'found'],
+      ],
+    ],
+    [
+      'one client far over its quota does not close its network for the others',
+      [[3, () => '192.0.2.1', UNKNOWN]],
+      [...Array.from({ length: 20 }, () => ['192.0.2.1', UNKNOWN, 'refused'] as [string, string, Outcome]), ['192.0.2.2', CARD, 'found']],
+    ],
+    [
+      'many unrelated addresses sending unknown numbers: no one else is refused',
+      [[60, (i) => `10.${i}.0.1`, UNKNOWN]],
+      [[ALICE, CARD, 'found']],
+    ],
+  ])('%s', async (_label, traffic, checks) => {
+    server = await startServer({ settings });
+    for (const t of traffic) expect(await run(server, t)).not.toContain('refused');
+    for (const [address, number, expected] of checks) {
+      const outcome = number.endsWith('.jpg') ? await barcode(server, number.slice(0, -4), address) : await lookUp(server, number, address);
+      expect(outcome, `${number} from ${address}`).toBe(expected);
+    }
   });
 
-  it('are "not found" for everyone once all addresses together are over the overall limit', async () => {
-    server = await startServer({ settings: { cardLimit: 100, cardTotalLimit: 4 } });
-    const answers = [];
-    for (let i = 0; i < 6; i++) answers.push((await lookUp(server, CARD, `192.0.2.${i + 1}`))?.error);
-    expect(answers).toEqual(['0', '0', '0', '0', '1', '1']);
-    expect(await barcode(server, CARD, '192.0.2.99')).toBe(404);
+  it('refuse an enumeration of 2 000 numbers long before its end, by default, and let the client in after the window', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    server = await startServer({ now: () => new Date(clock) });
+    // Spread over the /64s of one /48, each /64 sending its own quota and more.
+    const outcomes = [];
+    for (let i = 0; i < 2000; i++)
+      outcomes.push(await lookUp(server, String(1_000_000 + i), `2001:db8:7:${Math.floor(i / 40).toString(16)}::1`));
+    expect(outcomes.filter((o) => o === 'not found').length).toBeLessThanOrEqual(DEFAULT_SETTINGS.cardNetworkLimit);
+    expect(await lookUp(server, CARD, '2001:db8:7:ffff::1')).toBe('refused');
+    clock += DEFAULT_SETTINGS.cardWindowMs;
+    expect(await lookUp(server, CARD, '2001:db8:7:ffff::1')).toBe('found');
   });
 
   it('count the shopper behind a trusted proxy, and ignore a forwarded address from anyone else', async () => {
-    const via = (s: TestServer, forwarded: string, remoteAddress: string) =>
-      s.app.inject({ url: '/ws/getCarte.php', query: { num_carte: CARD }, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
     server = await startServer({ settings: { cardLimit: 1, trustProxy: ['10.0.0.2'] } });
-    const error = async (r: Promise<{ body: string }>) => (JSON.parse((await r).body) as CardAccount[])[0]?.error;
+    const via = (forwarded: string, remoteAddress: string, number = CARD) =>
+      lookUp(server!, number, remoteAddress, { 'x-forwarded-for': forwarded });
     // Two shoppers behind the proxy have a quota each.
-    expect(await error(via(server, ALICE, '10.0.0.2'))).toBe('0');
-    expect(await error(via(server, BOB, '10.0.0.2'))).toBe('0');
-    expect(await error(via(server, ALICE, '10.0.0.2'))).toBe('1');
+    expect(await via(ALICE, '10.0.0.2', UNKNOWN)).toBe('not found');
+    expect(await via(ALICE, '10.0.0.2')).toBe('refused');
+    expect(await via(BOB, '10.0.0.2')).toBe('found');
     // A client that is no trusted proxy cannot pick a fresh address for each lookup.
-    expect(await error(via(server, '192.0.2.1', BOB))).toBe('1');
+    expect(await via('192.0.2.1', BOB, UNKNOWN)).toBe('not found');
+    expect(await via('192.0.2.2', BOB)).toBe('refused');
   });
 });
 
@@ -89,16 +167,51 @@ describe('contact messages', () => {
     expect(await answer(send(server, { nom: 'Ben Salah', prenom: 'Amel', message: 'Bonjour', ...field }))).toBe(expected);
   });
 
-  it('are limited for all addresses together, and stored with the shopper\u2019s address behind a trusted proxy', async () => {
-    server = await startServer({ settings: { contactLimit: 5, contactTotalLimit: 3, trustProxy: true } });
-    const fields = { nom: 'A', prenom: 'B', message: 'C' };
-    const answers = [];
-    for (let i = 0; i < 4; i++) answers.push(await answer(send(server, fields, '10.0.0.2', { 'x-forwarded-for': `192.0.2.${i + 1}` })));
-    expect(answers).toEqual(['ok', 'ok', 'ok', 'ko']);
+  const fields = { nom: 'A', prenom: 'B', message: 'C' };
+  // 2 messages per client, 4 per network.
+  it.each<[string, string[], [string, string][]]>([
+    [
+      'one address',
+      [ALICE, ALICE],
+      [
+        [ALICE, 'ko'],
+        [BOB, 'ok'],
+      ],
+    ],
+    [
+      'one IPv6 /64',
+      ['2001:db8::1', '2001:db8::2'],
+      [
+        ['2001:db8::3', 'ko'],
+        ['2001:db8:0:1::1', 'ok'],
+      ],
+    ],
+    [
+      'many addresses of one /24',
+      ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4'],
+      [
+        ['192.0.2.5', 'ko'],
+        [BOB, 'ok'],
+      ],
+    ],
+    ['one address over its quota, then its neighbour', [ALICE, ALICE, ALICE, ALICE, ALICE], [['203.0.113.8', 'ok']]],
+    ['40 unrelated addresses, twice each: the form stays open', Array.from({ length: 80 }, (_, i) => `10.${i % 40}.0.1`), [[BOB, 'ok']]],
+  ])('are limited per client and per network: %s', async (_label, senders, checks) => {
+    server = await startServer({ settings: { contactLimit: 2, contactNetworkLimit: 4 } });
+    for (const from of senders) await send(server, fields, from);
+    for (const [from, expected] of checks) {
+      const response = await send(server, fields, from);
+      expect([response.statusCode, JSON.parse(response.body)], from).toEqual([expected === 'ok' ? 200 : 429, { send: expected }]);
+    }
+  });
+
+  it('are stored with the shopper\u2019s address behind a trusted proxy', async () => {
+    server = await startServer({ settings: { trustProxy: true } });
+    for (let i = 0; i < 2; i++)
+      expect(await answer(send(server, fields, '10.0.0.2', { 'x-forwarded-for': `192.0.2.${i + 1}` }))).toBe('ok');
     expect(server.app.db.prepare('SELECT client_address FROM contact_message ORDER BY id').pluck().all()).toEqual([
       '192.0.2.1',
       '192.0.2.2',
-      '192.0.2.3',
     ]);
   });
 });
@@ -211,7 +324,9 @@ describe('settings', () => {
   it.each([
     [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
     [{ CARD_LIMIT: '0' }, /CARD_LIMIT/],
-    [{ CONTACT_LIMIT_TOTAL: 'many' }, /CONTACT_LIMIT_TOTAL/],
+    [{ CONTACT_NETWORK_LIMIT: 'many' }, /CONTACT_NETWORK_LIMIT/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ DATABASE_URL: 'mysql://db/inbox' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -240,13 +240,19 @@ describe('the sign-in form', () => {
   it.each([
     ['no answer', (app: App) => app.ws.fail('getCarte.php')],
     ['an answer that is not JSON', (app: App) => app.ws.answerText('getCarte.php', '<html>')],
-  ])('%s: the overlay lifts at once and nothing is stored (then the common failure path)', async (_, setUp) => {
+    // The service's answer once the client has looked up too many unknown numbers, real card or not.
+    ['too many lookups (429)', (app: App) => app.ws.answerText('getCarte.php', '{"error":"too many requests"}', 429)],
+  ])('%s: the overlay lifts at once, nothing is stored, then the common failure path', async (_, setUp) => {
     const app = await openSignedOut();
     setUp(app);
     await fill(app, '0012300', '01/02/1990');
     await app.tap('#macarte_valider');
     expect(app.overlay.overlayRaised()).toBe(false);
+    expect(message(app)).toBe('');
     expect((await row(app))!.is_connected).toBe(0);
+    await app.wait(1500);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
   });
 });
 
@@ -339,9 +345,12 @@ describe('the stored account', () => {
     expect(await row(app)).toMatchObject({ nbr_points: 2, solde: 0.2 });
   });
 
-  it('refresh that fails: the overlay lifts at once, nothing stored (then the common failure path)', async () => {
+  it.each([
+    ['no answer', (app: App) => app.ws.fail('getCarte.php')],
+    ['too many lookups (429)', (app: App) => app.ws.answerText('getCarte.php', '{"error":"too many requests"}', 429)],
+  ])('refresh with %s: the overlay lifts at once, nothing stored (then the common failure path)', async (_, setUp) => {
     const app = await openSignedIn();
-    app.ws.fail('getCarte.php');
+    setUp(app);
     await app.tap('#macarte_rafraichir');
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await row(app)).toMatchObject({ nbr_points: 80, is_connected: 1 });

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactAnswer } from '../../../contract/endpoints.ts';
 import { jsonEndpoint, type Context } from '../http.ts';
-import { addressAndTotalLimit } from '../limits.ts';
-import { insertContactMessage } from '../queries/contact.ts';
 
 /** Longest fields, in characters (code points: an emoji is one). */
 const CONTACT_LIMITS = { nom: 100, prenom: 100, message: 1000 } as const;
@@ -21,9 +19,7 @@ function fieldFits(text: string, maxCharacters: number): boolean {
   return !NOTHING_VISIBLE.test(text) && characters(text) <= maxCharacters;
 }
 
-export function contactRoutes(app: FastifyInstance, { db, settings, now }: Context): void {
-  const allowed = addressAndTotalLimit(app, 'contact', settings.contactLimit, settings.contactTotalLimit, settings.contactWindowMs);
-
+export function contactRoutes(app: FastifyInstance, { inbox, quotas, now }: Context): void {
   jsonEndpoint(app, 'SendContact.php', async (query, request, reply): Promise<ContactAnswer> => {
     const fields = {
       nom: query.optionalText('nom', Number.MAX_SAFE_INTEGER) ?? '',
@@ -36,14 +32,16 @@ export function contactRoutes(app: FastifyInstance, { db, settings, now }: Conte
     );
     if (!fits) return { send: 'required' };
     // Only well-formed messages count against the limits.
-    if (!(await allowed(request))) {
-      reply.code(429).header('retry-after', Math.ceil(settings.contactWindowMs / 1000));
+    const taken = await quotas.contact.take(request.ip);
+    if (!taken) {
+      reply.code(429).header('retry-after', quotas.contact.windowSeconds);
       return { send: 'ko' };
     }
     try {
-      insertContactMessage(db, { ...fields, clientAddress: request.ip, receivedAt: now() });
+      await inbox.store({ ...fields, clientAddress: request.ip, receivedAt: now() });
     } catch (error) {
       request.log.error({ err: error }, 'contact message not stored');
+      await quotas.contact.giveBack(taken);
       return { send: 'ko' };
     }
     return { send: 'ok' };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { CardAccount } from '../../../contract/endpoints.ts';
-import { jsonEndpoint, pictureUrl, type Context } from '../http.ts';
+import { jsonEndpoint, pictureUrl, TooManyRequests, type Context } from '../http.ts';
 import { findCard } from '../queries/loyalty.ts';
 
-export const CARD_NOT_FOUND: CardAccount = { error: '1', nom: '', prenom: '', nbr_points: '', solde: '', image_src: '' };
+const CARD_NOT_FOUND: CardAccount = { error: '1', nom: '', prenom: '', nbr_points: '', solde: '', image_src: '' };
 
 /** The card's barcode picture, below the pictures' path. */
 const barcodePicture = (number: string) => `cartes/${number}.jpg`;
@@ -11,14 +11,18 @@ const barcodePicture = (number: string) => `cartes/${number}.jpg`;
 /** Dinars with their three decimals and a decimal comma, as prices are written ("12,500"). */
 const dinars = (millimes: number) => (millimes / 1000).toFixed(3).replace('.', ',');
 
-export function loyaltyRoutes(app: FastifyInstance, { db, origin, cardLookupAllowed }: Context): void {
+export function loyaltyRoutes(app: FastifyInstance, { db, origin, quotas }: Context): void {
   jsonEndpoint(app, 'getCarte.php', async (query, request) => {
     const typed = query.text('num_carte', 64);
-    // Over the limit, every number is "not found": the app's own answer, and nothing to enumerate.
-    if (!(await cardLookupAllowed(request))) return [CARD_NOT_FOUND];
+    // Only lookups that find nothing count, which is what enumeration produces and shoppers rarely do.
+    // Over the limit even a real card is refused, with a status: the app then says the connection
+    // failed, which is true, rather than that the card's number is wrong.
+    const taken = await quotas.card.take(request.ip);
+    if (!taken) throw new TooManyRequests(quotas.card.windowSeconds);
     // Whatever was typed is looked up; a number that is no card is "not found", not a bad request.
     const card = findCard(db, typed);
     if (!card) return [CARD_NOT_FOUND];
+    await quotas.card.giveBack(taken);
     return [
       {
         error: '0',

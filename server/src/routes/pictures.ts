@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
-import type { Context } from '../http.ts';
+import { TooManyRequests, type Context } from '../http.ts';
 import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
 import { cardExists } from '../queries/loyalty.ts';
 import { PICTURES_DIR } from '../seed/index.ts';
@@ -44,7 +44,7 @@ async function isPlainPath(root: string, relative: string): Promise<boolean> {
   }
 }
 
-export async function pictureRoutes(app: FastifyInstance, { db, settings, cardLookupAllowed }: Context, dataDir: string): Promise<void> {
+export async function pictureRoutes(app: FastifyInstance, { db, settings, quotas }: Context, dataDir: string): Promise<void> {
   const allowed = credentialsChecker(settings.downloadAuth);
   const barcodes = new BarcodePictures(
     settings.barcodeCacheBytes,
@@ -68,8 +68,12 @@ export async function pictureRoutes(app: FastifyInstance, { db, settings, cardLo
 
     scope.get(`${prefix}cartes/:file`, async (request, reply) => {
       const number = /^(\d{1,32})\.jpg$/.exec((request.params as { file: string }).file)?.[1];
-      // Over the lookup limit a card's picture is as absent as an unknown card's.
-      if (!number || !(await cardLookupAllowed(request)) || !cardExists(db, number)) return reply.callNotFound();
+      if (!number) return reply.callNotFound();
+      // A lookup of its own, counted as the card answer's.
+      const taken = await quotas.card.take(request.ip);
+      if (!taken) throw new TooManyRequests(quotas.card.windowSeconds);
+      if (!cardExists(db, number)) return reply.callNotFound();
+      await quotas.card.giveBack(taken);
       return reply
         .type('image/jpeg')
         .header('cache-control', 'no-cache')
