@@ -22,13 +22,16 @@ async function serve(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
-  if (clustered) process.send?.({ type: 'tarvelle:listening', port: (app.server.address() as { port: number }).port });
-  else announce((app.server.address() as { port: number }).port);
+  const port = (app.server.address() as { port: number }).port;
+  if (clustered) process.send?.({ type: 'tarvelle:listening', origin: app.publicOrigin(), port });
+  else announce(app.publicOrigin(), port);
 }
 
-function announce(port: number): void {
+/** One line: the address to open, the one the picture addresses carry. */
+function announce(origin: string, port: number): void {
   const workers = clustered ? `, ${serving.workers} workers` : '';
-  console.log(`Tarvelle: ${shownOrigin(serving.host, port)}/ (data ${resolve(serving.dataDir)}${workers})`);
+  const listening = settings.publicUrl ? `listening on ${serving.host}:${port}, ` : '';
+  console.log(`Tarvelle: ${origin}/ (${listening}data ${resolve(serving.dataDir)}${workers})`);
   if (settings.downloadAuth === DEMO_DOWNLOAD_AUTH) {
     console.warn('DOWNLOAD_AUTH is not set: picture downloads accept the local demo credentials');
   }
@@ -47,8 +50,10 @@ async function primary(): Promise<void> {
     const worker = cluster.fork();
     serveLimits(worker, counter);
     serveBarcodes(worker, barcodes);
-    worker.on('message', (message: { type?: string; port?: number }) => {
-      if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) announce(message.port ?? serving.port);
+    worker.on('message', (message: { type?: string; origin?: string; port?: number }) => {
+      if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) {
+        announce(message.origin ?? shownOrigin(serving.host, serving.port), message.port ?? serving.port);
+      }
     });
   };
   cluster.on('exit', (worker, code, signal) => {
