@@ -24,8 +24,9 @@ export default async function setup(project: TestProject) {
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
   const server = await buildServer({ dataDir, appDir, logger: false });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  project.provide('baseUrl', `${address.replace('127.0.0.1', 'localhost')}/`);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  // The address the picture addresses carry, as `npm start` prints it.
+  project.provide('baseUrl', `${server.publicOrigin()}/`);
   project.provide('appDir', appDir);
   return async () => {
     await server.close();

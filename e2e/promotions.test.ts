@@ -100,7 +100,8 @@ async function details(page: Page) {
     corners: Object.fromEntries(
       ['tl', 'tr', 'bl', 'br'].map((c) => {
         const b = el.querySelector(`.corner-${c}`);
-        return [c, b ? b.getAttribute('aria-label') || b.getAttribute('alt') || b.className : null];
+        const words = b?.textContent?.replace(/\s+/g, ' ').trim();
+        return [c, b ? b.getAttribute('aria-label') || b.getAttribute('alt') || words || b.className : null];
       }),
     ),
   }));
@@ -169,7 +170,7 @@ describe('the promotions in Chromium', () => {
     await tap(page, page.locator('#tile_2'), 'mes_promotions');
     await tap(page, entry(page, 'mes_promotions', 'Promotions du moment'), 'mes_promotions_moments');
     expect(await entries(page, 'mes_promotions_moments')).toEqual([
-      ['Mode & Maison', '11'],
+      ['Mode & Maison', '15'],
       // "/" stays at the top; a missing count shows no bubble.
       ['Fruits/Légumes', '5'],
       ['Tarvelle Classique', '11'],
@@ -184,7 +185,8 @@ describe('the promotions in Chromium', () => {
     expect(await entries(page, 'mes_promotions_moments_first_child')).toEqual([
       ['Tarvelle Mode', null],
       ['Linge de maison', '3'],
-      ['Décoration', '0'],
+      ['Décoration', '2'],
+      ['Rentrée scolaire', '0'],
     ]);
     expect(await subtitle(page, 'mes_promotions_moments_first_child')).toBe('Mode & Maison');
     expect(await backTarget(page, 'mes_promotions_moments_first_child')).toBe('#mes_promotions_moments');
@@ -194,7 +196,7 @@ describe('the promotions in Chromium', () => {
     await tap(page, entry(page, 'mes_promotions_moments_first_child', 'Tarvelle Mode'), 'mes_promotions_moments_second_child');
     expect(await entries(page, 'mes_promotions_moments_second_child')).toEqual([
       ['Prêt-à-porter femme', '3'],
-      ['Enfants-Bébés', '5'],
+      ['Enfants-Bébés', '7'],
     ]);
     await noticeShows(page, 'mes_promotions_moments_second_child', MODE);
     expect(await backTarget(page, 'mes_promotions_moments_second_child')).toBe('#mes_promotions_moments_first_child?id_child_category=100');
@@ -203,7 +205,7 @@ describe('the promotions in Chromium', () => {
     expect(await subtitle(page, 'mes_promotions_moments_third_child')).toBe('Enfants-Bébés');
     expect(await entries(page, 'mes_promotions_moments_third_child')).toEqual([
       ['Pyjamas et bodies', '2'],
-      ['Chaussures', '3'],
+      ['Chaussures', '5'],
     ]);
     await noticeShows(page, 'mes_promotions_moments_third_child', MODE);
 
@@ -211,7 +213,7 @@ describe('the promotions in Chromium', () => {
     await tap(page, entry(page, 'mes_promotions_moments_third_child', 'Chaussures'), 'mes_promotions_moments_four_child');
     expect(await entries(page, 'mes_promotions_moments_four_child')).toEqual([
       ['Premiers pas', '2'],
-      ['Sandales', '0'],
+      ['Sandales', '2'],
     ]);
     await noticeShows(page, 'mes_promotions_moments_four_child', MODE);
     expect(await backTarget(page, 'mes_promotions_moments_four_child')).toBe(
@@ -237,7 +239,7 @@ describe('the promotions in Chromium', () => {
       brand: 'Kidstep',
       price: '29,900 DT',
       underBrand: [],
-      corners: { tl: 'pastille corner-tl', tr: null, bl: '26,900 DT avec la carte', br: 'Dès 3 ans' },
+      corners: { tl: 'pastille corner-tl', tr: null, bl: '26,900 DT Avec la carte', br: 'Dès 3 ans' },
     });
     expect(await subtitle(page, 'produit_details')).toBe('Baskets lumineuses');
     await noticeShows(page, 'produit_details', MODE);
@@ -262,7 +264,7 @@ describe('the promotions in Chromium', () => {
     await back(page, 'mes_promotions_moments_second_child');
     expect(await entries(page, 'mes_promotions_moments_second_child')).toHaveLength(2);
     await back(page, 'mes_promotions_moments_first_child');
-    expect(await entries(page, 'mes_promotions_moments_first_child')).toHaveLength(3);
+    expect(await entries(page, 'mes_promotions_moments_first_child')).toHaveLength(4);
     expect(await subtitle(page, 'mes_promotions_moments_first_child')).toBe('Mode & Maison');
     await noticeShows(page, 'mes_promotions_moments_first_child', null);
     await back(page, 'mes_promotions_moments');
@@ -273,7 +275,7 @@ describe('the promotions in Chromium', () => {
     await tap(page, entry(page, 'mes_promotions', 'Promotions du moment'), 'mes_promotions_moments');
     await tap(page, entry(page, 'mes_promotions_moments', 'Mode & Maison'), 'mes_promotions_moments_first_child');
 
-    await tap(page, entry(page, 'mes_promotions_moments_first_child', 'Décoration'), 'mes_promotions_moment_listing_produits');
+    await tap(page, entry(page, 'mes_promotions_moments_first_child', 'Rentrée scolaire'), 'mes_promotions_moment_listing_produits');
     const none = page.locator('#mes_promotions_moment_listing_produits .no-products');
     await none.waitFor();
     expect(await none.textContent()).toBe("Il n'y a aucun produits.");
@@ -414,7 +416,7 @@ describe('the promotions in Chromium', () => {
         '2ème à moitié prix',
         'Toutes les promotions à la fois',
       ],
-      corners: { tl: 'pastille corner-tl', tr: '20 Plumos', bl: '2,100 DT avec la carte', br: 'Nouveau' },
+      corners: { tl: 'pastille corner-tl', tr: '20 Plumos', bl: '2,100 DT Avec la carte', br: 'Nouveau' },
     });
     expect(await page.locator('#produit_details .pd-title + .pd-lot').textContent()).toBe('Lot de 2 : 4,500 DT');
     expect(await page.locator('#produit_details .pd-price + .pd-conditionnement-price').textContent()).toBe('2,938 DT le kg');

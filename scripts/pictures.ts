@@ -49,7 +49,6 @@ add('decocher.svg', 'decocher.jpg', 160);
 add('delete.svg', 'delete.jpg', 160);
 add('plumos.svg', 'plumos.png', 96);
 add('badge_points.svg', 'badge_points.png', 192);
-add('disc_prix_fidelite.svg', 'disc_prix_fidelite.png', 192);
 for (const banner of [
   'badge_moitie_prix',
   'badge_moitie_prix_carte',

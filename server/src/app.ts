@@ -20,12 +20,14 @@ import { promotionRoutes } from './routes/promotions.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { isSeeded, seedDatabase, seedPictures } from './seed/index.ts';
-import { DEFAULT_SETTINGS, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
+import { DEFAULT_SETTINGS, LOOPBACK_NAMES, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The service database (for tests and benchmarks; routes get it through their context). */
     db: Db;
+    /** The origin of the picture addresses, which `npm start` prints. */
+    publicOrigin: () => string;
   }
 }
 
@@ -139,6 +141,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (address && typeof address === 'object') listening = shownOrigin(address.address, address.port);
   });
   const origin = () => settings.publicUrl ?? listening ?? 'http://localhost';
+  app.decorate('publicOrigin', origin);
+  // The app opened by another name of the loopback interface would meet its pictures on another
+  // origin, which the browser refuses: its pages move to the printed address instead.
+  app.addHook('onRequest', async (request, reply) => {
+    if (settings.publicUrl || !listening || request.url.startsWith(WS_PATH) || request.url.startsWith('/maps/')) return;
+    const printed = new URL(listening);
+    const asked = request.host.toLowerCase();
+    if (asked === printed.host || !LOOPBACK_NAMES.some((name) => asked === `${name}:${printed.port}`)) return;
+    return reply.redirect(`${listening}${request.url}`, 307);
+  });
 
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);

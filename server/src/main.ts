@@ -29,8 +29,9 @@ async function serve(): Promise<void> {
     process.exit(0);
   });
   await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG });
-  if (clustered) process.send?.({ type: 'tarvelle:listening', port: (app.server.address() as { port: number }).port });
-  else announce((app.server.address() as { port: number }).port);
+  const port = (app.server.address() as { port: number }).port;
+  if (clustered) process.send?.({ type: 'tarvelle:listening', origin: app.publicOrigin(), port });
+  else announce(app.publicOrigin(), port);
 }
 
 /**
@@ -48,9 +49,11 @@ function onStop(stop: () => Promise<void>): void {
   }
 }
 
-function announce(port: number): void {
+/** One line: the address to open, the one the picture addresses carry. */
+function announce(origin: string, port: number): void {
   const workers = clustered ? `, ${serving.workers} workers` : '';
-  console.log(`Tarvelle: ${shownOrigin(serving.host, port)}/ (data ${resolve(serving.dataDir)}${workers})`);
+  const listening = settings.publicUrl ? `listening on ${serving.host}:${port}, ` : '';
+  console.log(`Tarvelle: ${origin}/ (${listening}data ${resolve(serving.dataDir)}${workers})`);
   if (settings.downloadAuth === DEMO_DOWNLOAD_AUTH) {
     console.warn('DOWNLOAD_AUTH is not set: picture downloads accept the local demo credentials');
   }
@@ -69,8 +72,10 @@ async function primary(): Promise<void> {
     const worker = cluster.fork();
     serveCounts(worker, counts);
     serveBarcodes(worker, barcodes);
-    worker.on('message', (message: { type?: string; port?: number }) => {
-      if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) announce(message.port ?? serving.port);
+    worker.on('message', (message: { type?: string; origin?: string; port?: number }) => {
+      if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) {
+        announce(message.origin ?? shownOrigin(serving.host, serving.port), message.port ?? serving.port);
+      }
     });
   };
   cluster.on('exit', (worker, code, signal) => {

@@ -158,9 +158,14 @@ export function processSettingsFromEnv(env: NodeJS.ProcessEnv, cores: number): P
   };
 }
 
-/** The address the server prints and, unless PUBLIC_URL says otherwise, puts in picture addresses. */
+/**
+ * The address the server prints and, unless PUBLIC_URL says otherwise, puts in picture addresses: the one
+ * the server listens on, "localhost" when it listens on every interface.
+ */
 export function shownOrigin(host: string, port: number): string {
-  const loopbackOrAny = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host);
-  const shown = loopbackOrAny ? 'localhost' : host;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
+
+/** The names of this machine's loopback interface, as they stand in a Host header. */
+export const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];

@@ -40,7 +40,7 @@ const fetchOnce = (path: string) =>
 
 describe('the clustered service', () => {
   it('prints its address plainly and answers from both workers', async () => {
-    expect(service.lines.find((l) => l.startsWith('Tarvelle'))).toMatch(/^Tarvelle: http:\/\/localhost:\d+\/ \(data .+, 2 workers\)$/);
+    expect(service.lines.find((l) => l.startsWith('Tarvelle'))).toMatch(/^Tarvelle: http:\/\/127\.0\.0\.1:\d+\/ \(data .+, 2 workers\)$/);
     for (let i = 0; i < 8; i++) expect((await fetchOnce('/ws/getRegions.php')).status).toBe(200);
     await new Promise((r) => setTimeout(r, 200));
     const pids = new Set(

@@ -129,7 +129,7 @@ describe('every endpoint answers its contract', () => {
       expect(response.body, url).toBe(JSON.stringify(JSON.parse(response.body)));
       expect(response.headers['content-type'], url).toBe('application/json; charset=utf-8');
     }
-    expect((await server.app.inject('/ws/getRecetteListing.php?id_category=5')).body).toBe('"empty"');
+    expect((await server.app.inject('/ws/getRecetteListing.php?id_category=77')).body).toBe('"empty"');
   });
 
   it.each(['%00', '%00%00', '%01%02', '%7F'])('finds nothing for a search of controls (%s)', async (query) => {
@@ -186,29 +186,29 @@ describe('promotions of the moment', () => {
     const top = (await get('getPromosMomentPrincipal.php')) as TopCategory[];
     expect(top.map((c) => c.id)).toEqual(['100', '200', '301', '400', '500']);
     expect(top.find((c) => c.id === '200')!.name).toBe('Fruits/Légumes');
-    expect(top.find((c) => c.id === '500')).toMatchObject({ nb_product: '--', nb_child: '0' });
+    expect(top.find((c) => c.id === '500')).toMatchObject({ nb_product: '--', nb_child: '2' });
 
     const under137 = (await get('getPromosMoment.php?id_category=100')) as Category[];
     expect(under137).toEqual([
       { id: '137', name: 'Tarvelle Mode', nb_product: '--', nb_child: '2' },
       { id: '110', name: 'Linge de maison', nb_product: '3', nb_child: '0' },
-      { id: '111', name: 'Décoration', nb_product: '0', nb_child: '0' },
+      { id: '111', name: 'Décoration', nb_product: '2', nb_child: '0' },
+      { id: '112', name: 'Rentrée scolaire', nb_product: '0', nb_child: '0' },
     ]);
     // Counts take in the whole subtree.
     expect(top.find((c) => c.id === '301')!.nb_product).toBe('11');
   });
 
-  it('has a level-4 entry that still has sub-categories, and an empty level-4 leaf', async () => {
+  it('has a level-4 entry that still has sub-categories beside level-4 leaves', async () => {
     const level4 = (await get('getPromosMoment.php?id_category=13722')) as Category[];
     expect(level4.map((c) => [c.id, c.nb_child])).toEqual([
       ['137221', '0'],
       ['137222', '0'],
       ['137223', '1'],
     ]);
-    expect(await get('getPromosMomentProducts.php?id_category=137222')).toBe('empty');
   });
 
-  it.each(['111', '100', '999999'])('answers the JSON text "empty" for category %s, which holds no products', async (id) => {
+  it.each(['112', '100', '999999'])('answers the JSON text "empty" for category %s, which holds no products', async (id) => {
     const response = await server.app.inject(`/ws/getPromosMomentProducts.php?id_category=${id}`);
     expect(response.body).toBe('"empty"');
   });
@@ -270,7 +270,7 @@ describe('stores and regions', () => {
     expect(repeatsApart).toBe(true);
   });
 
-  it('has stores in every region, inside Tunisia, with "/" in some texts and every text present', async () => {
+  it('has stores in every region, inside Tunisia, with "/" in some texts, every text present and every picture', async () => {
     const regions = (await get('getRegions.php')) as Region[];
     const stores: Store[] = [];
     for (const r of regions) {
@@ -286,13 +286,12 @@ describe('stores and regions', () => {
       expect(Number(s.lng)).toBeLessThan(11.7);
     }
     expect(stores.some((s) => s.tel.includes('/'))).toBe(true);
-    expect(stores.some((s) => s.cat_img === '')).toBe(true);
+    expect(stores.filter((s) => s.cat_img === '').map((s) => s.name)).toEqual([]);
   });
 });
 
 describe('recipes', () => {
   it.each([
-    ['a category without recipes', 'getRecetteListing.php?id_category=5', 'empty'],
     ['an unknown category', 'getRecetteListing.php?id_category=77', 'empty'],
     ['a search without results', 'getRecetteListingRecherche.php?search_query=pizza', 'empty'],
     ['a search of blanks', 'getRecetteListingRecherche.php?search_query=%20%20', 'empty'],

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from 'node:http';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { XMLParser } from 'fast-xml-parser';
 import sharp from 'sharp';
@@ -78,7 +79,7 @@ describe('pictures of the content', () => {
     for (const address of new Set(addresses)) status.set(path(address), (await server.app.inject(path(address))).statusCode);
 
     const missing = [...status].filter(([, s]) => s !== 200).map(([p]) => p);
-    expect(missing.sort()).toEqual(['/ws/img/magasins/drive.png', '/ws/img/produits/1011.jpg']);
+    expect(missing).toEqual(['/ws/img/produits/1011.jpg']);
     expect(status.size).toBeGreaterThan(20);
   });
 
@@ -155,11 +156,35 @@ describe('picture addresses', () => {
     const port = new URL(address).port;
     const viaSocket = await fetch(`${address}/ws/getSlides.php`, { headers: { host: 'attacker.example' } });
     await listening.close();
-    expect(((await viaSocket.json()) as { image_src: string }[])[0]!.image_src).toBe(`http://localhost:${port}/ws/img/slides/1.jpg`);
+    expect(((await viaSocket.json()) as { image_src: string }[])[0]!.image_src).toBe(`http://127.0.0.1:${port}/ws/img/slides/1.jpg`);
 
     const fixed = await startServer({ settings: { publicUrl: 'https://ws.tarvelle.tn' } }, server.dataDir);
     const answer = (await getJson(fixed.app, '/ws/getSlides.php')) as { image_src: string }[];
     await fixed.close();
     expect(answer[0]!.image_src).toBe('https://ws.tarvelle.tn/ws/img/slides/1.jpg');
+  });
+
+  it("sends the app's pages opened by another loopback name to the address the pictures carry", async () => {
+    const listening = await startServer({}, server.dataDir);
+    const address = await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = new URL(address).port;
+    const ask = (path: string, host: string) =>
+      new Promise<{ status: number; location: string | undefined }>((done, fail) => {
+        get({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+          res.resume();
+          done({ status: res.statusCode ?? 0, location: res.headers.location });
+        }).on('error', fail);
+      });
+    try {
+      expect(await ask('/?a=1', `localhost:${port}`)).toEqual({ status: 307, location: `${address}/?a=1` });
+      expect(await ask('/', `[::1]:${port}`)).toEqual({ status: 307, location: `${address}/` });
+      // The service's answers, the printed name itself and any other name are left alone.
+      expect((await ask('/ws/getRegions.php', `localhost:${port}`)).status).toBe(200);
+      expect((await ask('/', `127.0.0.1:${port}`)).status).toBe(200);
+      expect((await ask('/', `localhost:${Number(port) + 1}`)).status).toBe(200);
+      expect((await ask('/', 'shop.example')).status).toBe(200);
+    } finally {
+      await listening.close();
+    }
   });
 });

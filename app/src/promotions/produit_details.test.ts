@@ -188,7 +188,8 @@ describe('filling from the record', () => {
     expect(picture.querySelector('.corner-tr')!.textContent!.trim()).toBe('15');
     expect(picture.querySelector('.corner-tr img')!.getAttribute('src')).toBe('img/badge_points.png');
     expect(picture.querySelector('.corner-br')!.getAttribute('src')).toBe('img/sticker_bio.png');
-    expect(picture.querySelector('.corner-bl')!.textContent!.trim()).toBe('1,300 DT');
+    expect(picture.querySelector('.corner-bl .badge-value')!.textContent).toBe('1,300 DT');
+    expect(picture.querySelector('.corner-bl')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('1,300 DT Avec la carte');
     expect(picture.querySelector('.corner-tl')!.getAttribute('src')).toBe('https://cdn.test/p.png');
     expect(classes($(app, '.product-details'))).toEqual([
       'pd-picture',

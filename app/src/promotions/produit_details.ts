@@ -104,12 +104,9 @@ function view(p: ProductFields | null) {
       ${sticker ? html`<img class="sticker corner-br" src=${sticker.src} alt=${sticker.alt} />` : nothing}
       ${
         has(p.prix_fidelite)
-          ? badge(
-              'badge-fidelite corner-bl',
-              'img/disc_prix_fidelite.png',
-              `${p.prix_fidelite} avec la carte`,
-              html`<span class="badge-value">${p.prix_fidelite}</span>`,
-            )
+          ? html`<span class="promo-line loyalty card-price corner-bl"
+              ><span class="badge-value">${p.prix_fidelite}</span> Avec la carte</span
+            >`
           : nothing
       }
       ${has(p.pastille_img) ? html`<img class="pastille corner-tl" src=${p.pastille_img} alt="" />` : nothing}

@@ -1,14 +1,14 @@
 // The engine of screen tests: the same sqlite-wasm build, in memory, in Node. A fresh database each time.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Statement } from './db.ts';
 import type { Engine, VersionChange } from './engine.ts';
-import { runTransaction } from './sqlite.ts';
+import { loadEngine, runTransaction } from './sqlite.ts';
 
 // Loaded once: each test gets a fresh database, not a fresh wasm.
 let sqlite: Promise<Sqlite3Static> | undefined;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  sqlite ??= sqlite3InitModule();
+  sqlite ??= loadEngine();
   return sqlite;
 }
 

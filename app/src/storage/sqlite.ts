@@ -1,7 +1,17 @@
 // One transaction on an open sqlite-wasm database, run synchronously (in the worker, or in memory in tests).
-import type { Database as WasmDb } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static, type Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, Statement, StatementResult } from './db.ts';
 import type { VersionChange } from './engine.ts';
+
+/** The engine, loaded without its console line on a failed step: the error is thrown to the caller anyway. */
+export function loadEngine(): Promise<Sqlite3Static> {
+  const warn = (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('sqlite3_step() rc=')) console.warn(...args);
+  };
+  // Read once by the engine's start-up, then removed by it.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
+  return sqlite3InitModule();
+}
 
 function plain(v: unknown): SqlValue {
   if (v === null || typeof v === 'string' || typeof v === 'number') return v;

@@ -1,9 +1,9 @@
 // The database worker: sqlite-wasm on the OPFS SAH-pool storage, one file per database.
 // The SAH pool runs synchronously here, so each transaction runs whole, BEGIN to COMMIT,
 // between two messages; messages are handled strictly in the order they arrive.
-import sqlite3InitModule, { type Sqlite3Static, type Database as WasmDb } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static, Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import type { Reply, Request } from './protocol.ts';
-import { runTransaction } from './sqlite.ts';
+import { loadEngine, runTransaction } from './sqlite.ts';
 
 const POOL = 'tarvelle-pool';
 // The pool keeps its files here (the VFS's own default for its name).
@@ -28,7 +28,7 @@ function busy(e: unknown): boolean {
 let reopenings = 0;
 
 async function open(name: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadEngine();
   // preserveOnInitFailure: a failed start (another tab holds the files) must never clear the pool.
   // A reopening registers the VFS afresh under a name of its own, on the same directory.
   const vfsName = reopenings === 0 ? POOL : `${POOL}-${reopenings}`;

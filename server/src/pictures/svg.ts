@@ -84,9 +84,10 @@ export function categoryDrawing(name: string, hue: number): Buffer {
   );
 }
 
-export function bannerDrawing(width: number, height: number, title: string, subtitle: string, hue: number): Buffer {
+/** `margin`: the part of the width kept clear at each side (the home carousel's arrows stand over its slides). */
+export function bannerDrawing(width: number, height: number, title: string, subtitle: string, hue: number, margin = 0.07): Buffer {
   // Characters per line that stay inside the picture's margins, from the font's average advance.
-  const fits = (size: number, advance: number) => Math.floor((width * 0.86) / (size * advance));
+  const fits = (size: number, advance: number) => Math.floor((width * (1 - 2 * margin)) / (size * advance));
   // A long title is set smaller rather than cut, down to two thirds of the full size.
   let titleSize = Math.round(height * 0.14);
   while (titleSize > height * 0.095 && lines(title, fits(titleSize, 0.66), Infinity).length > 2) titleSize -= 2;
@@ -101,8 +102,8 @@ export function bannerDrawing(width: number, height: number, title: string, subt
     <rect width="${width}" height="${height}" fill="url(#g)"/>
     <circle cx="${width * 0.85}" cy="${height * 0.3}" r="${height * 0.45}" fill="#ffffff" opacity="0.12"/>
     <circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.35}" fill="#ffffff" opacity="0.1"/>
-    ${textBlock(title, width * 0.07, height * 0.42, titleSize, fits(titleSize, 0.66), 2, 'fill="#ffffff" font-weight="bold"')}
-    ${textBlock(subtitle, width * 0.07, height * 0.75, subtitleSize, fits(subtitleSize, 0.56), 2, 'fill="#ffffff"')}
+    ${textBlock(title, width * margin, height * 0.42, titleSize, fits(titleSize, 0.66), 2, 'fill="#ffffff" font-weight="bold"')}
+    ${textBlock(subtitle, width * margin, height * 0.75, subtitleSize, fits(subtitleSize, 0.56), 2, 'fill="#ffffff"')}
   `,
   );
 }

@@ -91,7 +91,7 @@ export interface CategorySeed {
 }
 
 // 137 and 301 carry store notices. 137223 is a level-4 entry that still has children (left out by
-// the app); 111 and 137222 are empty leaves; names with "/" at the top and below.
+// the app); 112 is the one empty leaf, between two seasons; names with "/" at the top and below.
 export const CATEGORY_TREE: readonly CategorySeed[] = [
   {
     id: 100,
@@ -124,6 +124,7 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
       },
       { id: 110, name: 'Linge de maison' },
       { id: 111, name: 'Décoration' },
+      { id: 112, name: 'Rentrée scolaire' },
     ],
   },
   {
@@ -174,7 +175,16 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
       { id: 402, name: 'Bébé', counted: false },
     ],
   },
-  { id: 500, name: 'Électroménager', hue: 210, counted: false },
+  {
+    id: 500,
+    name: 'Électroménager',
+    hue: 210,
+    counted: false,
+    children: [
+      { id: 501, name: 'Petit électroménager' },
+      { id: 502, name: 'Entretien de la maison' },
+    ],
+  },
 ];
 
 /** Optional promotion fields; absent ones are sent as "null". */
@@ -517,6 +527,78 @@ export const PRODUCTS: readonly ProductSeed[] = [
     free_text: 'Le 2ème paquet à moitié prix',
     hue: 180,
   },
+  {
+    id: 1030,
+    category: 137222,
+    name: 'Sandales en cuir',
+    marque: 'Kidstep',
+    description: 'Du 20 au 28, fermeture à scratch',
+    price: '22,900 DT',
+    prix_barre: '27,900 DT',
+    cartouches: '1_5_ans',
+    hue: 35,
+  },
+  {
+    id: 1031,
+    category: 137222,
+    name: 'Sandales de plage',
+    description: 'Semelle en mousse, six coloris',
+    price: '9,500 DT',
+    nieme: '2',
+    hue: 195,
+  },
+  {
+    id: 1032,
+    category: 111,
+    name: 'Coussin brodé 45 x 45',
+    marque: 'Maison Douce',
+    description: 'Housse en lin lavé, garnissage inclus',
+    price: '17,900 DT',
+    moitier_prix: '2ème',
+    hue: 25,
+  },
+  {
+    id: 1033,
+    category: 111,
+    name: 'Bougie parfumée fleur d’oranger',
+    description: 'Pot en verre, 40 heures',
+    price: '12,500 DT',
+    prix_fidelite: '9,900 DT',
+    points: 10,
+    hue: 40,
+  },
+  {
+    id: 1034,
+    category: 501,
+    name: 'Bouilloire électrique 1,7 L',
+    marque: 'Cuisimax',
+    description: 'Inox, arrêt automatique',
+    price: '49,900 DT',
+    prix_barre: '64,900 DT',
+    prix_fidelite: '44,900 DT',
+    hue: 205,
+  },
+  {
+    id: 1035,
+    category: 501,
+    name: 'Mixeur plongeant',
+    marque: 'Cuisimax',
+    description: '600 W, pied inox amovible',
+    price: '79,000 DT',
+    points: 80,
+    cartouches: 'Nouveau',
+    hue: 215,
+  },
+  {
+    id: 1036,
+    category: 502,
+    name: 'Fer à repasser vapeur',
+    marque: 'Cuisimax',
+    description: '2400 W, semelle céramique',
+    price: '89,900 DT',
+    nieme_n_pourcent: '2;20',
+    hue: 230,
+  },
 ];
 
 export interface RecipeCategorySeed {
@@ -643,6 +725,30 @@ export const RECIPES: readonly RecipeSeed[] = [
       'Filtrer et parfumer d’eau de géranium.',
     ],
   },
+  {
+    id: 9,
+    category: 5,
+    name: 'Assida zgougou',
+    hue: 15,
+    ingredients: ['300 g de graines de pin d’Alep moulues', '150 g de farine', '1 L de lait', '200 g de sucre', 'Amandes, pistaches'],
+    steps: [
+      'Filtrer les graines délayées dans l’eau et garder le jus.',
+      'Cuire le jus avec la farine et le sucre en remuant sans cesse.',
+      'Verser en coupes, couvrir de crème et décorer de fruits secs.',
+    ],
+  },
+  {
+    id: 10,
+    category: 5,
+    name: 'Baklawa aux amandes',
+    hue: 40,
+    ingredients: ['500 g de feuilles de filo', '400 g d’amandes moulues', '250 g de beurre fondu', 'Sirop de sucre au citron'],
+    steps: [
+      'Superposer les feuilles beurrées avec la farce d’amandes.',
+      'Découper en losanges et cuire au four une heure.',
+      'Arroser de sirop froid à la sortie du four.',
+    ],
+  },
 ];
 
 export interface CatalogueSeed {
@@ -669,15 +775,15 @@ export const CATALOGUE_PAGE = { width: 670, height: 955 };
 export interface StoreFormatSeed {
   id: number;
   name: string;
-  color: string | null;
+  color: string;
   picture: string;
 }
-/** Drive's picture is missing on purpose (one store has this format). */
+/** Drive is the format of one store only. */
 export const STORE_FORMATS: readonly StoreFormatSeed[] = [
   { id: 1, name: 'Tarvelle Classique', color: '#e2001a', picture: 'magasins/classique.png' },
   { id: 2, name: 'Tarvelle Mode', color: '#b0306e', picture: 'magasins/mode.png' },
   { id: 3, name: 'Tarvelle Express', color: '#f39200', picture: 'magasins/express.png' },
-  { id: 4, name: 'Tarvelle Drive', color: null, picture: 'magasins/drive.png' },
+  { id: 4, name: 'Tarvelle Drive', color: '#2a78d6', picture: 'magasins/drive.png' },
 ];
 
 export const MANAGERS: readonly string[] = [

@@ -168,7 +168,7 @@ export async function seedPictures(dataDir: string): Promise<void> {
 
   add('macarte.png', () => draw.png(draw.loyaltyCardDrawing()));
   for (const [i, s] of SLIDES.entries())
-    add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue)));
+    add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue, 0.17)));
   for (const [i, o] of OFFERS.entries()) {
     add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue)));
   }
@@ -186,10 +186,7 @@ export async function seedPictures(dataDir: string): Promise<void> {
       );
     }
   }
-  for (const f of STORE_FORMATS) {
-    const color = f.color;
-    if (color) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), color)));
-  }
+  for (const f of STORE_FORMATS) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), f.color)));
 
   await Promise.all(
     jobs.map(async ([path, render]) => {

@@ -5,9 +5,7 @@ import { REGIONS } from './regions.ts';
 
 export type StoreSeed = StoreTexts & Pick<NewStore, 'lat' | 'lng'> & { regionIndex: number; formatId: number | null };
 
-/** The one store without a format (no picture address): among those near Tunis's centre. */
-const NO_FORMAT_STORE = 4;
-/** The one Drive store, whose format picture is missing: in Sousse's list, away from the nearby search's sample. */
+/** The one Drive store: in Sousse's list, away from the nearby search's sample. */
 const DRIVE_STORE = 30;
 const DRIVE = 4;
 
@@ -39,10 +37,10 @@ export function sampleStores(): StoreSeed[] {
   REGIONS.forEach((region, regionIndex) => {
     region.places.forEach((place, placeIndex) => {
       const n = stores.length;
-      // Every store shows a picture, but for one without a format and one whose picture is missing.
+      // Every store has a format and so a picture; Drive is kept for one store.
       const usual = STORE_FORMATS[(regionIndex + placeIndex) % STORE_FORMATS.length]?.id ?? null;
       const pictured = usual === DRIVE ? (STORE_FORMATS[n % 3]?.id ?? null) : usual;
-      const formatId = n === NO_FORMAT_STORE ? null : n === DRIVE_STORE ? DRIVE : pictured;
+      const formatId = n === DRIVE_STORE ? DRIVE : pictured;
       const format = STORE_FORMATS.find((f) => f.id === formatId);
       const line = () => `${region.phone} ${digits(random, 3)} ${digits(random, 3)}`;
       stores.push({
