@@ -128,7 +128,7 @@ describe('tarvelle: the nearby search', () => {
     ]);
   });
 
-  it('runs one search per show, and the last answer to arrive fills the list', async () => {
+  it('runs one search per show, and the later search fills the list, whichever answers last', async () => {
     const app = await finder({ maps: false });
     const first = app.ws.hold('getMagasinsProx.php');
     await app.open('#tarvelle');
@@ -139,7 +139,7 @@ describe('tarvelle: the nearby search', () => {
     await app.wait(0);
     first.answer(NEAR.slice(1));
     await app.wait(0);
-    expect(app.$$('#tarvelle .store-entry').map((a) => a.textContent!.trim())).toEqual(['Tarvelle Bardo']);
+    expect(app.$$('#tarvelle .store-entry')).toHaveLength(NEAR.length);
   });
 
   it('falls back once to img/404.jpg for an empty or broken picture', async () => {
