@@ -6,21 +6,13 @@ import { buildTarget, type PageData } from '../shell/targets.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
-import { rich } from '../ui/rich.ts';
+import { dashed, rich } from '../ui/rich.ts';
 import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
 const NO_COUNT: NoCount = '--';
-
-/** "/" becomes "-" in the words of a name, never inside its markup (a "</b>" stays a tag). */
-export function dashed(name: string): string {
-  return name
-    .split(/(<[^>]*>)/)
-    .map((part, i) => (i % 2 === 1 ? part : part.replaceAll('/', '-')))
-    .join('');
-}
 
 function bubble(count: string, always: boolean) {
   if (count === '' || (!always && count === NO_COUNT)) return nothing;

@@ -7,26 +7,23 @@ import { failurePath } from '../shell/failure.ts';
 import type { Regions } from './par_departement.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
+import { dashed } from '../ui/rich.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
 
-/** Slashes of the free texts would read as separators further on: they travel as hyphens. */
-function unslashed(v: string): string {
-  return v.replaceAll('/', '-');
-}
-
+// Slashes of the free texts would read as separators further on: they travel as hyphens.
 function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartement: string): string {
   return buildTarget('departement_tarvelle_details', [
     ['lat', store.lat],
     ['lng', store.lng],
-    ['address', unslashed(store.adresse)],
-    ['horaire', unslashed(store.horaire)],
+    ['address', dashed(store.adresse)],
+    ['horaire', dashed(store.horaire)],
     ['id_departement', idDepartement],
     ['name_departement', nameDepartement],
     ['name', store.name],
-    ['directeur', unslashed(store.directeur)],
-    ['tel', unslashed(store.tel)],
-    ['fax', unslashed(store.fax)],
+    ['directeur', dashed(store.directeur)],
+    ['tel', dashed(store.tel)],
+    ['fax', dashed(store.fax)],
   ]);
 }
 
