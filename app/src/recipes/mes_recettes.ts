@@ -11,9 +11,10 @@ import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
 
-// Only colour-like text reaches the style: nothing that could end the value and start another property.
+// Any colour the browser accepts, and nothing else: no text that could end the value and start another property.
 function safeColor(v: string): string {
-  return /^[#\w\s(),.%+-]*$/.test(v) ? v : '';
+  const color = v.trim();
+  return color !== '' && CSS.supports('color', color) ? color : '';
 }
 
 interface Category {
