@@ -1,15 +1,29 @@
 // What a real network and a real tap do to the app in Chromium: a Wi-Fi portal or a redirect in
 // place of the barcode, a tile tapped just after the back key, colours and tap targets as the browser sees them.
 import { readFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
 
 const CARD = '0004512345673';
 const JPEG = readFileSync(resolve('app/public/img/404.jpg'));
-/** The same service under another origin: the host name it is not opened with. */
-const OTHER_ORIGIN = baseUrl.replace('localhost', '127.0.0.1');
+
+/** Another origin that answers every request with a picture any page may read, as a portal's or a CDN's could. */
+const asked: IncomingHttpHeaders[] = [];
+const other = createServer((request, response) => {
+  asked.push(request.headers);
+  response.writeHead(200, { 'content-type': 'image/jpeg', 'access-control-allow-origin': '*' });
+  response.end(JPEG);
+});
+let otherOrigin = '';
+beforeAll(async () => {
+  await new Promise<void>((listening) => other.listen(0, '127.0.0.1', listening));
+  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((closed) => other.close(() => closed())));
 
 let browser: Browser | undefined;
 afterEach(async () => {
@@ -39,15 +53,11 @@ describe('the barcode download', () => {
     ],
     ['a picture cut short', (r) => r.fulfill({ status: 200, contentType: 'image/jpeg', body: JPEG.subarray(0, JPEG.length / 2) })],
     ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'image/jpeg', body: '' })],
-    ['a redirect to another origin', (r) => r.fulfill({ status: 302, headers: { location: `${OTHER_ORIGIN}img/404.jpg` } })],
+    ['a redirect to another origin', (r) => r.fulfill({ status: 302, headers: { location: `${otherOrigin}carte.jpg` } })],
   ])('%s: the failure notice, still signed out, and after a reload still no card', async (_, serve) => {
     browser = await launch({ width: 390, height: 844 });
     const { page } = browser;
     await page.route('**/cartes/**', serve);
-    // Were the redirect followed, the other origin would answer with a picture.
-    await page.route(`${OTHER_ORIGIN}**`, (r) =>
-      r.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: JPEG }),
-    );
     await openApp(page);
     await signIn(page);
     await expect
@@ -57,6 +67,8 @@ describe('the barcode download', () => {
     expect(await signInShown(page)).toBe(true);
     expect(await accountShown(page)).toBe(false);
     expect(await page.inputValue('#num_carte')).toBe(CARD);
+    // Where the redirect was followed, the credential was not sent on.
+    for (const headers of asked) expect(headers.authorization).toBeUndefined();
 
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0);
