@@ -2,6 +2,7 @@
 // bench/results.md and exits non-zero when a budget is missed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { MANY, measureBigAnswers } from './big_answers.ts';
 import { APP_DIR, buildApp, STATIC_PAGE, writeStaticHome } from './build.ts';
 import { launchBrowser, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
@@ -70,6 +71,7 @@ async function main(): Promise<number> {
     const lists = await measureLists(browser, server.url, log);
     const screenful = await measureScreenful(browser, server.url, log);
     const memory = await measureMemory(browser, server.url, log);
+    const big = await measureBigAnswers(browser, server.url, log);
 
     const hello = service.rps['hello-world']!;
     const eight = Math.min(8, CORES);
@@ -326,6 +328,15 @@ async function main(): Promise<number> {
       ),
       '',
       'The V8 figure includes the code the engine compiles as it optimises the hot paths; it keeps growing for a while after any warm-up, and is shown for reference.',
+      '',
+      `## Answers of ${MANY.toLocaleString('en').replace(/,/g, ' ')} elements`,
+      '',
+      'The longest main-thread task from the tap to the whole answer shown (the carousel: from the start of the app to its first slides); 0 when none passed 50 ms. No budget: the browser tests check that the app answers.',
+      '',
+      table(
+        ['answer', 'longest task, ms'],
+        Object.entries(big).map(([what, ms]) => [what, round(ms, 0)]),
+      ),
       '',
       '## The service',
       '',

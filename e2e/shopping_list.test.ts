@@ -78,6 +78,12 @@ describe('the shopping list in Chromium', () => {
     await page.waitForTimeout(600);
     await page.locator('#edit_products').click();
     const oranges = page.locator('#panier .cart-item', { hasText: 'Oranges maltaises' });
+    // Plus above the field, minus below, each a whole finger tall.
+    const boxes = await Promise.all(['.spin-plus', '.spin-field', '.spin-minus'].map((c) => oranges.locator(c).boundingBox()));
+    const [plus, field, minus] = boxes.map((b) => b!);
+    expect(plus!.y + plus!.height).toBeLessThanOrEqual(field!.y + 1);
+    expect(field!.y + field!.height).toBeLessThanOrEqual(minus!.y + 1);
+    expect(Math.min(plus!.height, minus!.height, plus!.width, minus!.width)).toBeGreaterThanOrEqual(44);
     await oranges.locator('.spin-plus').click();
     await oranges.locator('.spin-plus').click();
     expect(await oranges.locator('.spin-field').inputValue()).toBe('3');

@@ -1,5 +1,20 @@
 // The phone's services for screen tests: records what the app asked for; the test sets the world.
+import { NotAPicture, pictureType, sameOrigin } from '../src/platform/picture_check.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from '../src/platform/types.ts';
+
+/** Bodies a picture address may answer with. */
+export const BODIES = {
+  /** The shape of a whole JPEG file: its start and end marks around a little data. */
+  jpeg: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0xff, 0xd9]),
+  /** The same picture cut short by a dropped connection. */
+  truncated: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]),
+  /** A Wi-Fi portal's page, answered with 200. */
+  html: new TextEncoder().encode('<!doctype html><title>Connexion Wi-Fi</title><form>Accepter</form>'),
+  empty: new Uint8Array(0),
+};
+
+/** What the network answers for a picture address. */
+export type Served = 'network-error' | { status?: number; body: Uint8Array; redirectedTo?: string };
 
 export interface Download {
   url: string;
@@ -22,8 +37,8 @@ export class FakePlatform implements Platform {
   readonly positionRequests: PositionOptions[] = [];
   /** Files of the private data directory, by name. */
   readonly files = new Map<string, string>();
-  /** Decides whether a download succeeds; by default every one does. */
-  downloadSucceeds: (url: string) => boolean = () => true;
+  /** The answer to each picture address: by default a whole JPEG from that very address. */
+  serve: (url: string) => Served = () => ({ body: BODIES.jpeg });
   splashHidden = false;
   statusBarHidden = false;
   quitted = false;
@@ -85,7 +100,13 @@ export class FakePlatform implements Platform {
     if (this.stallDownloads) {
       await new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }));
     }
-    if (!this.downloadSucceeds(url)) throw new Error('download failed');
+    // The checks of the real adapters, but for decoding (a test's picture is only the shape of one).
+    const served = this.serve(url);
+    if (served === 'network-error') throw new TypeError('Failed to fetch');
+    const status = served.status ?? 200;
+    if (status < 200 || status > 299) throw new Error(`download failed: ${status}`);
+    if (!sameOrigin(url, served.redirectedTo ?? url)) throw new NotAPicture('redirected to another origin');
+    if (!pictureType(served.body)) throw new NotAPicture('not a picture');
     this.files.set(fileName, url);
   };
   pictureUrl = async (fileName: string) => {

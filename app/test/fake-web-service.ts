@@ -19,6 +19,14 @@ export interface Held<E extends EndpointName> {
   fail(): void;
 }
 
+function held<E extends EndpointName>(settle: (r: Reply) => void): Held<E> {
+  return {
+    answer: (body) => settle({ status: 200, body: JSON.stringify(body) }),
+    answerRaw: (body) => settle({ status: 200, body: JSON.stringify(body) }),
+    fail: () => settle('network-error'),
+  };
+}
+
 export class FakeWebService {
   readonly requests: Recorded[] = [];
   private readonly handlers = new Map<string, Handler>();
@@ -56,11 +64,14 @@ export class FakeWebService {
     let settle!: (r: Reply) => void;
     const pending = new Promise<Reply>((r) => (settle = r));
     this.handlers.set(endpoint, () => pending);
-    return {
-      answer: (body) => settle({ status: 200, body: JSON.stringify(body) }),
-      answerRaw: (body) => settle({ status: 200, body: JSON.stringify(body) }),
-      fail: () => settle('network-error'),
-    };
+    return held(settle);
+  }
+
+  /** Each request waits for its own answer, which the test gives in any order: the list fills as requests are sent. */
+  holdEach<E extends EndpointName>(endpoint: E): Held<E>[] {
+    const each: Held<E>[] = [];
+    this.handlers.set(endpoint, () => new Promise<Reply>((settle) => each.push(held(settle))));
+    return each;
   }
 
   sent(endpoint: string): Recorded[] {

@@ -5,6 +5,7 @@ import { request, type Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -37,6 +38,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
     if (state.empty) state.empty.hidden = !noCatalogue;
   }
 
+  const newestRecord = latest();
   /** Shows are counted: a build queued for an earlier show or answer is dropped. */
   let builds = 0;
 
@@ -84,7 +86,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
       clearViewer();
       if (state.block) state.block.hidden = true;
       if (state.empty) state.empty.hidden = true;
-      const answer = waitFor(s.content, request('getCatalogueFlash.php', {}));
+      const answer = newestRecord(waitFor(s.content, request('getCatalogueFlash.php', {})));
       void Promise.all([answer, loadViewer()]).then(
         ([catalogue, module]) => {
           if (!catalogue) return showNoCatalogue(true);

@@ -4,8 +4,10 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { setRich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
+import { latest } from '../webservice/latest.ts';
 
 export function a_la_carte(s: Screen): ScreenModule {
+  const newestRecord = latest();
   return {
     build() {
       render(html`<div class="card rich-text a-la-carte-text"></div>`, s.content);
@@ -14,7 +16,7 @@ export function a_la_carte(s: Screen): ScreenModule {
       const area = s.content.querySelector('.a-la-carte-text');
       if (!area) return;
       // The text of the last visit stays until the new one comes.
-      request('getAlaCarte.php', {}).then(
+      newestRecord(request('getAlaCarte.php', {})).then(
         (answer) => setRich(area, answer.text),
         () => failurePath(),
       );

@@ -7,11 +7,16 @@ import { request } from '../webservice/answers.ts';
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
 const CAROUSEL_SPEED = 300;
-/** A carousel goes round a handful of pictures: past this many, the first ones of the answer are shown. */
-const CAROUSEL_MAX_SLIDES = 20;
+/**
+ * Past this many pictures, only the slides near the one shown are in the document (as the catalogue
+ * does): every picture of the answer is still there to go round to.
+ */
+const CAROUSEL_VIRTUAL_FROM = 200;
+const SLIDES_AROUND = 2;
 
-/** Swiper's settings (the navigation and autoplay modules are added where Swiper is loaded). */
-export function carouselSettings(area: HTMLElement): SwiperOptions {
+/** Swiper's settings (its modules are added where Swiper is loaded). */
+export function carouselSettings(area: HTMLElement, sources: readonly string[] = []): SwiperOptions {
+  const virtual = sources.length > CAROUSEL_VIRTUAL_FROM;
   return {
     loop: true,
     speed: CAROUSEL_SPEED,
@@ -23,7 +28,31 @@ export function carouselSettings(area: HTMLElement): SwiperOptions {
       nextEl: area.querySelector<HTMLElement>('.swiper-button-next'),
     },
     a11y: { enabled: false },
+    ...(virtual
+      ? {
+          virtual: {
+            enabled: true,
+            slides: [...sources],
+            renderSlide: (src: unknown) => slideElement(String(src)),
+            addSlidesBefore: SLIDES_AROUND,
+            addSlidesAfter: SLIDES_AROUND,
+          },
+        }
+      : {}),
   };
+}
+
+/** One slide of a long carousel, made when Swiper brings it near the one shown. */
+function slideElement(src: string): HTMLElement {
+  const slide = document.createElement('div');
+  slide.className = 'swiper-slide';
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  img.addEventListener('error', fallbackOnce);
+  img.setAttribute('src', src);
+  slide.append(img);
+  return slide;
 }
 
 type State = 'empty' | 'loading' | 'filled' | 'failed';
@@ -37,7 +66,7 @@ function slidesTemplate(sources: readonly string[]) {
   // The arrows stand beside the pictures, never over them.
   return html`<div class="swiper">
       <div class="swiper-wrapper">
-        ${sources.map(
+        ${(sources.length > CAROUSEL_VIRTUAL_FROM ? [] : sources).map(
           (src, i) => html`<div class="swiper-slide">
             <img src=${src} alt="" @error=${fallbackOnce} draggable="false" loading=${i === 0 ? 'eager' : 'lazy'} />
           </div>`,
@@ -63,7 +92,7 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   run.state = 'loading';
   let sources: string[];
   try {
-    sources = (await request('getSlides.php', {})).slice(0, CAROUSEL_MAX_SLIDES).map((s) => address(s.image_src));
+    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
   } catch {
     // No notice and no change of screen: the area just goes away for this run.
     run.state = 'failed';
@@ -77,7 +106,7 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   try {
     const { startSwiper } = await import('./swiper.ts');
     const el = area.querySelector<HTMLElement>('.swiper');
-    if (el) startSwiper(el, carouselSettings(area));
+    if (el) startSwiper(el, carouselSettings(area, sources));
   } catch {
     // Without Swiper (its code could not load) the pictures stay as a strip the shopper can scroll.
     area.classList.add('carousel-static');

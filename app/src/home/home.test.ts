@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../test/harness.ts';
+import type Swiper from 'swiper';
+import { frames, startApp, type App } from '../../test/harness.ts';
 import { carouselSettings } from './carousel.ts';
 
 const tile1 = (app: App) => app.$<HTMLAnchorElement>('#tile_1')!;
@@ -142,6 +143,23 @@ describe('the carousel', () => {
     await app.open('#home');
     expect(area(app).hidden).toBe(true);
     expect(app.ws.sent('getSlides.php')).toHaveLength(1);
+  });
+
+  // Going round is Swiper's, with a layout: the browser tests drive it (e2e/big_answers.test.ts).
+  it('keeps every picture of a longer answer, in order; past 200 only the slides near the one shown are made', async () => {
+    for (const [n, most] of [
+      [25, 25],
+      [1000, 10],
+    ] as const) {
+      const many = Array.from({ length: n }, (_, i) => ({ image_src: `https://cdn.test/${i}.jpg` }));
+      const app = await startApp({ before: (ws) => void ws.answer('getSlides.php', many) });
+      await app.wait(1000);
+      await frames(() => app.$('#home_carousel .swiper-initialized') !== null);
+      const swiper = (app.$('#home_carousel .swiper') as unknown as { swiper: Swiper }).swiper;
+      const sources = n > 200 ? swiper.virtual.slides : slides(app).map((i) => i.getAttribute('src'));
+      expect(sources).toEqual(many.map((m) => m.image_src));
+      expect(app.$$('#home_carousel .swiper-slide').length).toBeLessThanOrEqual(most);
+    }
   });
 
   it('shows a visible, empty area for an empty list', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import { BODIES } from '../../test/fake-platform.ts';
 import type { CardAccount } from '../../../contract/endpoints.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -202,16 +203,35 @@ describe('the sign-in form', () => {
     expect(await row(app)).toMatchObject({ is_connected: 1, nom: 'Carte 499' });
   });
 
-  it.each([
+  it.each<[string, (app: App) => unknown, CardAccount[], string]>([
     [
       'the barcode download fails',
       (app: App) => {
-        app.platform.downloadSucceeds = () => false;
+        app.platform.serve = () => 'network-error';
       },
       [account()],
       Texts.barcodeDownloadFailed,
     ],
     ['the barcode has no address', () => undefined, [account({ image_src: 'null' })], Texts.barcodeDownloadFailed],
+    ...(
+      [
+        ['a portal page (200, HTML)', { body: BODIES.html }],
+        ['an empty body', { body: BODIES.empty }],
+        ['a picture cut short', { body: BODIES.truncated }],
+        ['an error status with a picture', { status: 503, body: BODIES.jpeg }],
+        ['a picture from another origin, by a redirect', { body: BODIES.jpeg, redirectedTo: 'https://portal.test/carte.jpg' }],
+      ] as const
+    ).map(
+      ([what, served]) =>
+        [
+          `the barcode download brings ${what}`,
+          (app: App) => {
+            app.platform.serve = () => served;
+          },
+          [account()],
+          Texts.barcodeDownloadFailed,
+        ] as [string, (app: App) => unknown, CardAccount[], string],
+    ),
     [
       'the account cannot be stored',
       (app: App) =>

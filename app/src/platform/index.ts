@@ -1,5 +1,6 @@
 // The one platform of the run: chosen at start-up, replaced by a fake in tests.
 import { withinTimeLimit } from '../webservice/limits.ts';
+import { downloadable, NotAPicture } from './picture_check.ts';
 import type { Platform } from './types.ts';
 
 export type * from './types.ts';
@@ -11,10 +12,15 @@ export function platform(): Platform {
   return current;
 }
 
-/** Every picture download of the app, whatever the platform, ends by the time limit at the latest. */
+/**
+ * Every picture download of the app, whatever the platform, ends by the time limit at the latest; one
+ * without a whole http(s) address fails at once, with no request.
+ */
 export function setPlatform(p: Platform): void {
   const download: Platform['download'] = (url, fileName, headers) =>
-    withinTimeLimit((signal) => p.download(url, fileName, headers, signal));
+    downloadable(url)
+      ? withinTimeLimit((signal) => p.download(url, fileName, headers, signal))
+      : Promise.reject(new NotAPicture(`no address to download: ${JSON.stringify(url)}`));
   // The platform's other members (and a test fake's own controls) stay as they are.
   current = Object.create(p, { download: { value: download } }) as Platform;
 }

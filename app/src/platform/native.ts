@@ -15,9 +15,17 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { REQUEST_TIME_LIMIT_MS } from '../config/settings.ts';
 import { heldSetting } from './held.ts';
+import { checkedPicture } from './picture_check.ts';
 import type { NetworkType, Platform } from './types.ts';
 
 const uri = async (path: string) => (await Filesystem.getUri({ directory: Directory.Data, path })).uri;
+
+/** The downloaded file's bytes (the plugin reads a file as base64 text). */
+async function bytesOf(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+  const text = typeof data === 'string' ? atob(data) : '';
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
 
 export function nativePlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -101,8 +109,11 @@ export function nativePlatform(): Platform {
           headers: { ...headers },
           connectTimeout: REQUEST_TIME_LIMIT_MS,
           readTimeout: REQUEST_TIME_LIMIT_MS,
+          // The plugin does not tell where a redirect led: none is followed, so no other origin's picture is kept.
+          disableRedirects: true,
         });
         signal?.throwIfAborted();
+        await checkedPicture(await bytesOf(part));
         // Whether a rename replaces an existing file is up to each platform's plugin: make room if it does not.
         await move().catch(async () => {
           await Filesystem.deleteFile({ path: fileName, directory: Directory.Data }).catch(() => undefined);

@@ -47,9 +47,10 @@ export interface Platform {
    */
   fullBrightness(on: boolean): Promise<void>;
   /**
-   * Downloads `url` into `fileName` of the private data directory, replacing it.
-   * Rejects on any failure (transport, a status that is not a success, an abort through `signal`);
-   * a failure leaves no file.
+   * Downloads the picture at `url` into `fileName` of the private data directory, replacing it.
+   * Rejects on any failure (transport, a status that is not a success, a redirect to another origin,
+   * a body that is not a whole JPEG, PNG, GIF or WebP picture that decodes, an abort through `signal`);
+   * a failure leaves the file of that name as it was.
    */
   download(url: string, fileName: string, headers: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<void>;
   /** An address the page can show the stored picture from; rejects when the file is missing. */

@@ -2,6 +2,7 @@
 import { render } from 'lit-html';
 import { messageTemplate } from '../ui/message.ts';
 import { readBounded } from '../webservice/limits.ts';
+import { checkedPicture, NotAPicture, sameOrigin } from './picture_check.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
 
 const NOTICE_MS = 3500;
@@ -199,7 +200,9 @@ export function webPlatform(): Platform {
     async download(url, fileName, headers, signal) {
       const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
-      const data = new Blob([await readBounded(res)]);
+      // Another origin's picture is never the one asked for (the browser does not send the credential on, either).
+      if (!sameOrigin(url, res.url)) throw new NotAPicture('redirected to another origin');
+      const data = await checkedPicture(await readBounded(res));
       signal?.throwIfAborted();
       const dir = await filesDir();
       const handle = await dir.getFileHandle(fileName, { create: true });

@@ -5,6 +5,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type OfferRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
@@ -21,11 +22,12 @@ function entry(offer: OfferRecord) {
 export function mes_promotions_carte(s: Screen): ScreenModule {
   const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
   const offers = new ChunkedRows<OfferRecord>(paint);
+  const newestList = latest();
   return {
     show() {
       offers.set([]);
       paint();
-      waitFor(s.content, request('getPromosLacarte.php', {})).then((answer) => {
+      newestList(waitFor(s.content, request('getPromosLacarte.php', {}))).then((answer) => {
         offers.set(answer);
         paint();
       }, failurePath);

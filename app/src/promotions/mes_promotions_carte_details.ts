@@ -8,6 +8,7 @@ import { rich } from '../ui/rich.ts';
 import { request, type OfferDetailsRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -26,6 +27,7 @@ function wipe(s: Screen): void {
 }
 
 export function mes_promotions_carte_details(s: Screen): ScreenModule {
+  const newestDetails = latest();
   return {
     build() {
       // The band belongs to the header: the flex layout keeps the content below it however tall it grows.
@@ -40,7 +42,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
     show(data) {
       const id = data?.get('id_produit') ?? '';
       wipe(s);
-      waitFor(s.content, request('getPromosLacarteDetails.php', { id_promo_carte: id })).then((offers) => {
+      newestDetails(waitFor(s.content, request('getPromosLacarteDetails.php', { id_promo_carte: id }))).then((offers) => {
         // With several elements the last one is what stays on the screen.
         const offer = offers.at(-1);
         if (!offer) return;

@@ -3,7 +3,7 @@ import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
 import { parseTarget } from '../shell/targets.ts';
 import { isLeaf } from '../webservice/answers.ts';
-import { dashed } from './mes_promotions_moment.ts';
+import { dashed } from '../ui/rich.ts';
 
 const MODE = '<p><b>Mode</b> only</p>';
 const CLASSIQUE = '<p>Classique <i>stores</i></p>';

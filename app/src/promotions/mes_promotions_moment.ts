@@ -5,21 +5,14 @@ import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
-import { rich } from '../ui/rich.ts';
+import { latest } from '../webservice/latest.ts';
+import { dashed, rich } from '../ui/rich.ts';
 import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
 const NO_COUNT: NoCount = '--';
-
-/** "/" becomes "-" in the words of a name, never inside its markup (a "</b>" stays a tag). */
-export function dashed(name: string): string {
-  return name
-    .split(/(<[^>]*>)/)
-    .map((part, i) => (i % 2 === 1 ? part : part.replaceAll('/', '-')))
-    .join('');
-}
 
 function bubble(count: string, always: boolean) {
   if (count === '' || (!always && count === NO_COUNT)) return nothing;
@@ -57,10 +50,11 @@ function topEntry(c: TopCategoryRecord) {
 
 export function mes_promotions_moments(s: Screen): ScreenModule {
   const list = listOf(s, topEntry);
+  const newestList = latest();
   return {
     show() {
       list.fill([]);
-      waitFor(s.content, request('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
+      newestList(waitFor(s.content, request('getPromosMomentPrincipal.php', {}))).then((categories) => list.fill(categories), failurePath);
     },
   };
 }
@@ -72,6 +66,7 @@ export function levelScreen(s: Screen): ScreenModule {
   // The entries' targets are built from the parameters of the show that asked for them.
   let shownWith: PageData | null = null;
   const list = listOf(s, (c: CategoryRecord) => levelEntry(level, shownWith, c));
+  const newestList = latest();
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
@@ -82,7 +77,7 @@ export function levelScreen(s: Screen): ScreenModule {
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      waitFor(s.content, request('getPromosMoment.php', { id_category: category })).then((categories) => {
+      newestList(waitFor(s.content, request('getPromosMoment.php', { id_category: category }))).then((categories) => {
         shownWith = data;
         list.fill(categories);
       }, failurePath);

@@ -17,6 +17,7 @@ import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -74,6 +75,7 @@ function view(empty: boolean) {
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
   let rows: Chunks | null = null;
+  const newestList = latest();
 
   function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
     rows?.cancel();
@@ -102,7 +104,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category })).then(
+      newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }))).then(
         (answer) => showRows(answer, road, data),
         failurePath,
       );

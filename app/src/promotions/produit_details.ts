@@ -16,6 +16,7 @@ import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './roads.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -130,6 +131,7 @@ function view(p: ProductFields | null) {
 
 export function produit_details(s: Screen): ScreenModule {
   const state: { shown: ShownProduct } = { shown: EMPTY };
+  const newestRecord = latest();
 
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
   function wipe(data: PageData | null): void {
@@ -154,24 +156,23 @@ export function produit_details(s: Screen): ScreenModule {
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      waitFor(s.content, request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })).then(
-        (records) => {
-          // The screen is made for one record: the first is shown.
-          const first = records[0];
-          if (!first) return;
-          const p = first;
-          state.shown = {
-            id: p.id,
-            headerName,
-            marque: p.marque,
-            description: p.description,
-            price: detailsPriceMarkup(p),
-            image_src: p.image_src,
-          };
-          render(view(p), s.content);
-        },
-        failurePath,
-      );
+      newestRecord(
+        waitFor(s.content, request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })),
+      ).then((records) => {
+        // The screen is made for one record: the first is shown.
+        const first = records[0];
+        if (!first) return;
+        const p = first;
+        state.shown = {
+          id: p.id,
+          headerName,
+          marque: p.marque,
+          description: p.description,
+          price: detailsPriceMarkup(p),
+          image_src: p.image_src,
+        };
+        render(view(p), s.content);
+      }, failurePath);
     },
   };
 }

@@ -5,6 +5,7 @@ import { setRich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { numeric } from '../config/fields.ts';
+import { latest, type Latest } from '../webservice/latest.ts';
 
 const MODE = 137;
 const CLASSIQUE = 301;
@@ -31,11 +32,19 @@ export function detailsNoticeOf(data: PageData | null): Which | null {
   return null;
 }
 
+/** Each screen's own notice request: a screen's notice is never another show's. */
+const newestNotice = new WeakMap<Screen, Latest>();
+
 /** Removes the notice, and asks for it again when `which` says so; a failure takes the common path. */
 export function refreshNotice(s: Screen, which: Which | null): void {
   removeNotice(s);
-  if (which === null) return;
-  request('getMsgMagasin.php', {}).then((messages) => {
+  const guard = newestNotice.get(s) ?? latest();
+  newestNotice.set(s, guard);
+  if (which === null) {
+    guard.forget();
+    return;
+  }
+  guard(request('getMsgMagasin.php', {})).then((messages) => {
     removeNotice(s);
     const p = document.createElement('p');
     p.className = 'store-notice';

@@ -9,10 +9,12 @@ import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
-// Only colour-like text reaches the style: nothing that could end the value and start another property.
+// Any colour the browser accepts, and nothing else: no text that could end the value and start another property.
 function safeColor(v: string): string {
-  return /^[#\w\s(),.%+-]*$/.test(v) ? v : '';
+  const color = v.trim();
+  return color !== '' && CSS.supports('color', color) ? color : '';
 }
 
 interface Category {
@@ -55,6 +57,7 @@ function template(state: { categories: Category[] }) {
 
 export function recettes_cat(s: Screen): ScreenModule {
   const state: { categories: Category[] } = { categories: [] };
+  const newestList = latest();
   return {
     build() {
       render(template(state), s.content);
@@ -62,7 +65,7 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      waitFor(s.content, request('getRecetteCategories.php', {})).then(
+      newestList(waitFor(s.content, request('getRecetteCategories.php', {}))).then(
         (answer) => {
           state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
           render(template(state), s.content);

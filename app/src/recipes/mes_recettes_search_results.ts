@@ -4,11 +4,13 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request } from '../webservice/answers.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
   const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
+  const newestList = latest();
   return {
     beforeShow(data) {
       const query = data?.get('search_query') ?? '';
@@ -22,7 +24,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      loadList(() => waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query })), state, paint);
+      loadList(() => newestList(waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query }))), state, paint);
     },
   };
 }

@@ -10,6 +10,7 @@ import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 interface Shown {
   picture: string;
@@ -44,6 +45,7 @@ function template(state: Shown) {
 
 export function recette_details(s: Screen): ScreenModule {
   const state: Shown = { picture: '', description: '' };
+  const newestDetails = latest();
   return {
     beforeShow(data) {
       const id = data?.get('id_recette') ?? '';
@@ -52,7 +54,7 @@ export function recette_details(s: Screen): ScreenModule {
       s.setSubtitle('');
       s.setBack(backTarget(data));
       render(template(state), s.content);
-      waitFor(s.content, request('getRecetteDetails.php', { id_recette: id })).then(
+      newestDetails(waitFor(s.content, request('getRecetteDetails.php', { id_recette: id }))).then(
         (answer) => {
           for (const r of answer) {
             state.description = r.description;

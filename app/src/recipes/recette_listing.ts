@@ -4,11 +4,13 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request } from '../webservice/answers.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
 
 export function recette_listing(s: Screen): ScreenModule {
   const state: ListState = { rows: null, ride: [], shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
+  const newestList = latest();
   return {
     beforeShow(data) {
       const id = data?.get('id_recette_cat') ?? '';
@@ -22,7 +24,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(() => waitFor(s.content, request('getRecetteListing.php', { id_category: id })), state, paint);
+      loadList(() => newestList(waitFor(s.content, request('getRecetteListing.php', { id_category: id }))), state, paint);
     },
   };
 }

@@ -86,6 +86,8 @@ export function go(target: string): void {
   for (const e of entries.values()) {
     const visible = e === entry;
     if (e.screen.section.hidden === visible) e.screen.section.hidden = !visible;
+    // A modal dialog left open on a hidden screen would block every tap without being seen.
+    if (!visible) for (const d of e.screen.section.querySelectorAll<HTMLDialogElement>('dialog[open]')) closePopup(d);
   }
   current = parsed.screen;
 
@@ -138,7 +140,10 @@ export function installLinkHandling(root: HTMLElement): void {
 export function backKey(): void {
   if (current === null) return;
   if (current === 'home') {
-    after(EXIT_DIALOG_DELAY, () => openPopupById('popupExitApp'));
+    // Only over home: a tile tapped meanwhile has moved on, and the dialog would open unseen.
+    after(EXIT_DIALOG_DELAY, () => {
+      if (current === 'home') openPopupById('popupExitApp');
+    });
     return;
   }
   const screen = entries.get(current)?.screen;

@@ -151,6 +151,32 @@ describe('back key', () => {
     expect(app.platform.quitted).toBe(true);
   });
 
+  it.each([0, 500, 999])('on home, then a tile tapped %i ms later: no dialog opens over the next screen', async (ms) => {
+    const app = await startApp();
+    await app.back();
+    await app.wait(ms);
+    await app.tap('#tile_2');
+    await app.wait(2000);
+    expect(app.current()).toBe('mes_promotions');
+    expect(app.$$('dialog[open]')).toEqual([]);
+    // Back on home, the back key still asks.
+    await app.back();
+    expect(app.current()).toBe('home');
+    await app.back();
+    await app.wait(1000);
+    expect(app.$<HTMLDialogElement>('#popupExitApp')!.open).toBe(true);
+  });
+
+  it('closes a dialog left open on a screen that goes out of sight', async () => {
+    const app = await startApp();
+    await app.open('#contact');
+    const d = document.createElement('dialog');
+    app.$('#contact .content')!.append(d);
+    d.showModal();
+    await app.open('#home');
+    expect(d.open).toBe(false);
+  });
+
   it('follows the back link with its current target, and does nothing under the overlay', async () => {
     const app = await startApp();
     await app.open('#recette_details?id_recette=5');

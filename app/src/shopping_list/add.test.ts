@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import { BODIES, type Served } from '../../test/fake-platform.ts';
 import { product } from '../../test/product_fixture.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import type { AddInputs } from './add.ts';
@@ -123,7 +124,7 @@ describe('adding a product', () => {
   it('keeps the row when the download fails, says so, then lifts the overlay', async () => {
     const app = await start();
     const notices = watchNotices(app);
-    app.platform.downloadSucceeds = () => false;
+    app.platform.serve = () => 'network-error';
     app.add.addProduct(YAOURT);
     await app.wait(0);
     expect(notices).toEqual([["le téléchargement de l'image du produit a échoué.", true]]);
@@ -151,6 +152,38 @@ describe('adding a product', () => {
     expect(app.platform.notices).toEqual(["le téléchargement de l'image du produit a échoué."]);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await rows(app)).toHaveLength(1);
+  });
+
+  it.each<[string, string, Served, number]>([
+    ['an empty address', '', { body: BODIES.jpeg }, 0],
+    ['a relative address', 'pictures/yaourt.jpg', { body: BODIES.jpeg }, 0],
+    ['a portal page (200, HTML)', YAOURT.pictureAddress, { body: BODIES.html }, 1],
+    ['an empty body', YAOURT.pictureAddress, { body: BODIES.empty }, 1],
+    ['a picture cut short', YAOURT.pictureAddress, { body: BODIES.truncated }, 1],
+    ['a redirect to another origin', YAOURT.pictureAddress, { body: BODIES.jpeg, redirectedTo: 'https://portal.test/p.jpg' }, 1],
+  ])(
+    '%s: the failure notice, never the success one; the row stays, a stored picture is not replaced',
+    async (_, address, served, asked) => {
+      const app = await start();
+      const file = '12DliceYaourtnature.jpg';
+      app.platform.files.set(file, 'the picture from before');
+      app.platform.serve = () => served;
+      app.add.addProduct({ ...YAOURT, pictureAddress: address });
+      await app.wait(0);
+      expect(app.platform.notices).toEqual(["le téléchargement de l'image du produit a échoué."]);
+      expect(app.platform.downloads).toHaveLength(asked);
+      expect(app.platform.files.get(file)).toBe('the picture from before');
+      expect(app.overlay.overlayRaised()).toBe(false);
+      expect(await rows(app)).toHaveLength(1);
+    },
+  );
+
+  it('counts a picture from a redirect within the same origin', async () => {
+    const app = await start();
+    app.platform.serve = (url) => ({ body: BODIES.jpeg, redirectedTo: new URL('/elsewhere/p.jpg', url).href });
+    app.add.addProduct(YAOURT);
+    await app.wait(0);
+    expect(app.platform.notices).toEqual(['Yaourt nature a été ajouté avec succès !']);
   });
 
   it('names the file from the id as the table keeps it', async () => {

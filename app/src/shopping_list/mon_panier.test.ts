@@ -286,7 +286,8 @@ describe('the shopping list', () => {
     await app.open('#panier');
     await frames(() => items(app).length === 500);
     expect(names(app)).toEqual(rows.map((r) => r.name));
-  });
+    // The rows come in over real animation frames: a busy machine takes longer than the default 5 s.
+  }, 30_000);
 
   it('sends ticked and unticked items alike, each with its quantity', async () => {
     const app = await openList([

@@ -7,32 +7,29 @@ import { failurePath } from '../shell/failure.ts';
 import type { Regions } from './par_departement.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
+import { dashed } from '../ui/rich.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
-/** Slashes of the free texts would read as separators further on: they travel as hyphens. */
-function unslashed(v: string): string {
-  return v.replaceAll('/', '-');
-}
-
+// Slashes of the free texts would read as separators further on: they travel as hyphens.
 function detailsTarget(store: StoreRecord, idDepartement: string, nameDepartement: string): string {
   return buildTarget('departement_tarvelle_details', [
     ['lat', store.lat],
     ['lng', store.lng],
-    ['address', unslashed(store.adresse)],
-    ['horaire', unslashed(store.horaire)],
+    ['address', dashed(store.adresse)],
+    ['horaire', dashed(store.horaire)],
     ['id_departement', idDepartement],
     ['name_departement', nameDepartement],
     ['name', store.name],
-    ['directeur', unslashed(store.directeur)],
-    ['tel', unslashed(store.tel)],
-    ['fax', unslashed(store.fax)],
+    ['directeur', dashed(store.directeur)],
+    ['tel', dashed(store.tel)],
+    ['fax', dashed(store.fax)],
   ]);
 }
 
 /** `regions` is the region screen's list, whose placeholder is set again on each show here. */
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
-  /** Only the answer of the latest show fills the list. */
-  let showCount = 0;
+  const newestList = latest();
   let rows: ChunkedRows<() => TemplateResult> | null = null;
   return {
     build() {
@@ -54,10 +51,8 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const id = data?.get('id_departement') ?? '';
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
-      const show = ++showCount;
-      waitFor(s.content, request('getMagasinsRegions.php', { id_region: id })).then(
+      newestList(waitFor(s.content, request('getMagasinsRegions.php', { id_region: id }))).then(
         (answer) => {
-          if (show !== showCount) return;
           const stores = answer === 'empty' ? [] : answer;
           // Each row is made when it is drawn, not all of them when the answer comes.
           rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));

@@ -10,6 +10,7 @@ import { decimalText } from './map_service.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
+import { latest, type Latest } from '../webservice/latest.ts';
 
 const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
@@ -18,6 +19,7 @@ interface View {
   empty: HTMLElement;
   list: HTMLUListElement;
   rows: ChunkedRows<() => TemplateResult>;
+  newestList: Latest;
 }
 
 /** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
@@ -36,13 +38,13 @@ async function getStores(view: View): Promise<void> {
   }
   let stores: Decoded['getMagasinsProx.php'];
   try {
-    stores = await request('getMagasinsProx.php', { my_lat: lat, my_lng: lng });
+    stores = await view.newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }));
   } catch {
     failurePath();
     return;
   }
   const v = view;
-  // Each answer empties and refills the list: with two searches running, the last to answer stays.
+  // Each answer empties and refills the list: with two searches running, the one sent last stays.
   const found = stores === 'empty' ? [] : stores;
   // Each row is made when it is drawn, not all of them when the answer comes.
   v.rows.set(
@@ -91,7 +93,7 @@ export function tarvelle(s: Screen): ScreenModule {
           list,
         ),
       );
-      view = { searching, empty, list, rows };
+      view = { searching, empty, list, rows, newestList: latest() };
     },
     show() {
       if (!view) return;

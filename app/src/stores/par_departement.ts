@@ -7,6 +7,7 @@ import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 interface RegionRow {
   id: string;
@@ -24,8 +25,7 @@ export class Regions {
 }
 
 export function par_departement(s: Screen, regions: Regions): ScreenModule {
-  /** Only the answer of the latest show fills the list. */
-  let showCount = 0;
+  const newestList = latest();
   return {
     build() {
       const list = new FilterList<RegionRow>({
@@ -46,10 +46,8 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       if (!list) return;
       list.clear();
       regions.setPlaceholder();
-      const show = ++showCount;
-      waitFor(s.content, request('getRegions.php', {})).then(
+      newestList(waitFor(s.content, request('getRegions.php', {}))).then(
         (answer) => {
-          if (show !== showCount) return;
           list.setItems(answer === 'empty' ? [] : answer);
         },
         () => failurePath(),

@@ -80,15 +80,12 @@ function linkNumbers(el: HTMLElement): void {
   }
 }
 
-/** The rows whose values are numbers to call. */
-const PHONE_KEYS: ReadonlySet<string> = new Set(['tel', 'fax']);
-
-/** A row's value as sent (markup sanitized); in the phone and fax rows, each number is a link to call it. */
+/** A row's value as sent (markup sanitized); in the phone row, each number is a link to call it (a fax is no number to call). */
 export function writeValue(s: Screen, key: string, value: string): void {
   const el = rowValue(s, key);
   if (!el) return;
   setRich(el, value);
-  if (PHONE_KEYS.has(key)) linkNumbers(el);
+  if (key === 'tel') linkNumbers(el);
 }
 
 export function writeText(s: Screen, key: string, value: string): void {

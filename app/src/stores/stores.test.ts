@@ -128,7 +128,7 @@ describe('tarvelle: the nearby search', () => {
     ]);
   });
 
-  it('runs one search per show, and the last answer to arrive fills the list', async () => {
+  it('runs one search per show, and the later search fills the list, whichever answers last', async () => {
     const app = await finder({ maps: false });
     const first = app.ws.hold('getMagasinsProx.php');
     await app.open('#tarvelle');
@@ -139,7 +139,7 @@ describe('tarvelle: the nearby search', () => {
     await app.wait(0);
     first.answer(NEAR.slice(1));
     await app.wait(0);
-    expect(app.$$('#tarvelle .store-entry').map((a) => a.textContent!.trim())).toEqual(['Tarvelle Bardo']);
+    expect(app.$$('#tarvelle .store-entry')).toHaveLength(NEAR.length);
   });
 
   it('falls back once to img/404.jpg for an empty or broken picture', async () => {
@@ -364,7 +364,15 @@ describe('regions', () => {
   ];
   // The second store lacks most fields, outside the contract: its link still carries defined texts.
   const STORES = [
-    { ...RECORD, name: 'Tarvelle Lac', directeur: 'Sami Ben Youssef', fax: '71/1', cat_img: 'https://pics.test/drive.png' },
+    {
+      ...RECORD,
+      name: 'Tarvelle Lac',
+      directeur: 'Sami Ben Youssef',
+      // Markup keeps its tags: only the slashes of the text become hyphens.
+      horaire: 'Lundi/Samedi : <b>8h30</b>/20h30',
+      fax: '71/1',
+      cat_img: 'https://pics.test/drive.png',
+    },
     { name: 'Tarvelle Nefta / Tozeur', lat: '33.87', lng: '7.87', directeur: null, cat_img: '' },
   ];
   const visibleLines = (app: App) =>
@@ -444,7 +452,7 @@ describe('regions', () => {
       ['lat', '36.803118'],
       ['lng', '10.182108'],
       ['address', '79, Avenue Habib Bourguiba - Tunis'],
-      ['horaire', 'Lundi-Samedi : 8h30-20h30'],
+      ['horaire', 'Lundi-Samedi : <b>8h30</b>-20h30'],
       ['id_departement', '1'],
       ['name_departement', 'Tunis nord'],
       ['name', 'Tarvelle Lac'],
@@ -553,12 +561,14 @@ describe('the store details call their numbers', () => {
     ['in markup, with the country code', '<b>+216 71.491.059</b>', [['tel:+21671491059', '+216 71.491.059']]],
     ['too short to be a number', '71/1', []],
     ['no digits', 'Non communiqué', []],
-  ])('%s: the text as sent, each number a link to call it', async (_, fax, expected) => {
-    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [{ ...RECORD, fax }]) });
+  ])('%s: the text as sent, each phone number a link to call it, a fax number plain text', async (_, value, expected) => {
+    const app = await finder({ maps: false, before: (ws) => void ws.answer('getMagasin.php', [{ ...RECORD, tel: value, fax: value }]) });
     await app.open(DETAILS);
-    const dd = app.$('#tarvelle_details dd[data-row="fax"]')!;
-    expect(dd.textContent).toBe(fax.replace(/<\/?b>/g, ''));
-    expect(links(app, 'fax')).toEqual(expected);
+    for (const key of ['tel', 'fax']) {
+      expect(app.$(`#tarvelle_details dd[data-row="${key}"]`)!.textContent).toBe(value.replace(/<\/?b>/g, ''));
+    }
+    expect(links(app, 'tel')).toEqual(expected);
+    expect(links(app, 'fax')).toEqual([]);
   });
 
   it("a tap goes to the phone's dialler and the screen stays", async () => {

@@ -7,6 +7,7 @@ import { failurePath } from '../shell/failure.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
 import { waitFor } from '../ui/waiting.ts';
+import { latest } from '../webservice/latest.ts';
 
 const ROWS = [
   { label: 'Nom du directeur : ', key: 'directeur' },
@@ -22,7 +23,8 @@ const ROWS = [
 export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
   /** The store and the phone position that the rows on display belong to. */
   let shownFor = '';
-  /** Answers of an earlier show are dropped: they may belong to another store. */
+  const newestRecord = latest();
+  /** Routes of an earlier show are dropped: they may belong to another store. */
   let showCount = 0;
   return {
     build() {
@@ -72,9 +74,8 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
         for (const r of ROWS) writeText(s, r.key, '');
       }
 
-      waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin })).then(
+      newestRecord(waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin }))).then(
         (records) => {
-          if (!current()) return;
           for (const r of records) {
             for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, r[k]);
           }

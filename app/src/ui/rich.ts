@@ -94,3 +94,11 @@ export function setRich(el: Element, html: unknown): void {
     if (lastGiven.get(el) === token) el.innerHTML = sanitize(html);
   });
 }
+
+/** "/" becomes "-" in the text of a value, never inside its markup (a "</b>" stays a tag). */
+export function dashed(value: string): string {
+  return value
+    .split(/(<[^>]*>)/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replaceAll('/', '-')))
+    .join('');
+}

@@ -22,8 +22,8 @@ describe('the spin control', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('lays out plus, field, minus and steps once per press, within 1 to 100', () => {
-    expect([...spin.element.children].map((c) => c.className)).toEqual(['spin-minus', 'spin-field', 'spin-plus']);
+  it('lays out plus, field, minus from top to bottom and steps once per press, within 1 to 100', () => {
+    expect([...spin.element.children].map((c) => c.className)).toEqual(['spin-plus', 'spin-field', 'spin-minus']);
     press(minus);
     release(minus);
     expect(spin.field.value).toBe('1');

@@ -1,4 +1,4 @@
-// A numeric spin control: a field between a minus button and a plus button, in a row as phones lay them out.
+// A numeric spin control: a field between a plus button above and a minus button below.
 // A press steps once; holding repeats, faster and faster, until the button is released.
 import { after } from '../config/timers.ts';
 
@@ -47,7 +47,7 @@ export class SpinControl {
     this.field.className = 'spin-field';
     this.field.setAttribute('aria-label', options.label);
     this.field.autocomplete = 'off';
-    this.element.append(this.button(-1, 'Diminuer', 'spin-minus'), this.field, this.button(+1, 'Augmenter', 'spin-plus'));
+    this.element.append(this.button(+1, 'Augmenter', 'spin-plus'), this.field, this.button(-1, 'Diminuer', 'spin-minus'));
     this.set(options.value);
   }
 
