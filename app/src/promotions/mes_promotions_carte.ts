@@ -23,12 +23,15 @@ export function mes_promotions_carte(s: Screen): ScreenModule {
   const offers = new ChunkedRows<OfferRecord>(paint);
   return {
     show() {
-      offers.set([]);
-      paint();
-      waitFor(s.content, request('getPromosLacarte.php', {})).then((answer) => {
-        offers.set(answer);
+      const fill = (rows: readonly OfferRecord[]) => {
+        offers.set(rows);
         paint();
-      }, failurePath);
+      };
+      fill([]);
+      waitFor(s.content, request('getPromosLacarte.php', {}, fill)).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }

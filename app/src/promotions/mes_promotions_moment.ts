@@ -35,6 +35,12 @@ function listOf<T>(s: Screen, entry: (item: T) => unknown) {
       entries.set(items);
       paint();
     },
+    /** The request failed: rows drawn from its first records go. */
+    fail() {
+      entries.set([]);
+      paint();
+      failurePath();
+    },
   };
 }
 
@@ -60,7 +66,7 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
     show() {
       list.fill([]);
-      waitFor(s.content, request('getPromosMomentPrincipal.php', {})).then((categories) => list.fill(categories), failurePath);
+      waitFor(s.content, request('getPromosMomentPrincipal.php', {}, list.fill)).then(list.fill, list.fail);
     },
   };
 }
@@ -82,10 +88,11 @@ export function levelScreen(s: Screen): ScreenModule {
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      waitFor(s.content, request('getPromosMoment.php', { id_category: category })).then((categories) => {
+      const fill = (categories: readonly CategoryRecord[]) => {
         shownWith = data;
         list.fill(categories);
-      }, failurePath);
+      };
+      waitFor(s.content, request('getPromosMoment.php', { id_category: category }, fill)).then(fill, list.fail);
     },
   };
 }

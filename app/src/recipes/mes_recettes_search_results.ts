@@ -22,7 +22,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      loadList(() => waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query })), state, paint);
+      loadList((first) => waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query }, first)), state, paint);
     },
   };
 }

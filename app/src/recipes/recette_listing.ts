@@ -22,7 +22,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(() => waitFor(s.content, request('getRecetteListing.php', { id_category: id })), state, paint);
+      loadList((first) => waitFor(s.content, request('getRecetteListing.php', { id_category: id }, first)), state, paint);
     },
   };
 }

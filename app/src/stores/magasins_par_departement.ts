@@ -55,20 +55,21 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
       const show = ++showCount;
-      waitFor(s.content, request('getMagasinsRegions.php', { id_region: id })).then(
-        (answer) => {
-          if (show !== showCount) return;
-          const stores = answer === 'empty' ? [] : answer;
-          // Each row is made when it is drawn, not all of them when the answer comes.
-          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
-          render(
-            rows?.parts((row) => row()),
-            list,
-          );
-          list.hidden = stores.length === 0;
-        },
-        () => failurePath(),
-      );
+      const fill = (answer: readonly StoreRecord[] | 'empty') => {
+        if (show !== showCount) return;
+        const stores = answer === 'empty' ? [] : answer;
+        // Each row is made when it is drawn, not all of them when the answer comes.
+        rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
+        render(
+          rows?.parts((row) => row()),
+          list,
+        );
+        list.hidden = stores.length === 0;
+      };
+      waitFor(s.content, request('getMagasinsRegions.php', { id_region: id }, fill)).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }

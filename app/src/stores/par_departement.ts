@@ -47,13 +47,13 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const show = ++showCount;
-      waitFor(s.content, request('getRegions.php', {})).then(
-        (answer) => {
-          if (show !== showCount) return;
-          list.setItems(answer === 'empty' ? [] : answer);
-        },
-        () => failurePath(),
-      );
+      const fill = (answer: readonly RegionRow[] | 'empty') => {
+        if (show === showCount) list.setItems(answer === 'empty' ? [] : answer);
+      };
+      waitFor(s.content, request('getRegions.php', {}, fill)).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }
