@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { addressAndTotalLimit, limitStore } from './limits.ts';
+import { compressAnswers } from './compression.ts';
 import type { Context } from './http.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -140,8 +141,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
     reply.header('strict-transport-security', 'max-age=31536000');
     reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
-    // The app's files come compressed or not by what the client accepts.
-    if (!request.url.startsWith(WS_PATH)) reply.header('vary', 'Origin, Accept-Encoding');
+    // The app's files and the answers come compressed or not by what the client accepts.
+    reply.header('vary', 'Origin, Accept-Encoding');
     if (request.url.startsWith(WS_PATH)) {
       // Answers are data, never documents; the app's own page brings its own policy.
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
@@ -175,6 +176,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
+
+  compressAnswers(app);
 
   const context: Context = { db, settings, now, origin, cardLookupAllowed };
   homeRoutes(app, context);
