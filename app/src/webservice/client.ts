@@ -3,7 +3,7 @@ import type { Answer, EndpointName, Params } from '../../../contract/endpoints.t
 import { WS_URL } from '../config/settings.ts';
 import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
 import { readBounded, withinTimeLimit } from './limits.ts';
-import { firstRecords, type FirstRecords } from './first_records.ts';
+import { firstRecords, type FirstReader, type FirstRecords } from './first_records.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */
 class RequestFailed extends Error {}
@@ -13,11 +13,21 @@ function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): str
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
+/** A frame that does not come (a hidden page draws none) is not waited for longer than this. */
+const PAINT_AT_MOST_MS = 100;
+
+/** Lets the browser paint what the first records drew before the whole answer is read. */
+const painted = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, PAINT_AT_MOST_MS);
+  });
+
 /**
  * The answer's body as text. No retry, no headers or cookies. Past the time limit, or with a body over
  * the cap, the request has failed as if the network had dropped it.
  */
-export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, onBytes?: (piece: Uint8Array) => void): Promise<string> {
+export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, first?: FirstReader): Promise<string> {
   return withinTimeLimit(async (signal) => {
     let res: Response;
     try {
@@ -27,7 +37,10 @@ export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, 
     }
     if (!res.ok) throw new RequestFailed(`${endpoint}: status ${res.status}`);
     try {
-      return new TextDecoder().decode(await readBounded(res, undefined, onBytes));
+      const bytes = await readBounded(res, undefined, first?.read);
+      // What the first records drew is painted before the whole answer is decoded and read.
+      if (first?.taken) await painted();
+      return new TextDecoder().decode(bytes);
     } catch {
       throw new RequestFailed(`${endpoint}: unreadable answer`);
     }
@@ -36,8 +49,8 @@ export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, 
   });
 }
 
-async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>, onBytes?: (piece: Uint8Array) => void): Promise<unknown> {
-  const body = await getText(endpoint, params, onBytes);
+async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>, first?: FirstReader): Promise<unknown> {
+  const body = await getText(endpoint, params, first);
   // Some endpoints say "empty" bare rather than as a JSON text.
   if (body.trim() === 'empty') return 'empty';
   try {
