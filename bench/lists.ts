@@ -169,14 +169,18 @@ export async function measureScreenful(browser: Browser, base: string, log: (lin
     await watchWorkerReplies(context);
     const link: Record<number, number> = {};
     for (const n of LINK_LISTINGS) {
-      runs[`link ${n}`] = (
-        await freshPages(context, base, true, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer))
-      ).map((t) => t.fromTap);
+      runs[`link ${n}`] = (await freshPages(context, base, true, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer))).map(
+        (t) => t.fromTap,
+      );
       link[n] = median(runs[`link ${n}`]!);
       log(`  mobile link, tap to first screenful, listing of ${n}: ${link[n]!.toFixed(0)} ms`);
     }
-    const againstFloor = async (name: string, target: string, selector: string, count: number, from: Answer) => {
+    // The floor is laid into a screen shown before: the screen is first shown once (`warm`) so that
+    // the app's figure, too, holds no first-show costs (those are in the mobile link's figures).
+    const againstFloor = async (name: string, warm: string, target: string, selector: string, count: number, from: Answer) => {
       const pairs = await freshPages(context, base, false, async (page) => {
+        await goTo(page, warm);
+        await goTo(page, '#home');
         const t = await timeScreenful(page, target, selector, count, from);
         return [t.fromAnswer, await timeFloor(page, selector, t.markup)] as const;
       });
@@ -186,13 +190,20 @@ export async function measureScreenful(browser: Browser, base: string, log: (lin
       log(`  loopback, ${name}: answer to first screenful ${figures.app.toFixed(1)} ms, floor ${figures.floor.toFixed(1)} ms`);
       return figures;
     };
-    const long = await againstFloor(`listing of ${SCREENFUL_LISTING}`, listing(SCREENFUL_LISTING), LISTING_ROW, SCREENFUL_LISTING, answer);
+    const long = await againstFloor(
+      `listing of ${SCREENFUL_LISTING}`,
+      listing(10),
+      listing(SCREENFUL_LISTING),
+      LISTING_ROW,
+      SCREENFUL_LISTING,
+      answer,
+    );
     const cartSize = CART_SIZES[1];
     const page = await context.newPage();
     await openApp(page, base);
     await (await fillCart(page, base, cartSize)).close();
     // The worker's first reply holding a screenful of rows.
-    const cart = await againstFloor(`shopping list of ${cartSize}`, '#panier', CART_ROW, cartSize, { workerRows: FIRST_ROWS });
+    const cart = await againstFloor(`shopping list of ${cartSize}`, '#panier', '#panier', CART_ROW, cartSize, { workerRows: FIRST_ROWS });
     return { link, listing: long, cart, runs };
   } finally {
     await context.close();

@@ -6,7 +6,16 @@ import { APP_DIR, buildApp, STATIC_PAGE, writeStaticHome } from './build.ts';
 import { launchBrowser, MOBILE_LINK, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
 import { LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
-import { CART_SIZES, KEYSTROKES, LINK_LISTINGS, LIST_RUNS, measureLists, measureScreenful, SCREENFUL_LISTING, SCREENFUL_RUNS } from './lists.ts';
+import {
+  CART_SIZES,
+  KEYSTROKES,
+  LINK_LISTINGS,
+  LIST_RUNS,
+  measureLists,
+  measureScreenful,
+  SCREENFUL_LISTING,
+  SCREENFUL_RUNS,
+} from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
 import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
 import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
@@ -311,7 +320,12 @@ async function main(): Promise<number> {
           ]),
           ...(
             [
-              [`listing of ${SCREENFUL_LISTING}`, `product listing, ${SCREENFUL_LISTING} products, loopback`, "the answer's first bytes", screenful.listing],
+              [
+                `listing of ${SCREENFUL_LISTING}`,
+                `product listing, ${SCREENFUL_LISTING} products, loopback`,
+                "the answer's first bytes",
+                screenful.listing,
+              ],
               [`shopping list of ${CART_SIZES[1]}`, `shopping list, ${CART_SIZES[1]} items`, "the database worker's reply", screenful.cart],
             ] as const
           ).map(([name, list, from, f]) => [
