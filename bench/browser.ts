@@ -97,22 +97,29 @@ export async function timeToList(page: Page, target: string, selector: string, c
   return ms;
 }
 
-/** Where a list's data comes from: a web-service answer, or the database worker's reply with enough rows. */
+/** Where a list's data comes from: a web-service answer, or the database worker's first reply with enough rows. */
 export type Answer = { resource: string } | { workerRows: number };
 
-/** A 60 Hz display. */
-const FRAME_MS = 1000 / 60;
+/** A mobile link as the list budgets mean it: 150 ms round trip, 1.6 Mbit/s each way. */
+export const MOBILE_LINK = { latencyMs: 150, bitsPerSecond: 1_600_000 } as const;
+
+export async function emulateMobileLink(session: CDPSession): Promise<void> {
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MOBILE_LINK.latencyMs,
+    downloadThroughput: MOBILE_LINK.bitsPerSecond / 8,
+    uploadThroughput: MOBILE_LINK.bitsPerSecond / 8,
+  });
+}
 
 export interface ScreenfulTiming {
-  /**
-   * Display frames from the answer to the one that paints the screenful: a main thread held by a
-   * long task skips frames the display still shows, so these are counted on the clock.
-   */
-  frames: number;
-  /** Frames the page itself ran (rAF callbacks) in that time, the last included. */
-  callbacks: number;
-  /** Milliseconds from the answer to the start of the frame that paints it. */
-  ms: number;
+  /** Milliseconds from the tap to the end of the frame that paints the screenful. */
+  fromTap: number;
+  /** From the answer's first bytes (or the worker's reply) to the end of that frame. */
+  fromAnswer: number;
+  /** The list's markup as that frame painted it: the floor puts it back. */
+  markup: string;
 }
 
 /**
@@ -138,24 +145,17 @@ export async function watchWorkerReplies(context: BrowserContext): Promise<void>
 }
 
 /**
- * Follows a target as a tap would and times the frames between the list's answer and the first frame
- * whose rendering shows a screenful of `selector` (rows reaching the bottom of the viewport, or all
- * `count` of them): a rAF loop notes when each frame starts and whether the screenful is already in
- * the page, so that frame paints it.
+ * Follows a target as a tap would and times the frame whose rendering shows a screenful of
+ * `selector` (rows reaching the bottom of the viewport, or all `count` of them): a rAF loop checks
+ * at each frame's start whether the screenful is in the page, so that frame paints it; a task after
+ * the frame marks its end.
  */
-export async function framesToScreenful(
-  page: Page,
-  target: string,
-  selector: string,
-  count: number,
-  answer: Answer,
-): Promise<ScreenfulTiming> {
+export async function timeScreenful(page: Page, target: string, selector: string, count: number, answer: Answer): Promise<ScreenfulTiming> {
   const timing = await page.evaluate(
-    ({ target, selector, count, answer, frameMs }) =>
+    ({ target, selector, count, answer }) =>
       new Promise<ScreenfulTiming>((done, fail) => {
         const w = window as unknown as { __replies?: { t: number; rows: number }[] };
         const started = performance.now();
-        const frames: number[] = [];
         const full = () => {
           const rows = document.querySelectorAll(selector);
           if (rows.length === 0 || !rows[0]!.checkVisibility()) return false;
@@ -168,29 +168,30 @@ export async function framesToScreenful(
             const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
               (e) => e.startTime >= started && e.name.includes(answer.resource),
             );
-            return entries.at(-1)?.responseEnd;
+            return entries.at(-1)?.responseStart;
           }
-          return (w.__replies ?? []).filter((r) => r.t >= started && r.rows >= answer.workerRows).at(-1)?.t;
+          return (w.__replies ?? []).find((r) => r.t >= started && r.rows >= answer.workerRows)?.t;
         };
         const timeout = setTimeout(() => fail(new Error(`${target}: no screenful of "${selector}" after 60 s`)), 60_000);
         const frame = () => {
-          const now = performance.now();
-          frames.push(now);
           if (!full()) {
             requestAnimationFrame(frame);
             return;
           }
-          clearTimeout(timeout);
-          // The browser may file a response's timing entry a task or two after the page has read its body:
-          // the entry's own timestamps still say when the answer came.
-          const settle = (tries: number) => {
-            const at = answeredAt();
-            if (at !== undefined && at <= now) {
-              done({ frames: Math.max(1, Math.ceil((now - at) / frameMs)), callbacks: frames.filter((t) => t >= at).length, ms: now - at });
-            } else if (tries > 0) setTimeout(() => settle(tries - 1), 50);
-            else fail(new Error(`${target}: the screenful came before any answer was seen`));
-          };
-          settle(40);
+          setTimeout(() => {
+            const painted = performance.now();
+            clearTimeout(timeout);
+            const markup = document.querySelector(selector)!.closest('ul')!.innerHTML;
+            // The browser may file a response's timing entry a task or two after the page has read its body:
+            // the entry's own timestamps still say when the answer came.
+            const settle = (tries: number) => {
+              const at = answeredAt();
+              if (at !== undefined && at <= painted) done({ fromTap: painted - started, fromAnswer: painted - at, markup });
+              else if (tries > 0) setTimeout(() => settle(tries - 1), 50);
+              else fail(new Error(`${target}: the screenful came before any answer was seen`));
+            };
+            settle(40);
+          });
         };
         requestAnimationFrame(frame);
         const a = document.createElement('a');
@@ -199,8 +200,33 @@ export async function framesToScreenful(
         a.click();
         a.remove();
       }),
-    { target, selector, count, answer, frameMs: FRAME_MS },
+    { target, selector, count, answer },
   );
   await page.waitForFunction(() => document.getElementById('overlay')!.hidden);
   return timing;
+}
+
+/**
+ * The floor of a screenful: milliseconds to put its finished markup into the list it was painted in,
+ * up to the end of the frame that paints it, timed as `timeScreenful` times the app.
+ */
+export async function timeFloor(page: Page, selector: string, markup: string): Promise<number> {
+  return page.evaluate(
+    ({ selector, markup }) =>
+      new Promise<number>((done) => {
+        const list = document.querySelector(selector)!.closest('ul')!;
+        list.replaceChildren();
+        // Two frames with the list empty, then the markup in a task of its own.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const started = performance.now();
+              list.innerHTML = markup;
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - started)));
+            }),
+          ),
+        );
+      }),
+    { selector, markup },
+  );
 }

@@ -13,6 +13,7 @@ export const BENCH_STORES = 100_000;
 export const SERVICE_ENDPOINTS = {
   'hello-world': HELLO_PATH,
   'listing (getPromosMomentProducts.php)': '/ws/getPromosMomentProducts.php?id_category=201',
+  'listing of 1000 products (getPromosMomentProducts.php)': `/ws/getPromosMomentProducts.php?id_category=${BENCH_LISTINGS[1000]}`,
   'category (getPromosMoment.php)': '/ws/getPromosMoment.php?id_category=301',
   'nearby (getMagasinsProx.php)': '/ws/getMagasinsProx.php?my_lat=36.8065&my_lng=10.1815',
 } as const;

@@ -5,13 +5,14 @@ import { SEED_PAGE } from './build.ts';
 import {
   type Answer,
   cdp,
-  framesToScreenful,
+  emulateMobileLink,
   goTo,
   openApp,
   phoneContext,
   PHONE_CPU_SLOWDOWN,
-  type ScreenfulTiming,
   throttle,
+  timeFloor,
+  timeScreenful,
   timeToList,
   watchWorkerReplies,
 } from './browser.ts';
@@ -23,6 +24,10 @@ export const CART_SIZES = [50, 500] as const;
 export const KEYSTROKES = 30;
 export const SCREENFUL_RUNS = 7;
 export const SCREENFUL_LISTING = 1000;
+/** The long listing and the short one it is compared with over the mobile link. */
+export const LINK_LISTINGS = [1000, 10] as const;
+/** The rows of the app's first screenful. */
+const FIRST_ROWS = 20;
 const LISTING_ROW = '#mes_promotions_moment_listing_produits li.product';
 const CART_ROW = '#panier li.cart-item';
 
@@ -126,55 +131,80 @@ export async function measureLists(browser: Browser, base: string, log: (line: s
 }
 
 export interface ScreenfulFigures {
-  /** Medians, and the worst of the runs. */
-  listing: ScreenfulTiming & { worst: number };
-  cart: ScreenfulTiming & { worst: number };
-  runs: { listing: ScreenfulTiming[]; cart: ScreenfulTiming[] };
+  /** Over the mobile link: tap to the first screenful, medians, by listing size. */
+  link: Record<number, number>;
+  /** On loopback: answer to the first screenful, and the floor of the same rows, medians. */
+  listing: { app: number; floor: number };
+  cart: { app: number; floor: number };
+  runs: Record<string, number[]>;
 }
 
-const summary = (runs: ScreenfulTiming[]) => ({
-  frames: median(runs.map((r) => r.frames)),
-  callbacks: median(runs.map((r) => r.callbacks)),
-  ms: median(runs.map((r) => r.ms)),
-  worst: Math.max(...runs.map((r) => r.frames)),
-});
-
-/**
- * The first screenful of a long list after its answer, CPU slowed as on a phone. Each show is the
- * list's first in a freshly opened page, as a shopper meets it: a list shown before would still hold
- * its rows and paint them before the new answer.
- */
-async function screenfuls(context: BrowserContext, base: string, target: string, selector: string, count: number, answer: Answer) {
-  const runs: ScreenfulTiming[] = [];
+/** Fresh pages of the app, CPU slowed as on a phone (and the link too, when asked). */
+async function freshPages<T>(context: BrowserContext, base: string, link: boolean, each: (page: Page) => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
   for (let i = 0; i < SCREENFUL_RUNS; i++) {
     const page = await context.newPage();
     await openApp(page, base);
-    await throttle(await cdp(page), PHONE_CPU_SLOWDOWN);
-    runs.push(await framesToScreenful(page, target, selector, count, answer));
+    const session = await cdp(page);
+    await throttle(session, PHONE_CPU_SLOWDOWN);
+    if (link) await emulateMobileLink(session);
+    out.push(await each(page));
     await page.close();
   }
-  return runs;
+  return out;
 }
 
+/**
+ * The first screenful of long lists, CPU slowed as on a phone. Each show is the list's first in a
+ * freshly opened page, as a shopper meets it: a list shown before would still hold its rows and
+ * paint them before the new answer. Over the mobile link, from the tap; on loopback, from the answer,
+ * against the floor: the same rows' finished markup put into the same list.
+ */
 export async function measureScreenful(browser: Browser, base: string, log: (line: string) => void): Promise<ScreenfulFigures> {
   const context = await phoneContext(browser);
+  const runs: Record<string, number[]> = {};
+  const listing = (n: keyof typeof BENCH_LISTINGS) => listingTarget(BENCH_LISTINGS[n]);
+  const answer = { resource: 'getPromosMomentProducts' };
   try {
     await watchWorkerReplies(context);
-    const listingRuns = await screenfuls(context, base, listingTarget(BENCH_LISTINGS[SCREENFUL_LISTING]), LISTING_ROW, SCREENFUL_LISTING, {
-      resource: 'getPromosMomentProducts',
-    });
-    const listing = summary(listingRuns);
-    log(
-      `  first screenful, listing of ${SCREENFUL_LISTING}: ${listing.frames} frames, ${listing.ms.toFixed(0)} ms (worst ${listing.worst} frames)`,
+    const link: Record<number, number> = {};
+    for (const n of LINK_LISTINGS) {
+      runs[`link ${n}`] = (await freshPages(context, base, true, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer))).map(
+        (t) => t.fromTap,
+      );
+      link[n] = median(runs[`link ${n}`]!);
+      log(`  mobile link, tap to first screenful, listing of ${n}: ${link[n]!.toFixed(0)} ms`);
+    }
+    // The floor is laid into a screen shown before: the screen is first shown once (`warm`) so that
+    // the app's figure, too, holds no first-show costs (those are in the mobile link's figures).
+    const againstFloor = async (name: string, warm: string, target: string, selector: string, count: number, from: Answer) => {
+      const pairs = await freshPages(context, base, false, async (page) => {
+        await goTo(page, warm);
+        await goTo(page, '#home');
+        const t = await timeScreenful(page, target, selector, count, from);
+        return [t.fromAnswer, await timeFloor(page, selector, t.markup)] as const;
+      });
+      runs[`${name}, answer to screenful`] = pairs.map((p) => p[0]);
+      runs[`${name}, floor`] = pairs.map((p) => p[1]);
+      const figures = { app: median(pairs.map((p) => p[0])), floor: median(pairs.map((p) => p[1])) };
+      log(`  loopback, ${name}: answer to first screenful ${figures.app.toFixed(1)} ms, floor ${figures.floor.toFixed(1)} ms`);
+      return figures;
+    };
+    const long = await againstFloor(
+      `listing of ${SCREENFUL_LISTING}`,
+      listing(10),
+      listing(SCREENFUL_LISTING),
+      LISTING_ROW,
+      SCREENFUL_LISTING,
+      answer,
     );
     const cartSize = CART_SIZES[1];
     const page = await context.newPage();
     await openApp(page, base);
     await (await fillCart(page, base, cartSize)).close();
-    const cartRuns = await screenfuls(context, base, '#panier', CART_ROW, cartSize, { workerRows: cartSize });
-    const cart = summary(cartRuns);
-    log(`  first screenful, shopping list of ${cartSize}: ${cart.frames} frames, ${cart.ms.toFixed(0)} ms (worst ${cart.worst} frames)`);
-    return { listing, cart, runs: { listing: listingRuns, cart: cartRuns } };
+    // The worker's first reply holding a screenful of rows.
+    const cart = await againstFloor(`shopping list of ${cartSize}`, '#panier', '#panier', CART_ROW, cartSize, { workerRows: FIRST_ROWS });
+    return { link, listing: long, cart, runs };
   } finally {
     await context.close();
   }

@@ -28,7 +28,9 @@ function one() {
       if (kind === 'ok' && latencies.length < 200000) latencies.push(performance.now() - started);
       done();
     };
-    const req = http.request({ host: target.hostname, port: target.port, path, agent, method: 'GET' }, (res) => {
+    // Compression asked as a phone's browser asks it.
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const req = http.request({ host: target.hostname, port: target.port, path, agent, method: 'GET', headers }, (res) => {
       res.on('data', () => {});
       res.on('end', () => finish(res.statusCode === 200 ? 'ok' : 'failed'));
       res.on('error', () => finish('failed'));

@@ -4,10 +4,19 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MANY, measureBigAnswers } from './big_answers.ts';
 import { APP_DIR, buildApp, STATIC_PAGE, writeStaticHome } from './build.ts';
-import { launchBrowser, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
+import { launchBrowser, MOBILE_LINK, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
 import { LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
-import { CART_SIZES, KEYSTROKES, LIST_RUNS, measureLists, measureScreenful, SCREENFUL_LISTING, SCREENFUL_RUNS } from './lists.ts';
+import {
+  CART_SIZES,
+  KEYSTROKES,
+  LINK_LISTINGS,
+  LIST_RUNS,
+  measureLists,
+  measureScreenful,
+  SCREENFUL_LISTING,
+  SCREENFUL_RUNS,
+} from './lists.ts';
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
 import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
 import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
@@ -20,7 +29,10 @@ export const BUDGETS = {
   tilesReadyRatio: 1.3,
   firstScreenKb: 40,
   lighthouseScore: 98,
-  screenfulFrames: 2,
+  /** Over the mobile link, tap to first screenful: the long listing against the short one. */
+  linkRatio: 1.3,
+  /** On loopback, answer to first screenful against the floor of the same rows' finished markup. */
+  floorRatio: 1.5,
   listingRatio: 12,
   cartRatio: 12,
   keystrokeMs: 16,
@@ -74,6 +86,8 @@ async function main(): Promise<number> {
     const big = await measureBigAnswers(browser, server.url, log);
 
     const hello = service.rps['hello-world']!;
+    const [LONG, SHORT] = LINK_LISTINGS;
+    const linkRatio = screenful.link[LONG]! / screenful.link[SHORT]!;
     const eight = Math.min(8, CORES);
     const gain = scaling.rps[eight]! / scaling.rps[1]!;
     const crowd = scaling.crowd[CORES]!;
@@ -100,17 +114,22 @@ async function main(): Promise<number> {
         ok: lighthouse.score >= BUDGETS.lighthouseScore,
       },
       {
-        measure: `first screenful of a listing of ${SCREENFUL_LISTING} products after its answer, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
-        figure: `${screenful.listing.frames} frames (${round(screenful.listing.ms)} ms; worst ${screenful.listing.worst})`,
-        budget: `≤ ${BUDGETS.screenfulFrames} frames`,
-        ok: screenful.listing.frames <= BUDGETS.screenfulFrames,
+        measure: `mobile link (${MOBILE_LINK.latencyMs} ms, ${MOBILE_LINK.bitsPerSecond / 1e6} Mbit/s), ${PHONE_CPU_SLOWDOWN}× CPU: tap to first screenful, listing of ${LONG} against ${SHORT} products`,
+        figure: `${round(screenful.link[LONG]!, 0)} ms / ${round(screenful.link[SHORT]!, 0)} ms: ${round(linkRatio, 2)}×`,
+        budget: `≤ ${BUDGETS.linkRatio}×`,
+        ok: linkRatio <= BUDGETS.linkRatio,
       },
-      {
-        measure: `first screenful of a shopping list of ${CART_SIZES[1]} items after its answer, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
-        figure: `${screenful.cart.frames} frames (${round(screenful.cart.ms)} ms; worst ${screenful.cart.worst})`,
-        budget: `≤ ${BUDGETS.screenfulFrames} frames`,
-        ok: screenful.cart.frames <= BUDGETS.screenfulFrames,
-      },
+      ...(
+        [
+          [`listing of ${SCREENFUL_LISTING} products`, screenful.listing],
+          [`shopping list of ${CART_SIZES[1]} items`, screenful.cart],
+        ] as const
+      ).map(([list, f]) => ({
+        measure: `loopback, ${PHONE_CPU_SLOWDOWN}× CPU: answer to first screenful of the ${list}, against its floor (the same rows' finished markup)`,
+        figure: `${round(f.app)} ms / ${round(f.floor)} ms: ${round(f.app / f.floor, 2)}×`,
+        budget: `≤ ${BUDGETS.floorRatio}×`,
+        ok: f.app / f.floor <= BUDGETS.floorRatio,
+      })),
       {
         measure: 'product listing, 1000 against 100 products',
         figure: `${round(lists.listing[1000]!)} ms / ${round(lists.listing[100]!)} ms: ${round(lists.listing[1000]! / lists.listing[100]!, 2)}×`,
@@ -288,29 +307,37 @@ async function main(): Promise<number> {
         ],
       ),
       '',
-      `First screenful after the answer, CPU slowed ${PHONE_CPU_SLOWDOWN}×: each the list's first show in a freshly opened page, ${SCREENFUL_RUNS} shows; medians. Frames are 60 Hz display frames from the answer to the frame that paints rows down to the bottom of the screen; the page's own frames (rAF callbacks) are fewer when a long task holds the main thread.`,
+      `First screenful, CPU slowed ${PHONE_CPU_SLOWDOWN}×: each show in a freshly opened page, ${SCREENFUL_RUNS} shows; medians, in ms to the end of the frame that paints rows down to the bottom of the screen. Over the mobile link (${MOBILE_LINK.latencyMs} ms round trip, ${MOBILE_LINK.bitsPerSecond / 1e6} Mbit/s each way), the screen's first show, from the tap; on loopback, the screen shown once before (as the floor's is), from the answer's first bytes (the database worker's first reply of a screenful of rows), against the floor: the same rows' finished markup put into the same list.`,
       '',
       table(
-        ['list', 'the answer', 'frames', 'worst', 'ms', 'rAF callbacks', 'runs (frames)'],
+        ['list', 'from', 'median ms', 'floor ms', 'runs (ms)', 'floor runs (ms)'],
         [
-          [
-            `product listing, ${SCREENFUL_LISTING} products`,
-            'web-service response received',
-            screenful.listing.frames,
-            screenful.listing.worst,
-            round(screenful.listing.ms),
-            screenful.listing.callbacks,
-            screenful.runs.listing.map((r) => r.frames).join(', '),
-          ],
-          [
-            `shopping list, ${CART_SIZES[1]} items`,
-            "database worker's reply received",
-            screenful.cart.frames,
-            screenful.cart.worst,
-            round(screenful.cart.ms),
-            screenful.cart.callbacks,
-            screenful.runs.cart.map((r) => r.frames).join(', '),
-          ],
+          ...LINK_LISTINGS.map((n) => [
+            `product listing, ${n} products, mobile link`,
+            'the tap',
+            round(screenful.link[n]!, 0),
+            '',
+            screenful.runs[`link ${n}`]!.map((v) => round(v, 0)).join(', '),
+            '',
+          ]),
+          ...(
+            [
+              [
+                `listing of ${SCREENFUL_LISTING}`,
+                `product listing, ${SCREENFUL_LISTING} products, loopback`,
+                "the answer's first bytes",
+                screenful.listing,
+              ],
+              [`shopping list of ${CART_SIZES[1]}`, `shopping list, ${CART_SIZES[1]} items`, "the database worker's reply", screenful.cart],
+            ] as const
+          ).map(([name, list, from, f]) => [
+            list,
+            from,
+            round(f.app),
+            round(f.floor),
+            screenful.runs[`${name}, answer to screenful`]!.map((v) => round(v)).join(', '),
+            screenful.runs[`${name}, floor`]!.map((v) => round(v)).join(', '),
+          ]),
         ],
       ),
       '',

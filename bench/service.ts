@@ -59,7 +59,7 @@ async function measureNearby(base: string): Promise<ServiceFigures['nearby']> {
 }
 
 export async function measureService(log: (line: string) => void): Promise<ServiceFigures> {
-  const server = await startServer({ stores: true });
+  const server = await startServer({ stores: true, lists: true });
   try {
     const names = Object.keys(SERVICE_ENDPOINTS) as (keyof typeof SERVICE_ENDPOINTS)[];
     for (const name of names) {

@@ -9,8 +9,16 @@ export interface Recorded {
   url: string;
 }
 
-type Reply = { status: number; body: string } | 'network-error';
+type Reply = { status: number; body: string | ReadableStream<Uint8Array> } | 'network-error';
 type Handler = (params: Record<string, string>) => Reply | Promise<Reply>;
+
+/** An answer whose body the test sends piece by piece. */
+export interface Pieces {
+  send(text: string): void;
+  end(): void;
+  /** The connection drops half-way. */
+  breakOff(): void;
+}
 
 export interface Held<E extends EndpointName> {
   answer(body: Answer<E>): void;
@@ -72,6 +80,18 @@ export class FakeWebService {
     const each: Held<E>[] = [];
     this.handlers.set(endpoint, () => new Promise<Reply>((settle) => each.push(held(settle))));
     return each;
+  }
+
+  /** The answer's body comes as the test sends it. */
+  inPieces(endpoint: EndpointName): Pieces {
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => (body = c) });
+    this.handlers.set(endpoint, () => ({ status: 200, body: stream }));
+    return {
+      send: (text) => body.enqueue(new TextEncoder().encode(text)),
+      end: () => body.close(),
+      breakOff: () => body.error(new TypeError('network error')),
+    };
   }
 
   sent(endpoint: string): Recorded[] {

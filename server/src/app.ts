@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests, type Context } from './http.ts';
 import { postgresInbox, sqliteInbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
+import { compressAnswers } from './compression.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -61,14 +62,12 @@ function securityHeaders(request: FastifyRequest, reply: FastifyReply, origins: 
   // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
   reply.header('strict-transport-security', 'max-age=31536000');
   reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
+  // The app's files and the answers come compressed or not by what the client accepts.
+  reply.header('vary', 'Origin, Accept-Encoding');
   if (request.url.startsWith(WS_PATH)) {
-    reply.header('vary', 'Origin');
     // Answers are data, never documents; the app's own page brings its own policy.
     reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
     if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
-  } else {
-    // The app's files come compressed or not by what the client accepts.
-    reply.header('vary', 'Origin, Accept-Encoding');
   }
 }
 
@@ -213,6 +212,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
+
+  compressAnswers(app);
 
   const context: Context = { db, settings, now, origin, quotas, inbox };
   homeRoutes(app, context);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WS_PATH, type Answer, type EndpointName, type Params } from '../../contract/endpoints.ts';
+import { Compressible } from './compression.ts';
 import type { Db } from './db/open.ts';
 import type { Inbox } from './inbox.ts';
 import type { Quota } from './limits.ts';
@@ -94,19 +95,18 @@ export function pictureUrl(origin: string, picture: string | null | undefined): 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An answer already written as JSON (kept to be sent again): the same bytes the serializer writes. */
-export class Serialized<E extends EndpointName> {
-  readonly json: string;
-
+export class Serialized<E extends EndpointName> extends Compressible {
   constructor(answer: Answer<E>) {
-    this.json = JSON.stringify(answer);
+    super(JSON.stringify(answer));
   }
 }
 /** A bare "empty" travels as the JSON text, quotes included. */
 const EMPTY_JSON = JSON.stringify('empty');
 
 /**
- * Answers that depend on the content alone (a category's listing), kept as their JSON while the
- * database is unchanged: any write, through this connection or another worker's, gives them all up.
+ * Answers that depend on the content alone (a category's listing), kept as their JSON and its
+ * compressed forms while the database is unchanged: any write, through this connection or another
+ * worker's, gives them all up.
  */
 export class KeptAnswers {
   private stamp = '';
@@ -149,7 +149,7 @@ export function jsonEndpoint<E extends EndpointName>(
   app.get(`${WS_PATH}${name}`, { schema: { response: { 200: answerSchema(name) } } }, async (request, reply) => {
     const answer = await handler(new Query<E>(request), request, reply);
     reply.type(JSON_TYPE);
-    if (answer instanceof Serialized) return reply.send(answer.json);
+    if (answer instanceof Serialized) return reply.send(answer.bodyFor(request, reply));
     return answer === 'empty' ? reply.send(EMPTY_JSON) : reply.send(answer);
   });
 }

@@ -25,12 +25,15 @@ export function mes_promotions_carte(s: Screen): ScreenModule {
   const newestList = latest();
   return {
     show() {
-      offers.set([]);
-      paint();
-      newestList(waitFor(s.content, request('getPromosLacarte.php', {}))).then((answer) => {
-        offers.set(answer);
+      const fill = (rows: readonly OfferRecord[]) => {
+        offers.set(rows);
         paint();
-      }, failurePath);
+      };
+      fill([]);
+      newestList(waitFor(s.content, request('getPromosLacarte.php', {}, newestList.early(fill)))).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }

@@ -28,6 +28,12 @@ function listOf<T>(s: Screen, entry: (item: T) => unknown) {
       entries.set(items);
       paint();
     },
+    /** The request failed: rows drawn from its first records go. */
+    fail() {
+      entries.set([]);
+      paint();
+      failurePath();
+    },
   };
 }
 
@@ -54,7 +60,7 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
     show() {
       list.fill([]);
-      newestList(waitFor(s.content, request('getPromosMomentPrincipal.php', {}))).then((categories) => list.fill(categories), failurePath);
+      newestList(waitFor(s.content, request('getPromosMomentPrincipal.php', {}, newestList.early(list.fill)))).then(list.fill, list.fail);
     },
   };
 }
@@ -77,10 +83,14 @@ export function levelScreen(s: Screen): ScreenModule {
       const name = data?.get('name_category');
       if (name) s.setSubtitle(name, { rich: true });
       const category = pathOf(level, data).at(-1) ?? '';
-      newestList(waitFor(s.content, request('getPromosMoment.php', { id_category: category }))).then((categories) => {
+      const fill = (categories: readonly CategoryRecord[]) => {
         shownWith = data;
         list.fill(categories);
-      }, failurePath);
+      };
+      newestList(waitFor(s.content, request('getPromosMoment.php', { id_category: category }, newestList.early(fill)))).then(
+        fill,
+        list.fail,
+      );
     },
   };
 }

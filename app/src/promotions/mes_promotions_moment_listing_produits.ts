@@ -4,7 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
+import { FIRST_SCREENFUL, inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
@@ -77,20 +77,25 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
   let rows: Chunks | null = null;
   const newestList = latest();
 
-  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null): void {
+  /** `drawn`: how many of the products are on screen already, drawn from the answer's first records. */
+  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null, drawn = 0): void {
     rows?.cancel();
     rows = null;
     const empty = products === 'empty';
-    render(view(empty), s.content);
+    if (empty || !drawn) render(view(empty), s.content);
     const list = s.content.querySelector<HTMLUListElement>('ul.products');
     if (!list) return;
-    list.replaceChildren();
+    if (empty || !drawn) list.replaceChildren();
     if (empty) return;
-    rows = inChunks(products, (slice) =>
-      render(
-        slice.map((p) => entry(p, road, data)),
-        sliceBox(list),
-      ),
+    rows = inChunks(
+      products,
+      (slice) =>
+        render(
+          slice.map((p) => entry(p, road, data)),
+          sliceBox(list),
+        ),
+      FIRST_SCREENFUL,
+      drawn,
     );
   }
 
@@ -104,9 +109,17 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }))).then(
-        (answer) => showRows(answer, road, data),
-        failurePath,
+      let drawn = 0;
+      const first = (products: ProductFields[]) => {
+        showRows(products, road, data);
+        drawn = products.length;
+      };
+      newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
+        (answer) => showRows(answer, road, data, drawn),
+        () => {
+          showRows([], road, data);
+          failurePath();
+        },
       );
     },
   };

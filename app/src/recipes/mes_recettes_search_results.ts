@@ -24,7 +24,12 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      loadList(() => newestList(waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query }))), state, paint);
+      loadList(
+        (first) =>
+          newestList(waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query }, newestList.early(first)))),
+        state,
+        paint,
+      );
     },
   };
 }

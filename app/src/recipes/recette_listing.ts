@@ -24,7 +24,11 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(() => newestList(waitFor(s.content, request('getRecetteListing.php', { id_category: id }))), state, paint);
+      loadList(
+        (first) => newestList(waitFor(s.content, request('getRecetteListing.php', { id_category: id }, newestList.early(first)))),
+        state,
+        paint,
+      );
     },
   };
 }

@@ -35,14 +35,22 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
     <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${Texts.noRecipe}</p>`;
 }
 
-/** Requests a list and renders each answer into the screen; a failure takes the common path. */
-export function loadList(request: () => Promise<Decoded['getRecetteListing.php']>, state: ListState, paint: () => void): void {
-  request().then(
-    (answer) => {
-      state.rows = answer;
-      state.shown.set(answer === 'empty' ? [] : answer);
-      paint();
-    },
-    () => failurePath(),
-  );
+/**
+ * Requests a list and renders its first records, then the whole answer, into the screen; a failure
+ * removes the rows drawn and takes the common path.
+ */
+export function loadList(
+  request: (first: (rows: RecipeRecord[]) => void) => Promise<Decoded['getRecetteListing.php']>,
+  state: ListState,
+  paint: () => void,
+): void {
+  const fill = (answer: ListState['rows']) => {
+    state.rows = answer;
+    state.shown.set(Array.isArray(answer) ? answer : []);
+    paint();
+  };
+  request(fill).then(fill, () => {
+    fill(null);
+    failurePath();
+  });
 }

@@ -12,7 +12,13 @@ export function insertProduct(id: SqlValue, name: string, description: string, p
   return { sql: INSERT_UNLESS_PRESENT, params: [id, name, description, price, id, name] };
 }
 
-export const readAll: Statement = { sql: 'SELECT * FROM cart ORDER BY product_name' };
+// Rows of the same name keep the order they were added in, whichever of the two reads returns them.
+export const readAll: Statement = { sql: 'SELECT * FROM cart ORDER BY product_name, rowid' };
+
+/** The list's first `count` rows, in the order of `readAll`. */
+export function readFirst(count: number): Statement {
+  return { sql: 'SELECT * FROM cart ORDER BY product_name, rowid LIMIT ?', params: [count] };
+}
 
 export function storeQuantity(name: string, quantity: number): Statement {
   return { sql: 'UPDATE cart SET quantity = ? WHERE product_name = ?', params: [quantity, name] };

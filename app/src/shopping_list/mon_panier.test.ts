@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frames, startApp, type App } from '../../test/harness.ts';
 import { DatabaseUnavailable } from '../storage/engine.ts';
-import { memoryEngine } from '../storage/memory.ts';
+import { memoryEngine, type MemoryEngine } from '../storage/memory.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -13,8 +13,9 @@ interface Row {
   selected?: number;
 }
 
-async function openList(rows: Row[], files: string[] = []): Promise<App> {
+async function openList(rows: Row[], files: string[] = [], before?: (database: MemoryEngine) => void): Promise<App> {
   const app = await startApp();
+  before?.(app.database);
   await app.database.exec(CREATE_CART);
   for (const r of rows) {
     await app.database.exec('INSERT INTO cart VALUES (?, ?, ?, ?, ?, ?)', [
@@ -288,6 +289,75 @@ describe('the shopping list', () => {
     expect(names(app)).toEqual(rows.map((r) => r.name));
     // The rows come in over real animation frames: a busy machine takes longer than the default 5 s.
   }, 30_000);
+
+  describe('a long list, its first screenful read first', () => {
+    const ROWS = Array.from({ length: 60 }, (_, i) => ({
+      id: i,
+      name: `Article ${String(i).padStart(2, '0')}`,
+      selected: i === 45 ? 1 : 0,
+    }));
+    const untickAll = async (app: App) => {
+      await app.tap(item(app, 'Article 03').querySelector('.cart-name')!);
+      await app.tap('#panier .cart-untick');
+      await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === 'Décocher')!);
+    };
+    const deleteAll = async (app: App) => {
+      await app.tap('#panier .cart-erase');
+      await app.tap(app.$$('#popupDialogDeleteAll button').find((x) => x.textContent === 'Supprimer')!);
+    };
+    const edit = (app: App) => app.tap(editButton(app));
+
+    /** The list opened with the read of the whole list held back until `release`. */
+    async function withRestHeld() {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const app = await openList(ROWS, [], (database) => {
+        const transaction = database.transaction.bind(database);
+        // The read runs in its turn, ahead of any change; only its result comes late.
+        database.transaction = async (statements, version) => {
+          const result = transaction(statements, version);
+          if (statements.some((st) => /ORDER BY/.test(st.sql) && !/LIMIT/.test(st.sql))) await held;
+          return result;
+        };
+      });
+      expect(names(app)).toEqual(ROWS.slice(0, 20).map((r) => r.name));
+      return { app, release };
+    }
+
+    it.each([
+      [
+        'untick all',
+        untickAll,
+        (app: App) => [items(app).length, items(app).filter((li) => li.classList.contains('ticked')).length],
+        [60, 0],
+      ],
+      ['delete all', deleteAll, (app: App) => [items(app).length, Number(app.$('#panier .cart-list')!.hidden)], [20, 1]],
+      [
+        'edit mode',
+        edit,
+        (app: App) => [items(app).length, items(app).filter((li) => !li.querySelector<HTMLElement>('.cart-delete')!.hidden).length],
+        [60, 60],
+      ],
+    ] as const)('%s before the rest is read applies to the rest too', async (_, act, seen, expected) => {
+      const { app, release } = await withRestHeld();
+      await act(app);
+      release();
+      await app.wait(0);
+      await frames(() => items(app).length === expected[0]);
+      await app.wait(600);
+      expect(seen(app)).toEqual(expected);
+    });
+
+    it('the untick target learns of ticked rows past the first screenful once they are read', async () => {
+      const { app, release } = await withRestHeld();
+      expect(targets(app)[0]).toBe('#popupNoProductSelected');
+      release();
+      await app.wait(0);
+      expect(targets(app)[0]).toBe('#popupDialogUnselectAll');
+      await frames(() => items(app).length === 60);
+      expect(names(app)).toEqual(ROWS.map((r) => r.name));
+    });
+  });
 
   it('sends ticked and unticked items alike, each with its quantity', async () => {
     const app = await openList([

@@ -8,11 +8,11 @@ import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
+import { FIRST_SCREENFUL, inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../config/fields.ts';
 import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
-import { cartDb, deleteAll, deleteByName, flipSelected, readAll, storeQuantity, untickAll } from './cart.ts';
+import { cartDb, deleteAll, deleteByName, flipSelected, readAll, readFirst, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
 import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
 import { Texts } from '../texts/lang.ts';
@@ -102,13 +102,20 @@ function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
     : null;
 }
 
+/** A long list's first screenful is on screen and the whole list is being read: what the list went through meanwhile. */
+interface Awaited {
+  unticked: boolean;
+  deleted: boolean;
+}
+
 export function panier(s: Screen): ScreenModule {
-  const state: { parts: Parts | null; items: Item[]; editing: boolean; rest: Chunks | null } = {
+  const state: { parts: Parts | null; items: Item[]; editing: boolean; rest: Chunks | null; awaited: Awaited | null } = {
     parts: null,
     items: [],
     editing: false,
     // The rows of a long list still to be added; whatever needs the whole list adds them first.
     rest: null,
+    awaited: null,
   };
 
   function allItems(): Item[] {
@@ -186,15 +193,17 @@ export function panier(s: Screen): ScreenModule {
       }
       if (writes.length) stored(run(...writes));
     }
-    for (const item of allItems()) {
-      item.badge.hidden = entering;
-      slide(item.remove, entering, SLIDE_MS, 'width');
-      slide(item.spin.element, entering, SLIDE_MS, 'width');
-    }
+    for (const item of allItems()) editLook(item, entering);
     slide(p.actions, !entering, SLIDE_MS);
     slide(p.editText, entering, SLIDE_MS);
     slide(s.back, !entering, SLIDE_MS, 'fade');
     if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => slide(editButton(), false, SLIDE_MS, 'fade'));
+  }
+
+  function editLook(item: Item, editing: boolean): void {
+    item.badge.hidden = editing;
+    slide(item.remove, editing, SLIDE_MS, 'width');
+    slide(item.spin.element, editing, SLIDE_MS, 'width');
   }
 
   function send(): void {
@@ -210,6 +219,7 @@ export function panier(s: Screen): ScreenModule {
       item.ticked = false;
       showTicked(item);
     }
+    if (state.awaited) state.awaited.unticked = true;
     stored(run(untickAll));
     setTargets();
   }
@@ -218,6 +228,7 @@ export function panier(s: Screen): ScreenModule {
     closePopup(document.getElementById('popupDialogDeleteAll') as HTMLDialogElement | null);
     stored(run(deleteAll));
     for (const item of allItems()) item.displayed = false;
+    if (state.awaited) state.awaited.deleted = true;
     const p = state.parts;
     if (!p) return;
     slide(p.list, false, SLIDE_MS);
@@ -281,17 +292,22 @@ export function panier(s: Screen): ScreenModule {
     return item;
   }
 
+  function addSlice(list: HTMLUListElement, slice: readonly Record<string, SqlValue>[]): void {
+    const made = slice.map(itemOf).filter((i) => i !== null);
+    state.items.push(...made);
+    sliceBox(list).append(...made.map((i) => i.li));
+    // Rows that come in edit mode (the rest of a list read after its first screenful) join it.
+    if (state.editing) for (const item of made) editLook(item, true);
+  }
+
   function build(rows: Record<string, SqlValue>[]): void {
     const p = state.parts;
     if (!p) return;
     state.rest?.cancel();
+    state.awaited = null;
     state.items = [];
     p.list.replaceChildren();
-    state.rest = inChunks(rows, (slice) => {
-      const made = slice.map(itemOf).filter((i) => i !== null);
-      state.items.push(...made);
-      sliceBox(p.list).append(...made.map((i) => i.li));
-    });
+    state.rest = inChunks(rows, (slice) => addSlice(p.list, slice));
     const any = state.items.length > 0;
     slide(p.list, any, SLIDE_MS);
     slide(p.empty, !any, SLIDE_MS);
@@ -303,19 +319,61 @@ export function panier(s: Screen): ScreenModule {
     );
   }
 
-  /** Reads the stored list and shows it; a list that cannot be read says why. */
+  /**
+   * The rest of a long list after its first screenful (`first`, the rows drawn): what the list
+   * went through meanwhile applies to the rest too.
+   */
+  function carryOn(since: Awaited, first: readonly Record<string, SqlValue>[], rows: Record<string, SqlValue>[]): void {
+    const p = state.parts;
+    if (!p || state.awaited !== since) return;
+    state.awaited = null;
+    if (since.deleted) return;
+    // Another holder of the database changed the list between the two reads: it is shown afresh.
+    if (first.some((row, i) => rows[i]?.product_name !== row.product_name)) {
+      if (!state.editing) build(rows);
+      return;
+    }
+    const rest = since.unticked ? rows.map((row) => ({ ...row, selected: 0 })) : rows;
+    state.rest = inChunks(rest, (slice) => addSlice(p.list, slice), FIRST_SCREENFUL, first.length);
+    const drawn = state.items.filter((i) => i.displayed);
+    const later = rest.slice(first.length);
+    const any = drawn.length > 0 || later.length > 0;
+    if (any && !drawn.length) {
+      slide(p.list, true, SLIDE_MS);
+      slide(p.empty, false, SLIDE_MS);
+    }
+    showTargets(any, drawn.some((i) => i.ticked) || later.some((r) => numeric(r.selected) === 1));
+  }
+
+  /**
+   * Reads the stored list and shows it, its first screenful first; a list that cannot be read says
+   * why. Both reads are asked at once, ahead of any change the shopper makes to the rows drawn.
+   */
   function load(): void {
-    cartDb()
-      .then((db) => db.transaction([readAll]))
-      .then(
-        ([result]) => build(result?.rows ?? []),
-        (e: unknown) => {
-          const p = state.parts;
-          if (!p) return;
-          p.unreadable.textContent = unreadable(e);
-          setShown(p.unreadable, true);
-        },
-      );
+    const failed = (e: unknown) => {
+      const p = state.parts;
+      if (!p) return;
+      state.rest?.cancel();
+      state.awaited = null;
+      state.items = [];
+      p.list.replaceChildren();
+      p.unreadable.textContent = unreadable(e);
+      setShown(p.unreadable, true);
+    };
+    void cartDb().then((db) => {
+      const first = db.transaction([readFirst(FIRST_SCREENFUL)]);
+      const all = db.transaction([readAll]);
+      all.catch(() => undefined);
+      first.then(([result]) => {
+        const rows = result?.rows ?? [];
+        build(rows);
+        // Fewer than a screenful: that was the whole list.
+        if (rows.length < FIRST_SCREENFUL) return;
+        const since: Awaited = { unticked: false, deleted: false };
+        state.awaited = since;
+        all.then(([whole]) => carryOn(since, rows, whole?.rows ?? []), failed);
+      }, failed);
+    }, failed);
   }
 
   /**
@@ -343,6 +401,7 @@ export function panier(s: Screen): ScreenModule {
     s.section.classList.remove('cart-editing');
     state.rest?.cancel();
     state.rest = null;
+    state.awaited = null;
     state.items = [];
     p.list.replaceChildren();
     setShown(p.unreadable, false);

@@ -51,19 +51,20 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       const id = data?.get('id_departement') ?? '';
       const name = data?.get('name_departement') ?? '';
       s.setSubtitle(name, { rich: true });
-      newestList(waitFor(s.content, request('getMagasinsRegions.php', { id_region: id }))).then(
-        (answer) => {
-          const stores = answer === 'empty' ? [] : answer;
-          // Each row is made when it is drawn, not all of them when the answer comes.
-          rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
-          render(
-            rows?.parts((row) => row()),
-            list,
-          );
-          list.hidden = stores.length === 0;
-        },
-        () => failurePath(),
-      );
+      const fill = (answer: readonly StoreRecord[] | 'empty') => {
+        const stores = answer === 'empty' ? [] : answer;
+        // Each row is made when it is drawn, not all of them when the answer comes.
+        rows?.set(stores.map((st) => () => storeEntry(detailsTarget(st, id, name), st.cat_img, st.name)));
+        render(
+          rows?.parts((row) => row()),
+          list,
+        );
+        list.hidden = stores.length === 0;
+      };
+      newestList(waitFor(s.content, request('getMagasinsRegions.php', { id_region: id }, newestList.early(fill)))).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }

@@ -36,15 +36,23 @@ async function getStores(view: View): Promise<void> {
     go('#trouver_magasin');
     return;
   }
+  // Each answer empties and refills the list: with two searches running, the one sent last stays.
+  const fill = (stores: Decoded['getMagasinsProx.php']) => showStores(view, stores, lat, lng);
   let stores: Decoded['getMagasinsProx.php'];
   try {
-    stores = await view.newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }));
+    stores = await view.newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }, view.newestList.early(fill)));
   } catch {
+    // Rows drawn from the answer's first records go with it.
+    fill([]);
+    view.empty.hidden = true;
+    view.searching.hidden = false;
     failurePath();
     return;
   }
-  const v = view;
-  // Each answer empties and refills the list: with two searches running, the one sent last stays.
+  fill(stores);
+}
+
+function showStores(v: View, stores: Decoded['getMagasinsProx.php'], lat: string, lng: string): void {
   const found = stores === 'empty' ? [] : stores;
   // Each row is made when it is drawn, not all of them when the answer comes.
   v.rows.set(

@@ -46,12 +46,11 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       if (!list) return;
       list.clear();
       regions.setPlaceholder();
-      newestList(waitFor(s.content, request('getRegions.php', {}))).then(
-        (answer) => {
-          list.setItems(answer === 'empty' ? [] : answer);
-        },
-        () => failurePath(),
-      );
+      const fill = (answer: readonly RegionRow[] | 'empty') => list.setItems(answer === 'empty' ? [] : answer);
+      newestList(waitFor(s.content, request('getRegions.php', {}, newestList.early(fill)))).then(fill, () => {
+        fill([]);
+        failurePath();
+      });
     },
   };
 }

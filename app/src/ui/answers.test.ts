@@ -156,3 +156,70 @@ describe('a long answer', () => {
     expect(app.$$('#mes_promotions_carte .offer-entry').map((a) => a.textContent!.trim())).toEqual(['Seule']);
   });
 });
+
+describe('an answer that comes in pieces', () => {
+  const LISTS = [
+    ...LONG.map(([target, endpoint, make, row]) => [target, endpoint, make, row] as const),
+    [
+      '#mes_promotions_moment_listing_produits?id_category_one=1&&id_child_category=2&&name_category=C',
+      'getPromosMomentProducts.php',
+      (i: number) => ({ id: i, name: `Produit ${i}`, marque: '', description: '', image_src: '', price: '1' }),
+      '#mes_promotions_moment_listing_produits .product',
+    ] as const,
+  ];
+  const COUNT = 60;
+  const text = (row: Element) => row.textContent!.replace(/\s+/g, ' ').trim();
+  /** The records of the answer as JSON: the first 25 (past a screenful), the comma, then the rest. */
+  const halves = (make: (i: number) => unknown) => {
+    const all = records(make, COUNT).map((r) => JSON.stringify(r));
+    return [`[${all.slice(0, 25).join(',')},`, `${all.slice(25).join(',')}]`];
+  };
+
+  async function firstScreenful(target: string, endpoint: EndpointName, make: (i: number) => unknown, row: string) {
+    const app = await startApp();
+    const body = app.ws.inPieces(endpoint);
+    const [start = '', rest = ''] = halves(make);
+    app.nav.go(target);
+    await app.wait(0);
+    body.send(start);
+    await app.wait(0);
+    // A screenful, from the records that have come, in their order.
+    const drawn = app.$$(row).map(text);
+    expect(drawn).toHaveLength(20);
+    expect(drawn[0]).toMatch(/ 0\b/);
+    expect(drawn[19]).toMatch(/ 19\b/);
+    return { app, body, rest };
+  }
+
+  it.each(LISTS)('%s: the first screenful before the rest, then every row in order', async (target, endpoint, make, row) => {
+    const { app, body, rest } = await firstScreenful(target, endpoint, make, row);
+    body.send(rest);
+    body.end();
+    await app.wait(0);
+    await frames(() => app.$$(row).length === COUNT);
+    const all = app.$$(row).map(text);
+    expect(all).toHaveLength(COUNT);
+    expect(new Set(all).size).toBe(COUNT);
+    expect(all.at(-1)).toMatch(new RegExp(` ${COUNT - 1}\\b`));
+    expect(app.platform.notices).toEqual([]);
+  });
+
+  it.each(
+    LISTS.flatMap(([target, endpoint, make, row]) => [
+      ['broken off', target, endpoint, make, row] as const,
+      ['not JSON after a valid start', target, endpoint, make, row] as const,
+    ]),
+  )('%s, %s: the rows drawn go, and the failure path follows', async (how, target, endpoint, make, row) => {
+    const { app, body } = await firstScreenful(target, endpoint, make, row);
+    if (how === 'broken off') body.breakOff();
+    else {
+      body.send('<html>Bad gateway</html>');
+      body.end();
+    }
+    await app.wait(0);
+    expect(app.$$(row)).toHaveLength(0);
+    await app.wait(1500);
+    expect(app.current()).toBe('home');
+    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+  });
+});

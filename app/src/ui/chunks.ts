@@ -20,8 +20,9 @@ export interface Chunks {
   cancel(): void;
 }
 
-export function inChunks<T>(rows: readonly T[], add: (slice: readonly T[]) => void, first = FIRST_SCREENFUL): Chunks {
-  let next = 0;
+/** `drawn`: the rows at the start already on screen (an answer's first records, drawn as they came). */
+export function inChunks<T>(rows: readonly T[], add: (slice: readonly T[]) => void, first = FIRST_SCREENFUL, drawn = 0): Chunks {
+  let next = drawn;
   let frame = 0;
   const upTo = (end: number) => {
     const stop = Math.min(end, rows.length);

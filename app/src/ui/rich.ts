@@ -32,10 +32,34 @@ const loaded: Promise<boolean> = afterFirstScreen()
   .then(
     (m) => {
       DOMPurify = m.default;
+      // Its set-up, and its first run, done while idle rather than in the first list's frame.
+      whenIdle(setUp);
       return true;
     },
     () => false,
   );
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+function setUp(): void {
+  if (state !== 'unchecked' || !DOMPurify) return;
+  state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
+  // Outside links open in the browser (see the shell's link handling), never inside the app's window.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+    // DOMPurify keeps any data: address on a picture; only plain raster pictures are wanted.
+    for (const name of ['src', 'href']) {
+      const value = node.getAttribute(name);
+      if (value && /^\s*data:/i.test(value) && !/^data:image\/(png|jpeg|gif|webp)[;,]/i.test(value)) node.removeAttribute(name);
+    }
+  });
+}
 
 // Text with neither "<" nor "&" holds no markup and no entity: it reads the same as HTML and as
 // text, so it skips the sanitizer, which is most of the cost of a long list's rows.
@@ -47,27 +71,29 @@ function withoutMarkup(html: string): string {
   return el.innerHTML;
 }
 
+/**
+ * Texts already sanitized, by what was given: lists repeat their brands, and a list drawn again
+ * (its first records, then the whole answer) repeats all of them. Short texts only, a bounded number.
+ */
+const sanitized = new Map<string, string>();
+const KEPT_LENGTH = 1000;
+const KEPT_TEXTS = 2000;
+
 export function sanitize(html: unknown): string {
   const given = text(html);
   if (PLAIN.test(given)) return given;
   if (!DOMPurify) return withoutMarkup(given);
-  if (state === 'unchecked') {
-    state = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? 'sound' : 'unsound';
-    // Outside links open in the browser (see the shell's link handling), never inside the app's window.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (!(node instanceof Element)) return;
-      if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-      // DOMPurify keeps any data: address on a picture; only plain raster pictures are wanted.
-      for (const name of ['src', 'href']) {
-        const value = node.getAttribute(name);
-        if (value && /^\s*data:/i.test(value) && !/^data:image\/(png|jpeg|gif|webp)[;,]/i.test(value)) node.removeAttribute(name);
-      }
-    });
-  }
+  setUp();
   if (state === 'unsound') return withoutMarkup(given);
-  return DOMPurify.sanitize(given, CONFIG);
+  let clean = sanitized.get(given);
+  if (clean === undefined) {
+    clean = DOMPurify.sanitize(given, CONFIG);
+    if (given.length <= KEPT_LENGTH) {
+      if (sanitized.size >= KEPT_TEXTS) sanitized.clear();
+      sanitized.set(given, clean);
+    }
+  }
+  return clean;
 }
 
 /** A lit-html part showing sanitized rich text. */

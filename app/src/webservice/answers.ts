@@ -3,18 +3,24 @@
 // the value the screens have always given it (the empty text, mostly).
 import type {
   CardAccount,
+  CardOffer,
   Category,
   Empty,
   EndpointName,
+  NearbyStore,
   NullText,
   Params,
   Product,
+  Recipe,
   RecipeCategory,
+  Region,
   Store,
   TopCategory,
 } from '../../../contract/endpoints.ts';
 import { numeric, text, type Loose } from '../config/fields.ts';
+import { FIRST_SCREENFUL } from '../ui/chunks.ts';
 import { getList, getListOrEmpty, getObject, getText } from './client.ts';
+import type { FirstRecords } from './first_records.ts';
 
 /** The count the chain sends when it keeps none; shown on some screens, hidden on others. */
 export type NoCount = '--';
@@ -240,7 +246,21 @@ const orEmpty =
   (answer: readonly T[] | Empty): R[] | Empty =>
     answer === 'empty' ? 'empty' : answer.map(read);
 
-type Requests = { [E in EndpointName]: (params: Params<E>) => Promise<Decoded[E]> };
+/** One row of a list's decoded answer. */
+export type Row<E extends EndpointName> = Decoded[E] extends readonly (infer R)[] | Empty ? R : never;
+
+/** Gets the first screenful of rows, decoded, as soon as its records have arrived. */
+type First<R> = ((rows: R[]) => void) | undefined;
+
+const early = <T, R>(read: (raw: T) => R, first: First<R>): FirstRecords<T> | undefined =>
+  first && { count: FIRST_SCREENFUL, take: (records) => first(records.map(read)) };
+
+type Requests = { [E in EndpointName]: (params: Params<E>, first?: First<Row<E>>) => Promise<Decoded[E]> };
+
+const readOffer = (o: Loose<CardOffer>): OfferRecord => texts(o, ['id', 'name', 'image_src']);
+const readNearby = (s: Loose<NearbyStore>): NearbyStoreRecord => texts(s, ['id', 'name', 'lat', 'lng', 'cat_img']);
+const readRegion = (r: Loose<Region>): RegionRecord => texts(r, ['id', 'name']);
+const readRecipe = (r: Loose<Recipe>): RecipeRecord => texts(r, RECIPE_FIELDS);
 
 // Complete by type: an endpoint added to the contract does not compile until it has its decoder.
 const REQUESTS: Requests = {
@@ -253,30 +273,35 @@ const REQUESTS: Requests = {
       return { text: a.text };
     }),
   'getCarte.php': (p) => getList('getCarte.php', p).then((l) => l.map(readCard)),
-  'getPromosLacarte.php': (p) => getList('getPromosLacarte.php', p).then((l) => l.map((o) => texts(o, ['id', 'name', 'image_src']))),
+  'getPromosLacarte.php': (p, first) => getList('getPromosLacarte.php', p, early(readOffer, first)).then((l) => l.map(readOffer)),
   'getPromosLacarteDetails.php': (p) =>
     getList('getPromosLacarteDetails.php', p).then((l) => l.map((o) => texts(o, ['id', 'name', 'image_src', 'description']))),
-  'getPromosMomentPrincipal.php': (p) => getList('getPromosMomentPrincipal.php', p).then((l) => l.map(readTopCategory)),
-  'getPromosMoment.php': (p) => getList('getPromosMoment.php', p).then((l) => l.map(readCategory)),
+  'getPromosMomentPrincipal.php': (p, first) =>
+    getList('getPromosMomentPrincipal.php', p, early(readTopCategory, first)).then((l) => l.map(readTopCategory)),
+  'getPromosMoment.php': (p, first) => getList('getPromosMoment.php', p, early(readCategory, first)).then((l) => l.map(readCategory)),
   'getMsgMagasin.php': (p) => getObject('getMsgMagasin.php', p).then((m) => texts(m, ['text_tarvelle_mode', 'text_tarvelle_classique'])),
-  'getPromosMomentProducts.php': (p) => getListOrEmpty('getPromosMomentProducts.php', p).then(orEmpty(readProduct)),
+  'getPromosMomentProducts.php': (p, first) =>
+    getListOrEmpty('getPromosMomentProducts.php', p, early(readProduct, first)).then(orEmpty(readProduct)),
   'getPromosMomentProductInformations.php': (p) => getList('getPromosMomentProductInformations.php', p).then((l) => l.map(readProduct)),
   // The three store lists take "empty" too, though the service is not known to send it there.
-  'getMagasinsProx.php': (p) =>
-    getListOrEmpty('getMagasinsProx.php', p).then(orEmpty((s) => texts(s, ['id', 'name', 'lat', 'lng', 'cat_img']))),
-  'getRegions.php': (p) => getListOrEmpty('getRegions.php', p).then(orEmpty((r) => texts(r, ['id', 'name']))),
-  'getMagasinsRegions.php': (p) => getListOrEmpty('getMagasinsRegions.php', p).then(orEmpty(readStore)),
+  'getMagasinsProx.php': (p, first) => getListOrEmpty('getMagasinsProx.php', p, early(readNearby, first)).then(orEmpty(readNearby)),
+  'getRegions.php': (p, first) => getListOrEmpty('getRegions.php', p, early(readRegion, first)).then(orEmpty(readRegion)),
+  'getMagasinsRegions.php': (p, first) => getListOrEmpty('getMagasinsRegions.php', p, early(readStore, first)).then(orEmpty(readStore)),
   'getMagasin.php': (p) => getList('getMagasin.php', p).then((l) => l.map(readStore)),
   'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(parseCatalogue),
   'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, ['id', 'name', 'bg_color']))),
-  'getRecetteListing.php': (p) => getListOrEmpty('getRecetteListing.php', p).then(orEmpty((r) => texts(r, RECIPE_FIELDS))),
-  'getRecetteListingRecherche.php': (p) =>
-    getListOrEmpty('getRecetteListingRecherche.php', p).then(orEmpty((r) => texts(r, RECIPE_FIELDS))),
+  'getRecetteListing.php': (p, first) => getListOrEmpty('getRecetteListing.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
+  'getRecetteListingRecherche.php': (p, first) =>
+    getListOrEmpty('getRecetteListingRecherche.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
   'getRecetteDetails.php': (p) =>
     getList('getRecetteDetails.php', p).then((l) => l.map((r) => texts(r, [...RECIPE_FIELDS, 'description']))),
 };
 
-/** Asks an endpoint and decodes its answer; rejects when the request fails or the answer is not of its shape. */
-export function request<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Decoded[E]> {
-  return (REQUESTS[endpoint] as (params: Params<E>) => Promise<Decoded[E]>)(params);
+/**
+ * Asks an endpoint and decodes its answer; rejects when the request fails or the answer is not of its
+ * shape. A list's `first` gets its first screenful of rows as soon as they have arrived; the promise
+ * still settles on the whole answer, whose rows begin with them (or fails, and those rows with it).
+ */
+export function request<E extends EndpointName>(endpoint: E, params: Params<E>, first?: First<Row<E>>): Promise<Decoded[E]> {
+  return (REQUESTS[endpoint] as (params: Params<E>, first?: First<Row<E>>) => Promise<Decoded[E]>)(params, first);
 }

@@ -3,6 +3,7 @@ import type { Answer, EndpointName, Params } from '../../../contract/endpoints.t
 import { WS_URL } from '../config/settings.ts';
 import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
 import { readBounded, withinTimeLimit } from './limits.ts';
+import { firstRecords, type FirstReader, type FirstRecords } from './first_records.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */
 class RequestFailed extends Error {}
@@ -12,11 +13,21 @@ function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): str
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
+/** A frame that does not come (a hidden page draws none) is not waited for longer than this. */
+const PAINT_AT_MOST_MS = 100;
+
+/** Lets the browser paint what the first records drew before the whole answer is read. */
+const painted = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, PAINT_AT_MOST_MS);
+  });
+
 /**
  * The answer's body as text. No retry, no headers or cookies. Past the time limit, or with a body over
  * the cap, the request has failed as if the network had dropped it.
  */
-export function getText<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<string> {
+export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, first?: FirstReader): Promise<string> {
   return withinTimeLimit(async (signal) => {
     let res: Response;
     try {
@@ -26,7 +37,10 @@ export function getText<E extends EndpointName>(endpoint: E, params: Params<E>):
     }
     if (!res.ok) throw new RequestFailed(`${endpoint}: status ${res.status}`);
     try {
-      return new TextDecoder().decode(await readBounded(res));
+      const bytes = await readBounded(res, undefined, first?.read);
+      // What the first records drew is painted before the whole answer is decoded and read.
+      if (first?.taken) await painted();
+      return new TextDecoder().decode(bytes);
     } catch {
       throw new RequestFailed(`${endpoint}: unreadable answer`);
     }
@@ -35,8 +49,8 @@ export function getText<E extends EndpointName>(endpoint: E, params: Params<E>):
   });
 }
 
-async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<unknown> {
-  const body = await getText(endpoint, params);
+async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>, first?: FirstReader): Promise<unknown> {
+  const body = await getText(endpoint, params, first);
   // Some endpoints say "empty" bare rather than as a JSON text.
   if (body.trim() === 'empty') return 'empty';
   try {
@@ -48,16 +62,23 @@ async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>): 
 
 type Item<E extends EndpointName> = Loose<Element<Exclude<Answer<E>, 'empty'>>>;
 
-/** An answer that must be an array of objects. */
-export async function getList<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Item<E>[]> {
-  const v = await getJson(endpoint, params);
+/**
+ * An answer that must be an array of objects. With `first`, its first records are handed over as
+ * soon as they have arrived; the answer as a whole is still read and checked as without it.
+ */
+export async function getList<E extends EndpointName>(endpoint: E, params: Params<E>, first?: FirstRecords<Item<E>>): Promise<Item<E>[]> {
+  const v = await getJson(endpoint, params, first && firstRecords(first));
   if (!isListOfRecords(v)) throw new RequestFailed(`${endpoint}: not a list`);
   return v as Item<E>[];
 }
 
 /** An answer that is an array of objects, or the text "empty". */
-export async function getListOrEmpty<E extends EndpointName>(endpoint: E, params: Params<E>): Promise<Item<E>[] | 'empty'> {
-  const v = await getJson(endpoint, params);
+export async function getListOrEmpty<E extends EndpointName>(
+  endpoint: E,
+  params: Params<E>,
+  first?: FirstRecords<Item<E>>,
+): Promise<Item<E>[] | 'empty'> {
+  const v = await getJson(endpoint, params, first && firstRecords(first));
   if (v === 'empty') return 'empty';
   if (!isListOfRecords(v)) throw new RequestFailed(`${endpoint}: not a list`);
   return v as Item<E>[];

@@ -51,4 +51,22 @@ describe('the newest answer wins', () => {
     await settled();
     expect(seen).toEqual(['kept']);
   });
+
+  it('passes on the first records of the latest request only', async () => {
+    const guard = latest();
+    const seen: string[] = [];
+    const ask = (name: string) => {
+      const d = deferred<string>();
+      const first = guard.early((rows: string) => seen.push(`${name}:${rows}`));
+      void guard(d.promise);
+      return { ...d, first };
+    };
+    const older = ask('older');
+    older.first('early rows');
+    const newer = ask('newer');
+    older.first('late rows');
+    newer.first('rows');
+    await settled();
+    expect(seen).toEqual(['older:early rows', 'newer:rows']);
+  });
 });

@@ -4,6 +4,12 @@
 /** Passes on the answer (or the failure) of the latest request given to it, and nothing of the others. */
 export interface Latest {
   <T>(answer: Promise<T>): Promise<T>;
+  /**
+   * The callback that gets a request's first records, passed on only while that request is the
+   * latest. Made for the request about to be given to the guard, in the same expression:
+   * `newest(request(endpoint, params, newest.early(fill)))`.
+   */
+  early<A extends unknown[]>(take: (...args: A) => void): (...args: A) => void;
   /** Outdates every request given so far: for a show that sends none of this kind. */
   forget(): void;
 }
@@ -31,6 +37,13 @@ export function latest(): Latest {
     });
   };
   return Object.assign(guard, {
+    early<A extends unknown[]>(take: (...args: A) => void) {
+      // The request this callback belongs to is given to the guard right after it is made.
+      const mine = sent + 1;
+      return (...args: A) => {
+        if (mine === sent) take(...args);
+      };
+    },
     forget() {
       sent++;
     },

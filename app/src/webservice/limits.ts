@@ -44,8 +44,12 @@ export function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, li
   });
 }
 
-/** The body's bytes, refused (BodyTooLarge) as soon as they pass the cap. */
-export async function readBounded(res: Response, cap: number = BODY_CAP_BYTES): Promise<Uint8Array<ArrayBuffer>> {
+/** The body's bytes, refused (BodyTooLarge) as soon as they pass the cap; `onBytes` sees each piece as it comes. */
+export async function readBounded(
+  res: Response,
+  cap: number = BODY_CAP_BYTES,
+  onBytes?: (piece: Uint8Array) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > cap) {
     void res.body?.cancel().catch(() => undefined);
@@ -68,6 +72,7 @@ export async function readBounded(res: Response, cap: number = BODY_CAP_BYTES): 
       throw new BodyTooLarge(`body over ${cap} bytes`);
     }
     chunks.push(value);
+    onBytes?.(value);
   }
   const out = new Uint8Array(size);
   let at = 0;
