@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { buildServerFiles } from '../server/build.ts';
 import { settingsDefine } from '../vite.config.ts';
 import { openApp, phoneContext } from './browser.ts';
 import { ROOT, TMP } from './util.ts';
@@ -17,6 +18,7 @@ export const SEED_PAGE = 'bench-seed/';
 export async function buildApp(options: { readable?: boolean } = {}): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(TMP, { recursive: true });
+  await buildServerFiles();
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
   await build({

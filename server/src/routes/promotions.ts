@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Category, Product, TopCategory } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, KeptAnswers, pictureUrl, type Context } from '../http.ts';
+import { idText, jsonEndpoint, KeptAnswers, pictureUrl } from '../http.ts';
 import { contentText } from '../queries/home.ts';
 import { findOffer, listOffers } from '../queries/loyalty.ts';
 import { dataStamp } from '../queries/stores.ts';
@@ -47,7 +47,8 @@ function productRecord(row: ProductRow, origin: string): Product {
   };
 }
 
-export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+export async function promotionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, publicOrigin } = app;
   jsonEndpoint(app, 'getPromosLacarte.php', () => {
     const origin = publicOrigin();
     return listOffers(db).map((o) => ({ id: idText(o.id), name: o.name, image_src: pictureUrl(origin, o.picture) }));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, Serialized, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl, Serialized } from '../http.ts';
 import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
 function store(row: StoreRow, origin: string): Store {
@@ -18,7 +18,8 @@ function store(row: StoreRow, origin: string): Store {
   };
 }
 
-export function storeRoutes(app: FastifyInstance, { db, settings, origin: publicOrigin }: Context): void {
+export async function storeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, publicOrigin } = app;
   const nearby = new NearbySearch(db, settings.nearbyRadiusKm, settings.nearbyLimit, (s) => ({
     id: idText(s.id),
     name: s.name,
