@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
+import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
 import { foldForSearch } from '../queries/recipes.ts';
 import {
   CARDS,
@@ -83,32 +84,11 @@ export function seedDatabase(db: Db, today: Date): void {
       category.run(c.id, c.parent, c.position, c.name, c.parent === null ? `categories/${c.id}.png` : null, c.counted === false ? 0 : 1);
     }
 
-    const product = db.prepare(`INSERT INTO product (
-        id, category_id, position, name, marque, description, picture, price, prix_barre, moitier_prix, nieme,
-        nieme_n_pourcent, prix_fidelite, nieme_red, nieme_pour, niem_moitie_prix_carte, points, lot, conditionnement,
-        conditionnement_price, free_text, cartouches, pour_lesn, pastille_picture
-      ) VALUES (
-        @id, @category, @position, @name, @marque, @description, @picture, @price, @prix_barre, @moitier_prix, @nieme,
-        @nieme_n_pourcent, @prix_fidelite, @nieme_red, @nieme_pour, @niem_moitie_prix_carte, @points, @lot, @conditionnement,
-        @conditionnement_price, @free_text, @cartouches, @pour_lesn, @pastille_picture
-      )`);
-    const optional = [
-      'prix_barre',
-      'moitier_prix',
-      'nieme',
-      'nieme_n_pourcent',
-      'prix_fidelite',
-      'nieme_red',
-      'nieme_pour',
-      'niem_moitie_prix_carte',
-      'points',
-      'lot',
-      'conditionnement',
-      'conditionnement_price',
-      'free_text',
-      'cartouches',
-      'pour_lesn',
-    ] as const;
+    const product = db.prepare(
+      `INSERT INTO product (category_id, position, ${PRODUCT_FIELDS.join(', ')})
+       VALUES (@category, @position, ${PRODUCT_FIELDS.map((c) => `@${c}`).join(', ')})`,
+    );
+    const optional = [...PROMOTION_COLUMNS, 'points'] as const;
     PRODUCTS.forEach((p, position) => {
       const row: Record<string, unknown> = {
         id: p.id,
