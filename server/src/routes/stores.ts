@@ -3,19 +3,8 @@ import type { Store } from '../../../contract/endpoints.ts';
 import { idText, jsonEndpoint, pictureUrl, Serialized } from '../http.ts';
 import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
-function store(row: StoreRow, origin: string): Store {
-  return {
-    id: idText(row.id),
-    name: row.name,
-    lat: String(row.lat),
-    lng: String(row.lng),
-    adresse: row.adresse,
-    horaire: row.horaire,
-    directeur: row.directeur,
-    tel: row.tel,
-    fax: row.fax,
-    cat_img: pictureUrl(origin, row.picture),
-  };
+function store({ id, lat, lng, picture, ...texts }: StoreRow, origin: string): Store {
+  return { ...texts, id: idText(id), lat: String(lat), lng: String(lng), cat_img: pictureUrl(origin, picture) };
 }
 
 export async function storeRoutes(app: FastifyInstance): Promise<void> {

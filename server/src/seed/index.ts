@@ -5,6 +5,7 @@ import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
 import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
 import { foldForSearch } from '../queries/recipes.ts';
+import { storeInserter } from '../queries/stores.ts';
 import {
   CARDS,
   CATALOGUE_PAGE,
@@ -111,11 +112,8 @@ export function seedDatabase(db: Db, today: Date): void {
     const format = db.prepare('INSERT INTO store_category (id, name, picture) VALUES (?, ?, ?)');
     for (const f of STORE_FORMATS) format.run(f.id, f.name, f.picture);
 
-    const store = db.prepare(`INSERT INTO store (region_id, category_id, name, lat, lng, adresse, horaire, directeur, tel, fax)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const s of sampleStores()) {
-      store.run(s.regionIndex + 1, s.formatId, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax);
-    }
+    const store = storeInserter(db);
+    for (const s of sampleStores()) store({ ...s, regionId: s.regionIndex + 1, categoryId: s.formatId });
 
     const catalogue = db.prepare(
       'INSERT INTO catalogue (id, title, valid_from, valid_to, page_width, page_height) VALUES (?, ?, ?, ?, ?, ?)',
