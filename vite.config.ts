@@ -1,10 +1,9 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { BuildSettings } from './contract/settings.ts';
+import { compressedAhead } from './server/src/compression.ts';
 
 const GOOGLE_MAPS = 'https://maps.googleapis.com/maps/api/js?v=3.exp';
 
@@ -72,8 +71,6 @@ const COMPRESSIBLE = /\.(?:html|js|mjs|css|wasm|svg|json|webmanifest|txt|xml|ico
  */
 function precompress(): Plugin {
   let outDir = '';
-  const brotli = promisify(brotliCompress);
-  const gzipped = promisify(gzip);
   return {
     name: 'precompress',
     apply: 'build',
@@ -91,12 +88,9 @@ function precompress(): Plugin {
             const path = join(outDir, file);
             const data = await readFile(path);
             if (data.length < 256) return;
-            const [br, gz] = await Promise.all([
-              brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
-              gzipped(data, { level: 9 }),
-            ]);
+            const { br, gzip } = await compressedAhead(data);
             if (br.length < data.length) await writeFile(`${path}.br`, br);
-            if (gz.length < data.length) await writeFile(`${path}.gz`, gz);
+            if (gzip.length < data.length) await writeFile(`${path}.gz`, gzip);
           }),
         );
       },

@@ -2,9 +2,10 @@
 // the page that fills the shopping list.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { buildServerFiles } from '../server/build.ts';
+import { compressedAhead } from '../server/src/compression.ts';
 import { settingsDefine } from '../vite.config.ts';
 import { openApp, phoneContext } from './browser.ts';
 import { ROOT, TMP } from './util.ts';
@@ -17,6 +18,7 @@ export const SEED_PAGE = 'bench-seed/';
 export async function buildApp(options: { readable?: boolean } = {}): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(TMP, { recursive: true });
+  await buildServerFiles();
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
   await build({
@@ -39,11 +41,12 @@ export async function buildApp(options: { readable?: boolean } = {}): Promise<vo
  * Writes a file with gzip and brotli copies beside it, so a server that sends precompressed files
  * sends the static page just as it sends the app's.
  */
-function writeBeside(name: string, text: string): void {
+async function writeBeside(name: string, text: string): Promise<void> {
   const path = join(APP_DIR, name);
+  const { br, gzip } = await compressedAhead(Buffer.from(text));
   writeFileSync(path, text);
-  writeFileSync(`${path}.gz`, gzipSync(text, { level: 9 }));
-  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzip);
+  writeFileSync(`${path}.br`, br);
 }
 
 /**
@@ -71,8 +74,8 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
       doc.querySelector('body')!.append(ready);
       return `<!doctype html>\n${doc.outerHTML}`;
     }, initialCss);
-    writeBeside(STATIC_PAGE, html);
-    writeBeside('static-ready.js', "performance.mark('page ready');\n");
+    await writeBeside(STATIC_PAGE, html);
+    await writeBeside('static-ready.js', "performance.mark('page ready');\n");
   } finally {
     await context.close();
   }

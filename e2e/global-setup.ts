@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
+import { buildServerFiles } from '../server/build.ts';
 import { buildServer } from '../server/src/app.ts';
 
 declare module 'vitest' {
@@ -22,6 +23,7 @@ export default async function setup(project: TestProject) {
   // A short time limit, so that the browser tests of stalled requests and downloads wait seconds, not half a minute.
   process.env.REQUEST_TIME_LIMIT_S ??= '3';
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await buildServerFiles();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
   const server = await buildServer({ dataDir, appDir, logger: false });
   await server.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,8 @@
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Socket } from 'node:net';
@@ -7,8 +10,8 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
-import { TooManyRequests, type Context } from './http.ts';
-import { postgresInbox, sqliteInbox } from './inbox.ts';
+import { TooManyRequests } from './http.ts';
+import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
 import { compressAnswers } from './compression.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -24,11 +27,16 @@ import { isSeeded, seedDatabase, seedPictures } from './seed/index.ts';
 import { DEFAULT_SETTINGS, LOOPBACK_NAMES, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
+  /** What the route plugins find on their instance. */
   interface FastifyInstance {
-    /** The service database (for tests and benchmarks; routes get it through their context). */
     db: Db;
-    /** The origin of the picture addresses, which `npm start` prints. */
+    settings: Settings;
+    now: () => Date;
+    /** The origin picture addresses are built on: PUBLIC_URL, else the address the server listens on (which `npm start` prints). */
     publicOrigin: () => string;
+    /** Card lookups that find nothing (the card answer and the barcode picture), and contact messages accepted. */
+    quotas: { card: Quota; contact: Quota };
+    inbox: Inbox;
   }
 }
 
@@ -52,18 +60,28 @@ const NOT_BUILT =
   "L'application n'est pas encore construite : lancez « npm run build » puis relancez le serveur.\n" +
   'The app is not built yet: run "npm run build", then start the server again.\n';
 
-/** The headers of every answer, errors included. */
-function securityHeaders(request: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): void {
-  const origin = request.headers.origin;
-  if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-  reply.header('x-frame-options', 'DENY');
+/** Helmet's headers the service sends; the others do not fit an API that phones call from their own origin. */
+const HELMET = {
+  contentSecurityPolicy: false,
+  crossOriginOpenerPolicy: false,
+  // Pictures are shown by the phone's WebView from another origin.
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
-  reply.header('strict-transport-security', 'max-age=31536000');
+  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: { action: 'deny' },
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const satisfies HelmetOptions;
+
+/** The service's own headers of every answer, beside Helmet's and the CORS ones. */
+function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
   // The app's files and the answers come compressed or not by what the client accepts.
-  reply.header('vary', 'Origin, Accept-Encoding');
+  reply.header('vary', 'Accept-Encoding');
   if (request.url.startsWith(WS_PATH)) {
     // Answers are data, never documents; the app's own page brings its own policy.
     reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
@@ -90,6 +108,9 @@ export async function prepareData(dataDir: string, now: () => Date): Promise<Db>
 const TIMEOUTS = { headersMs: 10_000, requestMs: 20_000, keepAliveMs: 5_000, idleMs: 30_000 } as const;
 
 const METHODS = 'GET, HEAD, OPTIONS';
+
+const isPreflight = (request: FastifyRequest) =>
+  request.method === 'OPTIONS' && Boolean(request.headers.origin && request.headers['access-control-request-method']);
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
@@ -123,12 +144,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
     // An address that cannot be decoded never reaches the hooks: it gets their headers here, and is not repeated.
     frameworkErrors: (error, request, reply) => {
-      securityHeaders(request, reply, origins);
+      // Helmet's own middleware, as its plugin's hook would have run it.
+      helmet(HELMET)(request.raw, reply.raw, () => {});
+      serviceHeaders(request, reply);
+      // And the CORS plugin's, so that the app can read this answer too.
+      const origin = request.headers.origin;
+      if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Accept-Encoding, Origin');
       const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
       void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'malformed address' : 'internal error' });
     },
   });
   app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
   limitConnectionsPerHost(app, settings.maxConnectionsPerHost);
 
@@ -139,8 +168,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const address = app.server.address();
     if (address && typeof address === 'object') listening = shownOrigin(address.address, address.port);
   });
-  const origin = () => settings.publicUrl ?? listening ?? 'http://localhost';
-  app.decorate('publicOrigin', origin);
+  app.decorate('publicOrigin', () => settings.publicUrl ?? listening ?? 'http://localhost');
   // The app opened by another name of the loopback interface would meet its pictures on another
   // origin, which the browser refuses: its pages move to the printed address instead.
   app.addHook('onRequest', async (request, reply) => {
@@ -154,11 +182,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
   await counts.ready();
-  const quotas = {
+  app.decorate('quotas', {
     card: new Quota(counts, 'card', settings.cardLimit, settings.cardNetworkLimit, settings.cardWindowMs),
     contact: new Quota(counts, 'contact', settings.contactLimit, settings.contactNetworkLimit, settings.contactWindowMs),
-  };
+  });
   const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn) : sqliteInbox(db);
+  app.decorate('inbox', inbox);
   app.addHook('onClose', () => Promise.all([counts.close(), inbox.close()]).then(() => undefined));
 
   // The paths that answer GET (patterns of parameters and wildcards), for the 405 of other methods.
@@ -179,20 +208,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     closing = true;
   });
   app.addHook('onRequest', async (request, reply) => {
-    securityHeaders(request, reply, origins);
+    serviceHeaders(request, reply);
+    if (isPreflight(request)) reply.header('allow', METHODS);
     if (closing) reply.header('connection', 'close');
   });
-
-  const preflight = async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .code(204)
-      .header('allow', METHODS)
-      .header('access-control-allow-methods', METHODS)
-      .header('access-control-allow-headers', 'Authorization')
-      .header('access-control-max-age', '600')
-      .send();
-  app.options(`${WS_PATH}*`, preflight);
-  app.options('/maps/*', preflight);
+  await app.register(fastifyHelmet, HELMET);
+  await app.register(fastifyCors, {
+    // An OPTIONS that is no preflight is answered as any other method (by its Allow header, or 404).
+    delegator: (request: FastifyRequest, done: (error: null, options: FastifyCorsOptions) => void) =>
+      done(null, {
+        origin: request.method !== 'OPTIONS' || isPreflight(request) ? [...origins] : false,
+        methods: METHODS,
+        allowedHeaders: 'Authorization',
+        maxAge: 600,
+      }),
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     // A path that answers GET, asked with another method.
@@ -215,16 +245,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app);
 
-  const context: Context = { db, settings, now, origin, quotas, inbox };
-  homeRoutes(app, context);
-  contactRoutes(app, context);
-  loyaltyRoutes(app, context);
-  promotionRoutes(app, context);
-  storeRoutes(app, context);
-  catalogueRoutes(app, context);
-  recipeRoutes(app, context);
-  await pictureRoutes(app, context, dataDir);
-  await mapsRoutes(app);
+  for (const routes of [
+    homeRoutes,
+    contactRoutes,
+    loyaltyRoutes,
+    promotionRoutes,
+    storeRoutes,
+    catalogueRoutes,
+    recipeRoutes,
+    mapsRoutes,
+  ]) {
+    await app.register(routes);
+  }
+  await app.register(pictureRoutes, { dataDir });
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {

@@ -2,22 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WS_PATH, type Answer, type EndpointName, type Params } from '../../contract/endpoints.ts';
 import { Compressible } from './compression.ts';
 import type { Db } from './db/open.ts';
-import type { Inbox } from './inbox.ts';
-import type { Quota } from './limits.ts';
 import { answerSchema } from './schemas.ts';
-import type { Settings } from './settings.ts';
-
-/** What every route module needs. */
-export interface Context {
-  db: Db;
-  settings: Settings;
-  now: () => Date;
-  /** The origin picture addresses are built on: PUBLIC_URL, else the address the server listens on. */
-  origin: () => string;
-  /** Card lookups that find nothing (the card answer and the barcode picture), and contact messages accepted. */
-  quotas: { card: Quota; contact: Quota };
-  inbox: Inbox;
-}
 
 /** A parameter the service cannot use: answered 400 with a short JSON error. */
 class BadRequest extends Error {

@@ -1,14 +1,13 @@
-// Response schemas of the JSON endpoints, one per answer shape of the contract. Fastify compiles each
-// into a serializer (fast-json-stringify). A schema names every field of its contract type, in the
-// order the handlers build them, so the bytes are those JSON.stringify would write.
-import type {
+// Response schemas of the JSON endpoints, from the contract's records. Fastify compiles each into a
+// serializer (fast-json-stringify), which writes a record's fields in the order the contract lists them.
+import type { EndpointName } from '../../contract/endpoints.ts';
+import {
   AlaCarte,
   CardAccount,
   CardOffer,
   CardOfferDetails,
   Category,
   ContactAnswer,
-  EndpointName,
   NearbyStore,
   Product,
   Recipe,
@@ -19,101 +18,43 @@ import type {
   Store,
   StoreMessages,
   TopCategory,
-} from '../../contract/endpoints.ts';
+} from '../../contract/records.ts';
 
-type Field = { type: 'string' } | { type: ['number', 'string'] };
-const text: Field = { type: 'string' };
-const numberOrText: Field = { type: ['number', 'string'] };
-
-interface ObjectSchema {
+interface RecordSchema {
   type: 'object';
-  properties: Record<string, Field>;
+  properties: object;
+  required: readonly string[];
 }
 interface ArraySchema {
   type: 'array';
-  items: ObjectSchema;
+  items: RecordSchema;
 }
-
-/** Every field of T, none more (a field added to the contract must be added here). */
-const object = <T>(properties: { [K in keyof Required<T>]: Field }): ObjectSchema => ({ type: 'object', properties });
-const list = (items: ObjectSchema): ArraySchema => ({ type: 'array', items });
-
-const product = object<Product>({
-  id: numberOrText,
-  name: text,
-  marque: text,
-  description: text,
-  image_src: text,
-  price: text,
-  prix_barre: text,
-  moitier_prix: text,
-  nieme: text,
-  nieme_n_pourcent: text,
-  prix_fidelite: text,
-  nieme_red: text,
-  nieme_pour: text,
-  niem_moitie_prix_carte: text,
-  have_carte_pts: numberOrText,
-  pt_plumo: text,
-  lot: text,
-  conditionnement: text,
-  conditionnement_price: text,
-  free_text: text,
-  cartouches: text,
-  pour_lesn: text,
-  pastille_img: text,
-});
-
-const store = object<Store>({
-  id: numberOrText,
-  name: text,
-  lat: numberOrText,
-  lng: numberOrText,
-  adresse: text,
-  horaire: text,
-  directeur: text,
-  tel: text,
-  fax: text,
-  cat_img: text,
-});
-
-const category = object<Category>({ id: numberOrText, name: text, nb_product: numberOrText, nb_child: numberOrText });
+const list = (items: RecordSchema): ArraySchema => ({ type: 'array', items });
 
 type JsonEndpoint = Exclude<EndpointName, 'getCatalogueFlash.php'>;
 
-const SCHEMAS: Record<JsonEndpoint, ObjectSchema | ArraySchema> = {
-  'getSlides.php': list(object<Slide>({ image_src: text })),
-  'SendContact.php': object<ContactAnswer>({ send: text }),
-  'getAlaCarte.php': object<AlaCarte>({ text }),
-  'getCarte.php': list(
-    object<CardAccount>({
-      error: numberOrText,
-      nom: text,
-      prenom: text,
-      nbr_points: numberOrText,
-      solde: numberOrText,
-      image_src: text,
-    }),
-  ),
-  'getPromosLacarte.php': list(object<CardOffer>({ id: numberOrText, name: text, image_src: text })),
-  'getPromosLacarteDetails.php': list(object<CardOfferDetails>({ id: numberOrText, name: text, image_src: text, description: text })),
-  'getPromosMomentPrincipal.php': list(
-    object<TopCategory>({ id: numberOrText, name: text, nb_product: numberOrText, nb_child: numberOrText, image_src: text }),
-  ),
-  'getPromosMoment.php': list(category),
-  'getMsgMagasin.php': object<StoreMessages>({ text_tarvelle_mode: text, text_tarvelle_classique: text }),
-  'getPromosMomentProducts.php': list(product),
-  'getPromosMomentProductInformations.php': list(product),
-  'getMagasinsProx.php': list(object<NearbyStore>({ id: numberOrText, name: text, lat: numberOrText, lng: numberOrText, cat_img: text })),
-  'getRegions.php': list(object<Region>({ id: numberOrText, name: text })),
-  'getMagasinsRegions.php': list(store),
-  'getMagasin.php': list(store),
-  'getRecetteCategories.php': list(object<RecipeCategory>({ id: numberOrText, name: text, bg_color: text })),
-  'getRecetteListing.php': list(object<Recipe>({ id: numberOrText, name: text, image_src: text })),
-  'getRecetteListingRecherche.php': list(object<Recipe>({ id: numberOrText, name: text, image_src: text })),
-  'getRecetteDetails.php': list(object<RecipeDetails>({ id: numberOrText, name: text, image_src: text, description: text })),
+const SCHEMAS: Record<JsonEndpoint, RecordSchema | ArraySchema> = {
+  'getSlides.php': list(Slide),
+  'SendContact.php': ContactAnswer,
+  'getAlaCarte.php': AlaCarte,
+  'getCarte.php': list(CardAccount),
+  'getPromosLacarte.php': list(CardOffer),
+  'getPromosLacarteDetails.php': list(CardOfferDetails),
+  'getPromosMomentPrincipal.php': list(TopCategory),
+  'getPromosMoment.php': list(Category),
+  'getMsgMagasin.php': StoreMessages,
+  'getPromosMomentProducts.php': list(Product),
+  'getPromosMomentProductInformations.php': list(Product),
+  'getMagasinsProx.php': list(NearbyStore),
+  'getRegions.php': list(Region),
+  'getMagasinsRegions.php': list(Store),
+  'getMagasin.php': list(Store),
+  'getRecetteCategories.php': list(RecipeCategory),
+  'getRecetteListing.php': list(Recipe),
+  'getRecetteListingRecherche.php': list(Recipe),
+  'getRecetteDetails.php': list(RecipeDetails),
 };
 
-export function answerSchema(name: EndpointName): ObjectSchema | ArraySchema | undefined {
+export function answerSchema(name: EndpointName): RecordSchema | ArraySchema | undefined {
   return name === 'getCatalogueFlash.php' ? undefined : SCHEMAS[name];
 }

@@ -1,4 +1,6 @@
 // The service's settings, read once from the environment by main.ts; buildServer takes them as options.
+import Type, { type Static, type TObject } from 'typebox';
+import Value from 'typebox/value';
 
 /** Local demo credentials only: the app's demo build sends the same pair. A real deployment sets its own. */
 export const DEMO_DOWNLOAD_AUTH = 'tarvelle:demo-pictures';
@@ -78,14 +80,59 @@ export interface ProcessSettings {
   stopGraceMs: number;
 }
 
-function positiveNumber(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
-  return value;
-}
+/** A setting's number: positive, and a whole one where it counts things. */
+const positive = (fallback: number) => Type.Number({ exclusiveMinimum: 0, default: fallback });
+const count = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
 
-const whole = (name: string, text: string | undefined, fallback: number) => Math.floor(positiveNumber(name, text, fallback));
+/** The environment variables of the settings (see server/README.md), with their defaults and ranges. */
+const SETTINGS_ENV = Type.Object({
+  DOWNLOAD_AUTH: Type.String({ pattern: '^[^:]+:.+$', default: DEMO_DOWNLOAD_AUTH }),
+  CORS_ORIGINS: Type.String({ default: '' }),
+  NEARBY_RADIUS_KM: positive(DEFAULT_SETTINGS.nearbyRadiusKm),
+  NEARBY_LIMIT: count(DEFAULT_SETTINGS.nearbyLimit),
+  CONTACT_LIMIT: count(DEFAULT_SETTINGS.contactLimit),
+  CONTACT_NETWORK_LIMIT: count(DEFAULT_SETTINGS.contactNetworkLimit),
+  CONTACT_WINDOW_S: positive(DEFAULT_SETTINGS.contactWindowMs / 1000),
+  CARD_LIMIT: count(DEFAULT_SETTINGS.cardLimit),
+  CARD_NETWORK_LIMIT: count(DEFAULT_SETTINGS.cardNetworkLimit),
+  CARD_WINDOW_S: positive(DEFAULT_SETTINGS.cardWindowMs / 1000),
+  PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^/]' })),
+  TRUST_PROXY: Type.String({ default: 'false' }),
+  BARCODE_CACHE_MB: positive(DEFAULT_SETTINGS.barcodeCacheBytes / 2 ** 20),
+  BARCODE_THREADS: count(DEFAULT_SETTINGS.barcodeThreads),
+  MAX_CONNECTIONS_PER_HOST: count(DEFAULT_SETTINGS.maxConnectionsPerHost),
+  // Never echoed: they may hold a password.
+  REDIS_URL: Type.Optional(Type.String({ pattern: '^rediss?://' })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+});
+
+const PROCESS_ENV = Type.Object({
+  HOST: Type.String({ minLength: 1, default: '0.0.0.0' }),
+  PORT: Type.Integer({ minimum: 0, maximum: 65_535, default: 8080 }),
+  DATA_DIR: Type.String({ minLength: 1, default: './data' }),
+  APP_DIR: Type.Optional(Type.String()),
+  WORKERS: Type.Optional(Type.Integer({ minimum: 1 })),
+  // Errors are always logged: no level above "error" is offered.
+  LOG_LEVEL: Type.Enum(LOG_LEVELS, { default: 'warn' }),
+  MAX_CONNECTIONS: count(4096),
+  STOP_GRACE_S: positive(10),
+});
+
+/**
+ * The variables of `schema` read from `env`, numbers converted, defaults filled in. An empty variable
+ * counts as unset; a value out of its schema stops the start with its variable's name.
+ */
+function readEnv<S extends TObject>(schema: S, env: NodeJS.ProcessEnv): Static<S> {
+  const given = Object.fromEntries(Object.keys(schema.properties).flatMap((name) => (env[name] ? [[name, env[name]]] : [])));
+  const value = Value.Convert(schema, Value.Default(schema, given));
+  const error = Value.Errors(schema, value)[0];
+  if (error) {
+    const name = error.instancePath.slice(1);
+    const allowed = (schema.properties[name] as { enum?: string[] } | undefined)?.enum;
+    throw new Error(`${name} ${error.message}${allowed ? ` (${allowed.join(', ')})` : ''}`);
+  }
+  return value as Static<S>;
+}
 
 export function trustProxyFrom(text: string | undefined): TrustProxy {
   const value = (text ?? '').trim();
@@ -101,60 +148,43 @@ export function trustProxyFrom(text: string | undefined): TrustProxy {
   return list;
 }
 
-/** The address of a server the service uses, by one of its schemes; never echoed, it may hold a password. */
-function serverUrl(name: string, text: string | undefined, schemes: string[]): string | undefined {
-  if (!text) return undefined;
-  let protocol = '';
-  try {
-    protocol = new URL(text).protocol;
-  } catch {}
-  if (!schemes.includes(protocol)) throw new Error(`${name} must be an address ${schemes.map((s) => `${s}//…`).join(' or ')}`);
-  return text;
-}
-
 /** Reads the settings from environment variables of the same names (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
-  const downloadAuth = env.DOWNLOAD_AUTH ?? DEMO_DOWNLOAD_AUTH;
-  if (!/^[^:]+:.+$/.test(downloadAuth)) throw new Error('DOWNLOAD_AUTH must be "user:password"');
-  const publicUrl = env.PUBLIC_URL ? new URL(env.PUBLIC_URL).origin : undefined;
-  const d = DEFAULT_SETTINGS;
+  const e = readEnv(SETTINGS_ENV, env);
   return {
-    downloadAuth,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
+    downloadAuth: e.DOWNLOAD_AUTH,
+    corsOrigins: e.CORS_ORIGINS.split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    nearbyRadiusKm: positiveNumber('NEARBY_RADIUS_KM', env.NEARBY_RADIUS_KM, d.nearbyRadiusKm),
-    nearbyLimit: whole('NEARBY_LIMIT', env.NEARBY_LIMIT, d.nearbyLimit),
-    contactLimit: whole('CONTACT_LIMIT', env.CONTACT_LIMIT, d.contactLimit),
-    contactNetworkLimit: whole('CONTACT_NETWORK_LIMIT', env.CONTACT_NETWORK_LIMIT, d.contactNetworkLimit),
-    contactWindowMs: positiveNumber('CONTACT_WINDOW_S', env.CONTACT_WINDOW_S, d.contactWindowMs / 1000) * 1000,
-    cardLimit: whole('CARD_LIMIT', env.CARD_LIMIT, d.cardLimit),
-    cardNetworkLimit: whole('CARD_NETWORK_LIMIT', env.CARD_NETWORK_LIMIT, d.cardNetworkLimit),
-    cardWindowMs: positiveNumber('CARD_WINDOW_S', env.CARD_WINDOW_S, d.cardWindowMs / 1000) * 1000,
-    publicUrl,
-    trustProxy: trustProxyFrom(env.TRUST_PROXY),
-    barcodeCacheBytes: positiveNumber('BARCODE_CACHE_MB', env.BARCODE_CACHE_MB, d.barcodeCacheBytes / 2 ** 20) * 2 ** 20,
-    barcodeThreads: whole('BARCODE_THREADS', env.BARCODE_THREADS, d.barcodeThreads),
-    maxConnectionsPerHost: whole('MAX_CONNECTIONS_PER_HOST', env.MAX_CONNECTIONS_PER_HOST, d.maxConnectionsPerHost),
-    redisUrl: serverUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
-    databaseUrl: serverUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
+    nearbyRadiusKm: e.NEARBY_RADIUS_KM,
+    nearbyLimit: e.NEARBY_LIMIT,
+    contactLimit: e.CONTACT_LIMIT,
+    contactNetworkLimit: e.CONTACT_NETWORK_LIMIT,
+    contactWindowMs: e.CONTACT_WINDOW_S * 1000,
+    cardLimit: e.CARD_LIMIT,
+    cardNetworkLimit: e.CARD_NETWORK_LIMIT,
+    cardWindowMs: e.CARD_WINDOW_S * 1000,
+    publicUrl: e.PUBLIC_URL === undefined ? undefined : new URL(e.PUBLIC_URL).origin,
+    trustProxy: trustProxyFrom(e.TRUST_PROXY),
+    barcodeCacheBytes: e.BARCODE_CACHE_MB * 2 ** 20,
+    barcodeThreads: e.BARCODE_THREADS,
+    maxConnectionsPerHost: e.MAX_CONNECTIONS_PER_HOST,
+    redisUrl: e.REDIS_URL,
+    databaseUrl: e.DATABASE_URL,
   };
 }
 
 export function processSettingsFromEnv(env: NodeJS.ProcessEnv, cores: number): ProcessSettings {
-  const logLevel = (env.LOG_LEVEL || 'warn').toLowerCase();
-  // Errors are always logged: no level above "error" is offered.
-  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const e = readEnv(PROCESS_ENV, { ...env, LOG_LEVEL: env.LOG_LEVEL?.toLowerCase() });
   return {
-    host: env.HOST || '0.0.0.0',
-    port: env.PORT === '0' ? 0 : whole('PORT', env.PORT, 8080),
-    dataDir: env.DATA_DIR || './data',
-    appDir: env.APP_DIR || undefined,
-    workers: whole('WORKERS', env.WORKERS, cores),
-    logLevel: logLevel as LogLevel,
-    maxConnections: whole('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
-    stopGraceMs: positiveNumber('STOP_GRACE_S', env.STOP_GRACE_S, 10) * 1000,
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: e.DATA_DIR,
+    appDir: e.APP_DIR,
+    workers: e.WORKERS ?? cores,
+    logLevel: e.LOG_LEVEL,
+    maxConnections: e.MAX_CONNECTIONS,
+    stopGraceMs: e.STOP_GRACE_S * 1000,
   };
 }
 

@@ -1,22 +1,21 @@
 // Each endpoint's answer as the screens use it. The list or object shape is checked by the client
 // (a wrong one fails the request); inside it, a decoder never throws: a missing or odd field gets
 // the value the screens have always given it (the empty text, mostly).
-import type {
-  CardAccount,
+import type { CardAccount, Category, Empty, EndpointName, NullText, Params, TopCategory } from '../../../contract/endpoints.ts';
+import {
   CardOffer,
-  Category,
-  Empty,
-  EndpointName,
+  CardOfferDetails,
+  fieldsOf,
   NearbyStore,
-  NullText,
-  Params,
   Product,
   Recipe,
   RecipeCategory,
+  RecipeDetails,
   Region,
+  Slide,
   Store,
-  TopCategory,
-} from '../../../contract/endpoints.ts';
+  StoreMessages,
+} from '../../../contract/records.ts';
 import { numeric, text, type Loose } from '../config/fields.ts';
 import { FIRST_SCREENFUL } from '../ui/chunks.ts';
 import { getList, getListOrEmpty, getObject, getText } from './client.ts';
@@ -137,31 +136,7 @@ function texts<T, K extends keyof T & string>(raw: Loose<T>, keys: readonly K[])
   return out;
 }
 
-const PRODUCT_FIELDS = [
-  'id',
-  'name',
-  'marque',
-  'description',
-  'image_src',
-  'price',
-  'prix_barre',
-  'moitier_prix',
-  'nieme',
-  'nieme_n_pourcent',
-  'prix_fidelite',
-  'nieme_red',
-  'nieme_pour',
-  'niem_moitie_prix_carte',
-  'have_carte_pts',
-  'pt_plumo',
-  'lot',
-  'conditionnement',
-  'conditionnement_price',
-  'free_text',
-  'cartouches',
-  'pour_lesn',
-  'pastille_img',
-] as const satisfies readonly (keyof Product)[];
+const PRODUCT_FIELDS = fieldsOf(Product);
 
 // The service's texts carry the Windows-1252 apostrophe (0x92) as this character.
 const CP1252_APOSTROPHE = /\u0092/g;
@@ -205,10 +180,10 @@ function readCategory(raw: Loose<Category>): CategoryRecord {
 
 const readTopCategory = (raw: Loose<TopCategory>): TopCategoryRecord => texts(raw, ['id', 'name', 'nb_product', 'image_src']);
 
-const STORE_FIELDS = ['id', 'name', 'lat', 'lng', 'adresse', 'horaire', 'directeur', 'tel', 'fax', 'cat_img'] as const;
+const STORE_FIELDS = fieldsOf(Store);
 const readStore = (raw: Loose<Store>): StoreRecord => texts(raw, STORE_FIELDS);
 
-const RECIPE_FIELDS = ['id', 'name', 'image_src'] as const;
+const RECIPE_FIELDS = fieldsOf(Recipe);
 
 function positive(v: string | null | undefined): number | null {
   const n = numeric(v);
@@ -257,14 +232,14 @@ const early = <T, R>(read: (raw: T) => R, first: First<R>): FirstRecords<T> | un
 
 type Requests = { [E in EndpointName]: (params: Params<E>, first?: First<Row<E>>) => Promise<Decoded[E]> };
 
-const readOffer = (o: Loose<CardOffer>): OfferRecord => texts(o, ['id', 'name', 'image_src']);
-const readNearby = (s: Loose<NearbyStore>): NearbyStoreRecord => texts(s, ['id', 'name', 'lat', 'lng', 'cat_img']);
-const readRegion = (r: Loose<Region>): RegionRecord => texts(r, ['id', 'name']);
+const readOffer = (o: Loose<CardOffer>): OfferRecord => texts(o, fieldsOf(CardOffer));
+const readNearby = (s: Loose<NearbyStore>): NearbyStoreRecord => texts(s, fieldsOf(NearbyStore));
+const readRegion = (r: Loose<Region>): RegionRecord => texts(r, fieldsOf(Region));
 const readRecipe = (r: Loose<Recipe>): RecipeRecord => texts(r, RECIPE_FIELDS);
 
 // Complete by type: an endpoint added to the contract does not compile until it has its decoder.
 const REQUESTS: Requests = {
-  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, ['image_src']))),
+  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, fieldsOf(Slide)))),
   'SendContact.php': (p) =>
     getObject('SendContact.php', p).then(({ send }) => ({ send: send === 'ok' || send === 'required' || send === 'ko' ? send : null })),
   'getAlaCarte.php': (p) =>
@@ -275,11 +250,11 @@ const REQUESTS: Requests = {
   'getCarte.php': (p) => getList('getCarte.php', p).then((l) => l.map(readCard)),
   'getPromosLacarte.php': (p, first) => getList('getPromosLacarte.php', p, early(readOffer, first)).then((l) => l.map(readOffer)),
   'getPromosLacarteDetails.php': (p) =>
-    getList('getPromosLacarteDetails.php', p).then((l) => l.map((o) => texts(o, ['id', 'name', 'image_src', 'description']))),
+    getList('getPromosLacarteDetails.php', p).then((l) => l.map((o) => texts(o, fieldsOf(CardOfferDetails)))),
   'getPromosMomentPrincipal.php': (p, first) =>
     getList('getPromosMomentPrincipal.php', p, early(readTopCategory, first)).then((l) => l.map(readTopCategory)),
   'getPromosMoment.php': (p, first) => getList('getPromosMoment.php', p, early(readCategory, first)).then((l) => l.map(readCategory)),
-  'getMsgMagasin.php': (p) => getObject('getMsgMagasin.php', p).then((m) => texts(m, ['text_tarvelle_mode', 'text_tarvelle_classique'])),
+  'getMsgMagasin.php': (p) => getObject('getMsgMagasin.php', p).then((m) => texts(m, fieldsOf(StoreMessages))),
   'getPromosMomentProducts.php': (p, first) =>
     getListOrEmpty('getPromosMomentProducts.php', p, early(readProduct, first)).then(orEmpty(readProduct)),
   'getPromosMomentProductInformations.php': (p) => getList('getPromosMomentProductInformations.php', p).then((l) => l.map(readProduct)),
@@ -289,12 +264,11 @@ const REQUESTS: Requests = {
   'getMagasinsRegions.php': (p, first) => getListOrEmpty('getMagasinsRegions.php', p, early(readStore, first)).then(orEmpty(readStore)),
   'getMagasin.php': (p) => getList('getMagasin.php', p).then((l) => l.map(readStore)),
   'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(parseCatalogue),
-  'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, ['id', 'name', 'bg_color']))),
+  'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, fieldsOf(RecipeCategory)))),
   'getRecetteListing.php': (p, first) => getListOrEmpty('getRecetteListing.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
   'getRecetteListingRecherche.php': (p, first) =>
     getListOrEmpty('getRecetteListingRecherche.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
-  'getRecetteDetails.php': (p) =>
-    getList('getRecetteDetails.php', p).then((l) => l.map((r) => texts(r, [...RECIPE_FIELDS, 'description']))),
+  'getRecetteDetails.php': (p) => getList('getRecetteDetails.php', p).then((l) => l.map((r) => texts(r, fieldsOf(RecipeDetails)))),
 };
 
 /**

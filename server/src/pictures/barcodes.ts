@@ -1,34 +1,7 @@
-import { transform } from 'esbuild';
 import { LRUCache } from 'lru-cache';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Worker } from 'node:cluster';
 import { Piscina } from 'piscina';
-
-const SOURCE = join(import.meta.dirname, 'barcode.ts');
-/** Below node_modules, so that the compiled file finds the same packages. */
-const COMPILED_DIR = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.cache', 'tarvelle');
-
-/**
- * The pool's threads run plain JavaScript compiled from barcode.ts: no TypeScript loader in each
- * thread (a loader costs a thread of its own and tens of megabytes).
- */
-async function compiledWorker(): Promise<string> {
-  const source = readFileSync(SOURCE, 'utf8');
-  const { code } = await transform(source, { loader: 'ts', format: 'esm', target: 'es2022' });
-  // One small picture at a time: libvips's cache and its own threads would only grow each thread's memory.
-  const text = `${code}\nsharp.cache(false);\nsharp.concurrency(1);\nexport default (number) => barcodeJpeg(number);\n`;
-  const file = join(COMPILED_DIR, `barcode-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.mjs`);
-  if (!existsSync(file)) {
-    mkdirSync(COMPILED_DIR, { recursive: true });
-    // Several workers of a cluster may start together: each writes its own file, then one wins the name.
-    const partial = `${file}.${process.pid}`;
-    writeFileSync(partial, text);
-    renameSync(partial, file);
-  }
-  return file;
-}
+import { BARCODE_WORKER, built } from '../built.ts';
 
 /** Draws one card's barcode picture. */
 export interface Drawer {
@@ -41,16 +14,16 @@ export interface Drawer {
  * the first picture and its threads end when idle: barcodes are asked for once per sign-in.
  */
 export function poolDrawer(threads: number): Drawer {
-  let pool: Promise<Piscina> | undefined;
+  // Checked at start: a service not built says so before its first shopper.
+  const filename = built(BARCODE_WORKER);
+  let pool: Piscina | undefined;
   return {
     draw(number) {
-      pool ??= compiledWorker().then(
-        (filename) => new Piscina({ filename, minThreads: 0, maxThreads: threads, idleTimeout: 10_000, execArgv: [] }),
-      );
-      return pool.then((p) => p.run(number) as Promise<Uint8Array>);
+      pool ??= new Piscina({ filename, minThreads: 0, maxThreads: threads, idleTimeout: 10_000, execArgv: [] });
+      return pool.run(number) as Promise<Uint8Array>;
     },
     async close() {
-      await (await pool)?.destroy();
+      await pool?.destroy();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { fieldsOf, NULLABLE_PRODUCT_FIELDS, type NullableProductField, Product } from '../../../contract/records.ts';
 import type { Db } from '../db/open.ts';
 
 export interface CategoryRow {
@@ -26,94 +27,44 @@ export function listCategories(db: Db, parentId: number | null): CategoryRow[] {
     .all({ parent: parentId }) as CategoryRow[];
 }
 
-export interface ProductRow {
+/** Product fields kept in a column of another name (`have_carte_pts` is told by `points` too). */
+const STORED_AS = { image_src: 'picture', pt_plumo: 'points', pastille_img: 'pastille_picture' } as const;
+type StoredAs = keyof typeof STORED_AS;
+
+/** The optional promotion fields kept in a column of their own name; NULL where the answer says "null". */
+export type PromotionColumn = Exclude<NullableProductField, StoredAs>;
+export const PROMOTION_COLUMNS = NULLABLE_PRODUCT_FIELDS.filter((f): f is PromotionColumn => !(f in STORED_AS));
+
+export type ProductRow = { [K in PromotionColumn]: string | null } & {
   id: number;
   name: string;
   marque: string;
   description: string;
   picture: string;
   price: string;
-  prix_barre: string | null;
-  moitier_prix: string | null;
-  nieme: string | null;
-  nieme_n_pourcent: string | null;
-  prix_fidelite: string | null;
-  nieme_red: string | null;
-  nieme_pour: string | null;
-  niem_moitie_prix_carte: string | null;
   points: number | null;
-  lot: string | null;
-  conditionnement: string | null;
-  conditionnement_price: string | null;
-  free_text: string | null;
-  cartouches: string | null;
-  pour_lesn: string | null;
   pastille_picture: string | null;
-}
+};
 
-/** The product table's columns as the answers read them. */
-export const PRODUCT_FIELDS = [
-  'id',
-  'name',
-  'marque',
-  'description',
-  'picture',
-  'price',
-  'prix_barre',
-  'moitier_prix',
-  'nieme',
-  'nieme_n_pourcent',
-  'prix_fidelite',
-  'nieme_red',
-  'nieme_pour',
-  'niem_moitie_prix_carte',
-  'points',
-  'lot',
-  'conditionnement',
-  'conditionnement_price',
-  'free_text',
-  'cartouches',
-  'pour_lesn',
-  'pastille_picture',
-] as const satisfies readonly (keyof ProductRow)[];
+/** The product table's columns as the answers read them, in the record's order. */
+export const PRODUCT_FIELDS = fieldsOf(Product).flatMap((f): (keyof ProductRow)[] =>
+  f === 'have_carte_pts' ? [] : [f in STORED_AS ? STORED_AS[f as StoredAs] : (f as Exclude<keyof Product, StoredAs | 'have_carte_pts'>)],
+);
 
 const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ');
 
-type RawProduct = [number, string, string, string, string, string, ...(string | number | null)[]];
-
 /** A row read as an array (much cheaper for the driver with this many columns) made into its record. */
-function productRow(v: RawProduct): ProductRow {
-  return {
-    id: v[0],
-    name: v[1],
-    marque: v[2],
-    description: v[3],
-    picture: v[4],
-    price: v[5],
-    prix_barre: v[6] as string | null,
-    moitier_prix: v[7] as string | null,
-    nieme: v[8] as string | null,
-    nieme_n_pourcent: v[9] as string | null,
-    prix_fidelite: v[10] as string | null,
-    nieme_red: v[11] as string | null,
-    nieme_pour: v[12] as string | null,
-    niem_moitie_prix_carte: v[13] as string | null,
-    points: v[14] as number | null,
-    lot: v[15] as string | null,
-    conditionnement: v[16] as string | null,
-    conditionnement_price: v[17] as string | null,
-    free_text: v[18] as string | null,
-    cartouches: v[19] as string | null,
-    pour_lesn: v[20] as string | null,
-    pastille_picture: v[21] as string | null,
-  };
+function productRow(values: unknown[]): ProductRow {
+  const row: Record<string, unknown> = {};
+  for (const [i, column] of PRODUCT_FIELDS.entries()) row[column] = values[i];
+  return row as ProductRow;
 }
 
 export function listProducts(db: Db, categoryId: number): ProductRow[] {
   const rows = db
     .prepare(`SELECT ${PRODUCT_COLUMNS} FROM product WHERE category_id = ? ORDER BY position, id`)
     .raw(true)
-    .all(categoryId) as RawProduct[];
+    .all(categoryId) as unknown[][];
   return rows.map(productRow);
 }
 

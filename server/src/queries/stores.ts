@@ -1,4 +1,4 @@
-import type { Store } from '../../../contract/endpoints.ts';
+import { fieldsOf, Store } from '../../../contract/records.ts';
 import type { Db } from '../db/open.ts';
 
 export interface RegionRow {
@@ -10,8 +10,10 @@ export function listRegions(db: Db): RegionRow[] {
   return db.prepare('SELECT id, name FROM region ORDER BY position, id').all() as RegionRow[];
 }
 
-/** The store's texts, by the contract's field names: the one list of them. */
-export type StoreTexts = Omit<Store, 'id' | 'lat' | 'lng' | 'cat_img'>;
+/** The store's fields kept as its own text columns, under their names. */
+type TextColumn = Exclude<keyof Store, 'id' | 'lat' | 'lng' | 'cat_img'>;
+const TEXT_COLUMNS = fieldsOf(Store).filter((f): f is TextColumn => !['id', 'lat', 'lng', 'cat_img'].includes(f));
+export type StoreTexts = Pick<Store, TextColumn>;
 
 export type StoreRow = StoreTexts & {
   id: number;
@@ -21,7 +23,7 @@ export type StoreRow = StoreTexts & {
   picture: string | null;
 };
 
-const STORE_SELECT = `SELECT s.id, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax, f.picture
+const STORE_SELECT = `SELECT s.id, s.lat, s.lng, ${TEXT_COLUMNS.map((c) => `s.${c}`).join(', ')}, f.picture
   FROM store s LEFT JOIN store_category f ON f.id = s.category_id`;
 
 export function listStoresOfRegion(db: Db, regionId: number): StoreRow[] {
@@ -40,16 +42,20 @@ export type NewStore = Pick<StoreTexts, 'name'> &
     lng: number;
   };
 
-/** Adds a store; the spatial index follows by trigger. */
-export function insertStore(db: Db, s: NewStore): number {
-  const result = db
-    .prepare(
-      `INSERT INTO store (region_id, category_id, name, lat, lng, adresse, horaire, directeur, tel, fax)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(s.regionId, s.categoryId, s.name, s.lat, s.lng, s.adresse ?? '', s.horaire ?? '', s.directeur ?? '', s.tel ?? '', s.fax ?? '');
-  return Number(result.lastInsertRowid);
+/** A statement adding stores (a text not given is empty); the spatial index follows by trigger. */
+export function storeInserter(db: Db): (s: NewStore) => number {
+  const insert = db.prepare(
+    `INSERT INTO store (region_id, category_id, lat, lng, ${TEXT_COLUMNS.join(', ')})
+     VALUES (@regionId, @categoryId, @lat, @lng, ${TEXT_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  );
+  return (s) => {
+    const texts = Object.fromEntries(TEXT_COLUMNS.map((c) => [c, s[c] ?? '']));
+    return Number(insert.run({ regionId: s.regionId, categoryId: s.categoryId, lat: s.lat, lng: s.lng, ...texts }).lastInsertRowid);
+  };
 }
+
+/** Adds one store. */
+export const insertStore = (db: Db, s: NewStore): number => storeInserter(db)(s);
 
 const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { WS_PATH } from '../../../contract/endpoints.ts';
-import { pictureUrl, type Context } from '../http.ts';
+import { pictureUrl } from '../http.ts';
 import { findCurrentCatalogue, listCataloguePages } from '../queries/catalogue.ts';
 import { escapeXml } from '../pictures/svg.ts';
 
-export function catalogueRoutes(app: FastifyInstance, { db, now, origin: publicOrigin }: Context): void {
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now, publicOrigin } = app;
   app.get(`${WS_PATH}getCatalogueFlash.php`, async (_request, reply) => {
     const catalogue = findCurrentCatalogue(db, now().toISOString().slice(0, 10));
     if (!catalogue) return reply.type('text/plain; charset=utf-8').send('empty');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactAnswer } from '../../../contract/endpoints.ts';
-import { jsonEndpoint, type Context } from '../http.ts';
+import { jsonEndpoint } from '../http.ts';
 
 /** Longest fields, in characters (code points: an emoji is one). */
 const CONTACT_LIMITS = { nom: 100, prenom: 100, message: 1000 } as const;
@@ -19,7 +19,8 @@ function fieldFits(text: string, maxCharacters: number): boolean {
   return !NOTHING_VISIBLE.test(text) && characters(text) <= maxCharacters;
 }
 
-export function contactRoutes(app: FastifyInstance, { inbox, quotas, now }: Context): void {
+export async function contactRoutes(app: FastifyInstance): Promise<void> {
+  const { inbox, quotas, now } = app;
   jsonEndpoint(app, 'SendContact.php', async (query, request, reply): Promise<ContactAnswer> => {
     const fields = {
       nom: query.optionalText('nom', Number.MAX_SAFE_INTEGER) ?? '',

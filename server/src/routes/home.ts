@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { jsonEndpoint, pictureUrl, type Context } from '../http.ts';
+import { jsonEndpoint, pictureUrl } from '../http.ts';
 import { contentText, listSlides } from '../queries/home.ts';
 
-export function homeRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, publicOrigin } = app;
   jsonEndpoint(app, 'getSlides.php', () => {
     const origin = publicOrigin();
     return listSlides(db).map((s) => ({ image_src: pictureUrl(origin, s.picture) }));

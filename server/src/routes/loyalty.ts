@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CardAccount } from '../../../contract/endpoints.ts';
-import { jsonEndpoint, pictureUrl, TooManyRequests, type Context } from '../http.ts';
+import { jsonEndpoint, pictureUrl, TooManyRequests } from '../http.ts';
 import { findCard } from '../queries/loyalty.ts';
 
 const CARD_NOT_FOUND: CardAccount = { error: '1', nom: '', prenom: '', nbr_points: '', solde: '', image_src: '' };
@@ -11,7 +11,8 @@ const barcodePicture = (number: string) => `cartes/${number}.jpg`;
 /** Dinars with their three decimals and a decimal comma, as prices are written ("12,500"). */
 const dinars = (millimes: number) => (millimes / 1000).toFixed(3).replace('.', ',');
 
-export function loyaltyRoutes(app: FastifyInstance, { db, origin, quotas }: Context): void {
+export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
+  const { db, publicOrigin, quotas } = app;
   jsonEndpoint(app, 'getCarte.php', async (query, request) => {
     const typed = query.text('num_carte', 64);
     // Only lookups that find nothing count, which is what enumeration produces and shoppers rarely do.
@@ -30,7 +31,7 @@ export function loyaltyRoutes(app: FastifyInstance, { db, origin, quotas }: Cont
         prenom: card.prenom,
         nbr_points: card.nbr_points,
         solde: dinars(card.solde_millimes),
-        image_src: pictureUrl(origin(), barcodePicture(card.num_carte)),
+        image_src: pictureUrl(publicOrigin(), barcodePicture(card.num_carte)),
       },
     ];
   });

@@ -1,27 +1,18 @@
-import { transform } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { built, MAPS_SCRIPT } from '../built.ts';
+import { compressedAhead } from '../compression.ts';
 
-const MAPS_SOURCE = join(import.meta.dirname, '..', 'maps', 'stand_in.ts');
-
-/** The map stand-in as the browser runs it: a classic script, compiled once from its TypeScript. */
-export async function mapsScript(): Promise<string> {
-  const source = await readFile(MAPS_SOURCE, 'utf8');
-  const { code } = await transform(source, { loader: 'ts', format: 'iife', target: 'es2020', sourcefile: 'maps.js' });
-  return code;
+/** The map stand-in as the browser runs it (built ahead from its TypeScript). */
+export function mapsScript(): Promise<string> {
+  return readFile(built(MAPS_SCRIPT), 'utf8');
 }
 
 /** The map stand-in, under the path shape of Google's script (`/maps/api/js?v=3.exp&key=...`). */
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   const script = Buffer.from(await mapsScript());
   // Compressed once here, as the build does for the app's own files.
-  const encoded = {
-    br: await promisify(brotliCompress)(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: await promisify(gzip)(script, { level: 9 }),
-  };
+  const encoded = await compressedAhead(script);
   app.get('/maps/api/js', async (request, reply) => {
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600');
     const accepted = String(request.headers['accept-encoding'] ?? '');

@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
-import { TooManyRequests, type Context } from '../http.ts';
+import { TooManyRequests } from '../http.ts';
 import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
 import { cardExists } from '../queries/loyalty.ts';
 import { PICTURES_DIR } from '../seed/index.ts';
@@ -44,7 +44,8 @@ async function isPlainPath(root: string, relative: string): Promise<boolean> {
   }
 }
 
-export async function pictureRoutes(app: FastifyInstance, { db, settings, quotas }: Context, dataDir: string): Promise<void> {
+export async function pictureRoutes(app: FastifyInstance, { dataDir }: { dataDir: string }): Promise<void> {
+  const { db, settings, quotas } = app;
   const allowed = credentialsChecker(settings.downloadAuth);
   const barcodes = new BarcodePictures(
     settings.barcodeCacheBytes,

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Category, Product, TopCategory } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, KeptAnswers, pictureUrl, type Context } from '../http.ts';
+import type { Category, TopCategory } from '../../../contract/endpoints.ts';
+import { fieldsOf, Product } from '../../../contract/records.ts';
+import { idText, jsonEndpoint, KeptAnswers, pictureUrl } from '../http.ts';
 import { contentText } from '../queries/home.ts';
 import { findOffer, listOffers } from '../queries/loyalty.ts';
 import { dataStamp } from '../queries/stores.ts';
-import { findProduct, listCategories, listProducts, type CategoryRow, type ProductRow } from '../queries/promotions.ts';
+import {
+  findProduct,
+  listCategories,
+  listProducts,
+  type CategoryRow,
+  type ProductRow,
+  type PromotionColumn,
+} from '../queries/promotions.ts';
 
 const NULL_TEXT = 'null';
 
@@ -17,37 +25,29 @@ function category(row: CategoryRow): Category {
   };
 }
 
-/** The product record: every absent optional field is the text "null". */
+const PRODUCT_RECORD = fieldsOf(Product);
+
+/** The product record, in the contract's order: every absent optional field is the text "null". */
 function productRecord(row: ProductRow, origin: string): Product {
   const opt = (value: string | number | null) => (value === null ? NULL_TEXT : String(value));
-  return {
+  const computed: Partial<Record<keyof Product, string | number>> = {
     id: idText(row.id),
     name: row.name,
     marque: row.marque,
     description: row.description,
     image_src: pictureUrl(origin, row.picture),
     price: row.price,
-    prix_barre: opt(row.prix_barre),
-    moitier_prix: opt(row.moitier_prix),
-    nieme: opt(row.nieme),
-    nieme_n_pourcent: opt(row.nieme_n_pourcent),
-    prix_fidelite: opt(row.prix_fidelite),
-    nieme_red: opt(row.nieme_red),
-    nieme_pour: opt(row.nieme_pour),
-    niem_moitie_prix_carte: opt(row.niem_moitie_prix_carte),
     have_carte_pts: row.points === null ? 0 : 1,
     pt_plumo: opt(row.points),
-    lot: opt(row.lot),
-    conditionnement: opt(row.conditionnement),
-    conditionnement_price: opt(row.conditionnement_price),
-    free_text: opt(row.free_text),
-    cartouches: opt(row.cartouches),
-    pour_lesn: opt(row.pour_lesn),
     pastille_img: row.pastille_picture === null ? NULL_TEXT : pictureUrl(origin, row.pastille_picture),
   };
+  const record: Record<string, string | number> = {};
+  for (const field of PRODUCT_RECORD) record[field] = computed[field] ?? opt(row[field as PromotionColumn]);
+  return record as Product;
 }
 
-export function promotionRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+export async function promotionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, publicOrigin } = app;
   jsonEndpoint(app, 'getPromosLacarte.php', () => {
     const origin = publicOrigin();
     return listOffers(db).map((o) => ({ id: idText(o.id), name: o.name, image_src: pictureUrl(origin, o.picture) }));

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Recipe } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl } from '../http.ts';
 import { findRecipe, listRecipeCategories, listRecipesOfCategory, searchRecipes, type RecipeRow } from '../queries/recipes.ts';
 
 const MAX_SEARCH_LENGTH = 200;
 
-export function recipeRoutes(app: FastifyInstance, { db, origin: publicOrigin }: Context): void {
+export async function recipeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, publicOrigin } = app;
   const list = (rows: RecipeRow[], origin: string): Recipe[] | 'empty' =>
     rows.length === 0 ? 'empty' : rows.map((r) => ({ id: idText(r.id), name: r.name, image_src: pictureUrl(origin, r.picture) }));
 

@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../../contract/endpoints.ts';
-import { idText, jsonEndpoint, pictureUrl, Serialized, type Context } from '../http.ts';
+import { idText, jsonEndpoint, pictureUrl, Serialized } from '../http.ts';
 import { findStore, NearbySearch, listRegions, listStoresOfRegion, type StoreRow } from '../queries/stores.ts';
 
-function store(row: StoreRow, origin: string): Store {
-  return {
-    id: idText(row.id),
-    name: row.name,
-    lat: String(row.lat),
-    lng: String(row.lng),
-    adresse: row.adresse,
-    horaire: row.horaire,
-    directeur: row.directeur,
-    tel: row.tel,
-    fax: row.fax,
-    cat_img: pictureUrl(origin, row.picture),
-  };
+function store({ id, lat, lng, picture, ...texts }: StoreRow, origin: string): Store {
+  return { ...texts, id: idText(id), lat: String(lat), lng: String(lng), cat_img: pictureUrl(origin, picture) };
 }
 
-export function storeRoutes(app: FastifyInstance, { db, settings, origin: publicOrigin }: Context): void {
+export async function storeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, publicOrigin } = app;
   const nearby = new NearbySearch(db, settings.nearbyRadiusKm, settings.nearbyLimit, (s) => ({
     id: idText(s.id),
     name: s.name,

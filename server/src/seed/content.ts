@@ -1,5 +1,6 @@
 // The sample content: French, plausible and fixed, chosen so that every branch of the app has
 // something to show (see server/README.md for which entry exercises what).
+import type { PromotionColumn } from '../queries/promotions.ts';
 
 /** The Windows-1252 apostrophe as the chain's texts carry it. */
 const Q = '\u0092';
@@ -188,34 +189,20 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
 ];
 
 /** Optional promotion fields; absent ones are sent as "null". */
-export interface ProductSeed {
+export type ProductSeed = Partial<Record<PromotionColumn, string>> & {
   id: number;
   category: number;
   name: string;
   marque?: string;
   description?: string;
   price: string;
-  prix_barre?: string;
-  moitier_prix?: string;
-  nieme?: string;
-  nieme_n_pourcent?: string;
-  prix_fidelite?: string;
-  nieme_red?: string;
-  nieme_pour?: string;
-  niem_moitie_prix_carte?: string;
   points?: number;
-  lot?: string;
-  conditionnement?: string;
-  conditionnement_price?: string;
-  free_text?: string;
-  cartouches?: string;
-  pour_lesn?: string;
   /** Which badge picture goes over the top left corner. */
   pastille?: 'promo' | 'local';
   /** The product whose picture the service does not have. */
   noPicture?: boolean;
   hue: number;
-}
+};
 
 export const PRODUCTS: readonly ProductSeed[] = [
   {

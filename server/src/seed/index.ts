@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
+import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
 import { foldForSearch } from '../queries/recipes.ts';
+import { storeInserter } from '../queries/stores.ts';
 import {
   CARDS,
   CATALOGUE_PAGE,
@@ -83,32 +85,11 @@ export function seedDatabase(db: Db, today: Date): void {
       category.run(c.id, c.parent, c.position, c.name, c.parent === null ? `categories/${c.id}.png` : null, c.counted === false ? 0 : 1);
     }
 
-    const product = db.prepare(`INSERT INTO product (
-        id, category_id, position, name, marque, description, picture, price, prix_barre, moitier_prix, nieme,
-        nieme_n_pourcent, prix_fidelite, nieme_red, nieme_pour, niem_moitie_prix_carte, points, lot, conditionnement,
-        conditionnement_price, free_text, cartouches, pour_lesn, pastille_picture
-      ) VALUES (
-        @id, @category, @position, @name, @marque, @description, @picture, @price, @prix_barre, @moitier_prix, @nieme,
-        @nieme_n_pourcent, @prix_fidelite, @nieme_red, @nieme_pour, @niem_moitie_prix_carte, @points, @lot, @conditionnement,
-        @conditionnement_price, @free_text, @cartouches, @pour_lesn, @pastille_picture
-      )`);
-    const optional = [
-      'prix_barre',
-      'moitier_prix',
-      'nieme',
-      'nieme_n_pourcent',
-      'prix_fidelite',
-      'nieme_red',
-      'nieme_pour',
-      'niem_moitie_prix_carte',
-      'points',
-      'lot',
-      'conditionnement',
-      'conditionnement_price',
-      'free_text',
-      'cartouches',
-      'pour_lesn',
-    ] as const;
+    const product = db.prepare(
+      `INSERT INTO product (category_id, position, ${PRODUCT_FIELDS.join(', ')})
+       VALUES (@category, @position, ${PRODUCT_FIELDS.map((c) => `@${c}`).join(', ')})`,
+    );
+    const optional = [...PROMOTION_COLUMNS, 'points'] as const;
     PRODUCTS.forEach((p, position) => {
       const row: Record<string, unknown> = {
         id: p.id,
@@ -131,11 +112,8 @@ export function seedDatabase(db: Db, today: Date): void {
     const format = db.prepare('INSERT INTO store_category (id, name, picture) VALUES (?, ?, ?)');
     for (const f of STORE_FORMATS) format.run(f.id, f.name, f.picture);
 
-    const store = db.prepare(`INSERT INTO store (region_id, category_id, name, lat, lng, adresse, horaire, directeur, tel, fax)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const s of sampleStores()) {
-      store.run(s.regionIndex + 1, s.formatId, s.name, s.lat, s.lng, s.adresse, s.horaire, s.directeur, s.tel, s.fax);
-    }
+    const store = storeInserter(db);
+    for (const s of sampleStores()) store({ ...s, regionId: s.regionIndex + 1, categoryId: s.formatId });
 
     const catalogue = db.prepare(
       'INSERT INTO catalogue (id, title, valid_from, valid_to, page_width, page_height) VALUES (?, ?, ?, ?, ?, ?)',
