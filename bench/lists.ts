@@ -140,9 +140,15 @@ export interface ScreenfulFigures {
 }
 
 /** Fresh pages of the app, CPU slowed as on a phone (and the link too, when asked). */
-async function freshPages<T>(context: BrowserContext, base: string, link: boolean, each: (page: Page) => Promise<T>): Promise<T[]> {
+async function freshPages<T>(
+  context: BrowserContext,
+  base: string,
+  link: boolean,
+  count: number,
+  each: (page: Page) => Promise<T>,
+): Promise<T[]> {
   const out: T[] = [];
-  for (let i = 0; i < SCREENFUL_RUNS; i++) {
+  for (let i = 0; i < count; i++) {
     const page = await context.newPage();
     await openApp(page, base);
     const session = await cdp(page);
@@ -167,18 +173,24 @@ export async function measureScreenful(browser: Browser, base: string, log: (lin
   const answer = { resource: 'getPromosMomentProducts' };
   try {
     await watchWorkerReplies(context);
+    // The two sizes in turns, their order alternating, so that a change in the machine's load
+    // weighs on both alike.
     const link: Record<number, number> = {};
+    for (const n of LINK_LISTINGS) runs[`link ${n}`] = [];
+    for (let i = 0; i < SCREENFUL_RUNS; i++) {
+      for (const n of i % 2 ? [...LINK_LISTINGS].reverse() : LINK_LISTINGS) {
+        const [t] = await freshPages(context, base, true, 1, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer));
+        runs[`link ${n}`]!.push(t!.fromTap);
+      }
+    }
     for (const n of LINK_LISTINGS) {
-      runs[`link ${n}`] = (await freshPages(context, base, true, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer))).map(
-        (t) => t.fromTap,
-      );
       link[n] = median(runs[`link ${n}`]!);
       log(`  mobile link, tap to first screenful, listing of ${n}: ${link[n]!.toFixed(0)} ms`);
     }
     // The floor is laid into a screen shown before: the screen is first shown once (`warm`) so that
     // the app's figure, too, holds no first-show costs (those are in the mobile link's figures).
     const againstFloor = async (name: string, warm: string, target: string, selector: string, count: number, from: Answer) => {
-      const pairs = await freshPages(context, base, false, async (page) => {
+      const pairs = await freshPages(context, base, false, SCREENFUL_RUNS, async (page) => {
         await goTo(page, warm);
         await goTo(page, '#home');
         const t = await timeScreenful(page, target, selector, count, from);

@@ -74,7 +74,8 @@ describe('a long listing over a slow link', () => {
   it('draws its first screenful before the rest has come, then every row in order', async () => {
     const page = await start();
     await goTo(page, TARGET);
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, ROW);
+    // What fills the screen at once, the rest of a screenful's records a frame later.
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, ROW);
     // The answer is still open: what is drawn came from its first records.
     expect(pending?.writableEnded).toBe(false);
     expect(await rowCount(page)).toBe(20);

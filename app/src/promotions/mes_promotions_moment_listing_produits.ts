@@ -67,6 +67,15 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
   </li>`;
 }
 
+/** Product rows are at least this tall (the picture and its padding). */
+const ROW_MIN_PX = 112;
+
+/** The rows that fill the screen (two columns on a wide one): the first records draw only these at once. */
+function rowsOnScreen(): number {
+  const columns = matchMedia('(min-width: 700px)').matches ? 2 : 1;
+  return Math.min(FIRST_SCREENFUL, Math.ceil(innerHeight / ROW_MIN_PX) * columns);
+}
+
 /** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
 function view(empty: boolean) {
   return html`<ul class="products" role="list" ?hidden=${empty}></ul>
@@ -77,8 +86,17 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
   let rows: Chunks | null = null;
   const newestList = latest();
 
-  /** `drawn`: how many of the products are on screen already, drawn from the answer's first records. */
-  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null, drawn = 0): void {
+  /**
+   * `drawn`: how many of the products are on screen already, drawn from the answer's first records;
+   * `first`: how many to add at once.
+   */
+  function showRows(
+    products: readonly ProductFields[] | 'empty',
+    road: ListingRoad | null,
+    data: PageData | null,
+    drawn = 0,
+    first = FIRST_SCREENFUL,
+  ): void {
     rows?.cancel();
     rows = null;
     const empty = products === 'empty';
@@ -94,7 +112,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
           slice.map((p) => entry(p, road, data)),
           sliceBox(list),
         ),
-      FIRST_SCREENFUL,
+      first,
       drawn,
     );
   }
@@ -109,13 +127,13 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       showRows([], road, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = road ? (data?.get(road.when) ?? '') : '';
-      let drawn = 0;
+      let early = false;
       const first = (products: ProductFields[]) => {
-        showRows(products, road, data);
-        drawn = products.length;
+        showRows(products, road, data, 0, rowsOnScreen());
+        early = true;
       };
       newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
-        (answer) => showRows(answer, road, data, drawn),
+        (answer) => showRows(answer, road, data, early ? (rows?.added() ?? 0) : 0),
         () => {
           showRows([], road, data);
           failurePath();

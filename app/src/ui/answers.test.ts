@@ -183,7 +183,10 @@ describe('an answer that comes in pieces', () => {
     await app.wait(0);
     body.send(start);
     await app.wait(0);
-    // A screenful, from the records that have come, in their order.
+    expect(app.$$(row).length).toBeGreaterThan(0);
+    // A screenful, from the records that have come, in their order (the tall product rows: what fills
+    // the screen at once, the rest of the 20 a frame later).
+    await frames(() => app.$$(row).length >= 20);
     const drawn = app.$$(row).map(text);
     expect(drawn).toHaveLength(20);
     expect(drawn[0]).toMatch(/ 0\b/);

@@ -18,6 +18,8 @@ export interface Chunks {
   finish(): void;
   /** Drops the rows still waiting (the list is replaced). */
   cancel(): void;
+  /** How many rows are on screen so far. */
+  added(): number;
 }
 
 /** `drawn`: the rows at the start already on screen (an answer's first records, drawn as they came). */
@@ -54,6 +56,7 @@ export function inChunks<T>(rows: readonly T[], add: (slice: readonly T[]) => vo
       stop();
       next = rows.length;
     },
+    added: () => next,
   };
 }
 
