@@ -272,7 +272,7 @@ describe('the sign-in form', () => {
     expect((await row(app))!.is_connected).toBe(0);
     await app.wait(1500);
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 });
 

@@ -90,14 +90,14 @@ export function macarte(screen: Screen): ScreenModule {
     return html`<div class="macarte-signin card" ?hidden=${state.signedIn}>
     <p class="macarte-intro">${Lang.texte_1_macarte}</p>
     <label class="field"
-      ><span>Le numéro de votre carte : </span
+      ><span>${Texts.cardNumberLabel}</span
       ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off"
     /></label>
     <label class="field"
-      ><span>Date de naissance : </span
-      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder="jj/mm/aaaa"
+      ><span>${Texts.birthDateLabel}</span
+      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder}
     /></label>
-    <button type="button" id="macarte_valider" class="button block" @click=${signIn}>Valider</button>
+    <button type="button" id="macarte_valider" class="button block" @click=${signIn}>${Texts.validate}</button>
     <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
   </div>`;
   }
@@ -107,7 +107,7 @@ export function macarte(screen: Screen): ScreenModule {
     return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
     <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
     <div class="macarte-cards">
-      <img class="macarte-card" src="img/macarte.png" alt="Carte TARVELLE PLUMOS" />
+      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} />
       <button
         type="button"
         class="macarte-barcode"
@@ -130,8 +130,8 @@ export function macarte(screen: Screen): ScreenModule {
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
-      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>Se déconnecter</button>
-      <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>Rafraîchir</button>
+      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>${Texts.signOut}</button>
+      <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>${Texts.refresh}</button>
     </div>
   </div>`;
   }

@@ -22,13 +22,13 @@ import { latest } from '../webservice/latest.ts';
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
   const lines: { text: string; card?: true; loyalty?: true }[] = [];
-  if (has(p.moitier_prix)) lines.push({ text: `Le ${p.moitier_prix} à moitié prix` });
-  if (has(p.nieme)) lines.push({ text: `Le ${p.nieme}ème gratuit` });
+  if (has(p.moitier_prix)) lines.push({ text: Texts.half(p.moitier_prix) });
+  if (has(p.nieme)) lines.push({ text: Texts.nthFree(p.nieme) });
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
-  if (percent) lines.push({ text: `Le ${percent[0]} à -${percent[1]}%` });
-  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte `, loyalty: true });
-  if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: `le ${p.nieme_red}ème à - ${p.nieme_pour}%` });
-  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true, loyalty: true });
+  if (percent) lines.push({ text: Texts.nthPercent(percent[0], percent[1]) });
+  if (has(p.prix_fidelite)) lines.push({ text: Texts.withCardLine(p.prix_fidelite), loyalty: true });
+  if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: Texts.nthReductionLine(p.nieme_red, p.nieme_pour) });
+  if (has(p.niem_moitie_prix_carte)) lines.push({ text: Texts.nthHalfCardLine(p.niem_moitie_prix_carte), card: true, loyalty: true });
   return lines;
 }
 
@@ -47,16 +47,14 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
             ? html`<span class="promo-lines">${lines.map(
                 (l) =>
                   html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${l.text}${
-                    l.card
-                      ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
-                      : nothing
+                    l.card ? html`<img class="card-mini" src="img/lacarte.png" alt=${Texts.cardLogo} width="32" height="20" />` : nothing
                   }</span>`,
               )}</span>`
             : nothing
         }
         ${
           hasPoints(p.have_carte_pts)
-            ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />Plumos</span>`
+            ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />${Texts.plumos}</span>`
             : nothing
         }
       </span>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../test/harness.ts';
 import { SCREEN_IDS } from './screens.ts';
+import { Texts } from '../texts/lang.ts';
 
 const visible = () => [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
 
@@ -113,7 +114,7 @@ describe('links', () => {
     app.platform.network = 'none';
     await app.tap('#tile_2');
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
     await app.tap('#tile_4');
     expect(app.current()).toBe('panier');
   });

@@ -179,7 +179,7 @@ export function panier(s: Screen): ScreenModule {
     state.editing = entering;
     s.section.classList.toggle('cart-editing', entering);
     const button = editButton();
-    if (button) button.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
+    if (button) button.textContent = entering ? Texts.validate : Texts.cartEdit;
     if (!entering) {
       const writes: Statement[] = [];
       for (const item of displayed()) {
@@ -242,7 +242,7 @@ export function panier(s: Screen): ScreenModule {
     const quantity = quantityOf(row.quantity);
     const li = document.createElement('li');
     li.className = 'cart-item';
-    const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: 'Quantité' });
+    const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: Texts.quantity });
     // The handlers run on taps, once `item` below is set.
     let item: Item;
     const onKey = (e: KeyboardEvent) => {
@@ -252,7 +252,7 @@ export function panier(s: Screen): ScreenModule {
       }
     };
     render(
-      html`<button type="button" class="cart-delete" aria-label="Supprimer ce produit" hidden @click=${() => deleteItem(item)}>
+      html`<button type="button" class="cart-delete" aria-label=${Texts.deleteProduct} hidden @click=${() => deleteItem(item)}>
         <span aria-hidden="true"></span>
       </button>
       <div class="cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
@@ -422,19 +422,19 @@ export function panier(s: Screen): ScreenModule {
         <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
         <p class="empty-state cart-unreadable" role="status" hidden></p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
-          <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
-          <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
+          <h2 id="popupDialogDeleteAll-title">${Texts.deleteAllTitle}</h2>
+          <p>${Texts.deleteAllQuestion}</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
-            <button type="button" class="button danger" @click=${deleteEverything}>Supprimer</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
+            <button type="button" class="button danger" @click=${deleteEverything}>${Texts.deleteAll}</button>
           </div>
         </dialog>
         <dialog id="popupDialogUnselectAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogUnselectAll-title">
-          <h2 id="popupDialogUnselectAll-title">Décocher les produits ?</h2>
-          <p>Etes vous sure de vouloir décocher tous les produits de votre panier?</p>
+          <h2 id="popupDialogUnselectAll-title">${Texts.untickAllTitle}</h2>
+          <p>${Texts.untickAllQuestion}</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
-            <button type="button" class="button" @click=${untickEverything}>Décocher</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
+            <button type="button" class="button" @click=${untickEverything}>${Texts.untickAll}</button>
           </div>
         </dialog>
         ${noticePopup('popupNoProduct', Texts.noProductInCart)}
@@ -446,13 +446,13 @@ export function panier(s: Screen): ScreenModule {
       render(
         html`<div class="cart-actions">
           <button type="button" class="cart-action" @click=${send}>
-            <img src="img/send_all.jpg" alt="Envoyer la liste" width="64" height="64" />
+            <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
           </button>
           <a class="cart-action cart-untick" href=${NO_PRODUCT}>
-            <img src="img/decocher.jpg" alt="Tout décocher" width="64" height="64" />
+            <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
           </a>
           <a class="cart-action cart-erase" href=${NO_PRODUCT}>
-            <img src="img/delete.jpg" alt="Tout supprimer" width="64" height="64" />
+            <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
           </a>
         </div>
         <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,

@@ -2,15 +2,12 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
-import { icons, rowsTemplate, writeValue } from './parts.ts';
+import { icons, rowsTemplate, storeRows, writeValue } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 
-const ROWS = [
-  { label: 'Nom du directeur : ', key: 'directeur' },
-  { label: 'Téléphone : ', key: 'tel' },
-  { label: 'Fax : ', key: 'fax' },
-  { label: 'Adresse : ', key: 'address' },
-  { label: 'Horaires : ', key: 'horaire' },
-] as const;
+const ROWS = storeRows(Texts.regionHours);
+/** The link names the address `address`; the other rows' values come under their own key. */
+const linkName = (key: (typeof ROWS)[number]['key']) => (key === 'adresse' ? 'address' : key);
 
 /** The region's store list, where both store screens of a region lead back. */
 export function regionBack(data: PageData | null): string {
@@ -26,7 +23,7 @@ export function departement_tarvelle_details(s: Screen): ScreenModule {
       render(
         html`${rowsTemplate(ROWS)}
         <div class="store-actions">
-          <a class="button position-button">${icons.location}Position</a>
+          <a class="button position-button">${icons.location}${Texts.position}</a>
         </div>`,
         s.content,
       );
@@ -44,7 +41,7 @@ export function departement_tarvelle_details(s: Screen): ScreenModule {
           ['name_departement', p('name_departement')],
         ]),
       );
-      for (const r of ROWS) writeValue(s, r.key, p(r.key));
+      for (const r of ROWS) writeValue(s, r.key, p(linkName(r.key)));
       s.setSubtitle(p('name'), { rich: true });
     },
   };

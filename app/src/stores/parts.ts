@@ -38,6 +38,16 @@ export interface Row {
   key: string;
 }
 
+/** A store's own rows, the same on both store screens but for the label of its hours. */
+export const storeRows = (hours: string) =>
+  [
+    { label: Texts.manager, key: 'directeur' },
+    { label: Texts.phone, key: 'tel' },
+    { label: Texts.fax, key: 'fax' },
+    { label: Texts.address, key: 'adresse' },
+    { label: hours, key: 'horaire' },
+  ] as const;
+
 /** Labelled rows whose values are written later, one by one. */
 export function rowsTemplate(rows: readonly Row[]) {
   return html`<dl class="card store-rows">

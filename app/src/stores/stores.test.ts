@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { type FakeMap, log, mapScriptLoads } from '../../test/fake_maps.ts';
+import { Texts } from '../texts/lang.ts';
 
 const NEAR = [
   { id: '1', name: 'Tarvelle Centre-ville', lat: '36.803118', lng: '10.182108', cat_img: 'https://pics.test/classique.png' },
@@ -54,7 +55,7 @@ describe('trouver_magasin', () => {
     app.platform.network = 'none';
     await app.tap('#trouver_magasin a[href="#tarvelle"]');
     expect(app.current()).toBe('trouver_magasin');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 });
 

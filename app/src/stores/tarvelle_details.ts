@@ -5,19 +5,17 @@ import { buildTarget } from '../shell/targets.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { point, type MapService } from './map_service.ts';
-import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
+import { icons, rowsTemplate, storeRows, writeValue, writeText } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
 
+const STORE_ROWS = storeRows(Texts.nearbyHours);
 const ROWS = [
-  { label: 'Nom du directeur : ', key: 'directeur' },
-  { label: 'Téléphone : ', key: 'tel' },
-  { label: 'Fax : ', key: 'fax' },
-  { label: 'Adresse : ', key: 'adresse' },
-  { label: 'horaires : ', key: 'horaire' },
-  { label: 'Distance : ', key: 'distance' },
-  { label: 'Temps en voiture : ', key: 'driving' },
-  { label: 'Temps à pieds : ', key: 'walking' },
+  ...STORE_ROWS,
+  { label: Texts.distance, key: 'distance' },
+  { label: Texts.drivingTime, key: 'driving' },
+  { label: Texts.walkingTime, key: 'walking' },
 ] as const;
 
 export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
@@ -31,8 +29,8 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
       render(
         html`${rowsTemplate(ROWS)}
         <div class="store-actions">
-          <a class="button route-button">${icons.list}Itinéraire</a>
-          <a class="button position-button">${icons.location}Position</a>
+          <a class="button route-button">${icons.list}${Texts.route}</a>
+          <a class="button position-button">${icons.location}${Texts.position}</a>
         </div>`,
         s.content,
       );
@@ -77,7 +75,7 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
       newestRecord(waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin }))).then(
         (records) => {
           for (const r of records) {
-            for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, r[k]);
+            for (const { key } of STORE_ROWS) writeValue(s, key, r[key]);
           }
         },
         () => failurePath(),

@@ -6,6 +6,7 @@ import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
 import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 
 /** The map takes the window's height but the header's, the button's and this much. */
 const MAP_MARGIN = 142;
@@ -20,11 +21,11 @@ function popup() {
     navigateTo(button.dataset.lat, button.dataset.lng, nothingMore, nothingMore);
   };
   return html`<dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
-    <h2 id="${POPUP}-title">Aller vers Google Maps ?</h2>
-    <p>Vous aller quitter l'application Tarvelle et aller vers Google Maps.</p>
+    <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
+    <p>${Texts.googleMapsQuestion}</p>
     <div class="dialog-buttons">
-      <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}Annuler</button>
-      <button type="button" class="button continue" @click=${proceed}>${icons.check}Continuer</button>
+      <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}${Texts.cancel}</button>
+      <button type="button" class="button continue" @click=${proceed}>${icons.check}${Texts.proceed}</button>
     </div>
   </dialog>`;
 }
@@ -34,7 +35,7 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
     build() {
       render(
         html`<div class="map-holder"></div>
-        <a class="button block route-popup" href="#${POPUP}">${icons.list}Itinéraire</a>
+        <a class="button block route-popup" href="#${POPUP}">${icons.list}${Texts.route}</a>
         ${popup()}`,
         s.content,
       );
