@@ -6,6 +6,7 @@ import { pageMarkup } from './page.ts';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
 import type { Screen, ScreenModule } from './shell/screen.ts';
 import { SCREEN_IDS, type ScreenId } from './shell/screens.ts';
+import { withinTimeLimit } from './webservice/limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
 export interface Screens<S> {
@@ -14,7 +15,7 @@ export interface Screens<S> {
 }
 
 export function start<S>(p: Platform, host: HTMLElement, screens: Screens<S>): void {
-  setPlatform(p);
+  setPlatform(p, withinTimeLimit);
   beginRun();
   // A page without the built shell (the raw index.html) gets the same markup here.
   if (!host.querySelector('section.screen')) host.innerHTML = pageMarkup();

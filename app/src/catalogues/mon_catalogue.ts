@@ -78,6 +78,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
     },
 
     init() {
+      // Loaded ahead; a failure is met again, and shown, by the show that needs it.
       void loadViewer().catch(() => undefined);
     },
 

@@ -81,6 +81,7 @@ export function contact(s: Screen): ScreenModule {
           <button type="button" class="button block contact-phone" @click=${() =>
             void platform()
               .dial(SERVICE_PHONE)
+              // A phone without a dialler has nothing to open; the number stays on screen.
               .catch(() => undefined)}>
             <span class="icon-phone" aria-hidden="true"></span>${Lang.service_lacarte}
           </button>

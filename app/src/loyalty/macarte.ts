@@ -362,6 +362,7 @@ export function macarte(screen: Screen): ScreenModule {
           // A tap that came before the picker's code has its focus already: open now, not on the next one.
           if (document.activeElement === field) picker.show();
         })
+        // Offline before the picker's code came: the field takes a typed date.
         .catch(() => undefined);
     },
     show() {

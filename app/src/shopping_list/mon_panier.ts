@@ -210,6 +210,7 @@ export function panier(s: Screen): ScreenModule {
     const items = displayed().map((i) => ({ name: i.name, quantity: i.spin.value() ?? i.quantity }));
     platform()
       .share({ message: shareMessage(items), subject: Texts.cartShareSubject })
+      // The shopper closed the share sheet: the list stays as it is.
       .catch(() => undefined);
   }
 
@@ -363,6 +364,7 @@ export function panier(s: Screen): ScreenModule {
     void cartDb().then((db) => {
       const first = db.transaction([readFirst(FIRST_SCREENFUL)]);
       const all = db.transaction([readAll]);
+      // Its failure is handled below, once the first rows are drawn; this keeps it from going unhandled meanwhile.
       all.catch(() => undefined);
       first.then(([result]) => {
         const rows = result?.rows ?? [];

@@ -60,6 +60,7 @@ function openDbNow(): Database {
 function recreatingTables(inner: Database): Database {
   const watch = <T>(p: Promise<T>): Promise<T> =>
     p.catch((e: unknown) => {
+      // Tables that cannot be made again show in the next transaction's own failure.
       if (e instanceof StorageLost) void ensureSchema(inner).catch(() => undefined);
       throw e;
     });

@@ -130,10 +130,3 @@ export function routeSign(s: Screen): HTMLElement {
   s.content.querySelector('.map-holder')?.append(sign);
   return sign;
 }
-
-/** A name as a marker's title: the text of its markup. */
-export function plainText(html: string): string {
-  const el = document.createElement('div');
-  setRich(el, html);
-  return el.textContent ?? '';
-}

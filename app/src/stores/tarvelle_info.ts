@@ -5,7 +5,8 @@ import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
-import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
+import { freshMapArea, icons, routeSign } from './parts.ts';
+import { plainText } from '../ui/rich.ts';
 import { Texts } from '../texts/lang.ts';
 
 /** The map takes the window's height but the header's, the button's and this much. */

@@ -3,7 +3,8 @@ import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { MAP_RESIZE_DELAY, point, type MapService } from './map_service.ts';
-import { freshMapArea, plainText } from './parts.ts';
+import { freshMapArea } from './parts.ts';
+import { plainText } from '../ui/rich.ts';
 
 /** The map takes the window's height but the header's and this much. */
 const MAP_MARGIN = 100;

@@ -121,6 +121,12 @@ export function setRich(el: Element, html: unknown): void {
   });
 }
 
+/** What a text reads as, without its markup: for a notice or a marker's title. */
+export function plainText(html: unknown): string {
+  // An inert document: nothing in it loads or runs, so the sanitizer is not needed.
+  return new DOMParser().parseFromString(text(html), 'text/html').body.textContent ?? '';
+}
+
 /** "/" becomes "-" in the text of a value, never inside its markup (a "</b>" stays a tag). */
 export function dashed(value: string): string {
   return value
