@@ -346,7 +346,7 @@ export function macarte(screen: Screen): ScreenModule {
   return {
     build() {
       screen.content.classList.add('macarte');
-      lit = keepLitWhileShown(screen.section);
+      lit = keepLitWhileShown();
       paint();
     },
     init() {
@@ -366,7 +366,11 @@ export function macarte(screen: Screen): ScreenModule {
         .catch(() => undefined);
     },
     show() {
+      lit?.shown(true);
       void show();
+    },
+    hide() {
+      lit?.shown(false);
     },
   };
 }

@@ -32,6 +32,8 @@ export interface ScreenModule {
   /** `data`: the parameters of the target shown, or null when it had none. */
   beforeShow?(data: PageData | null): void;
   show?(data: PageData | null): void;
+  /** Another screen is shown in this one's place, just after this one is hidden. */
+  hide?(): void;
   /** 1000 ms after page ready, once (the home carousel's timer). */
   afterPageReady?(): void;
 }
