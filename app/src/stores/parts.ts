@@ -5,6 +5,7 @@ import type { Screen } from '../shell/screen.ts';
 import { Texts } from '../texts/lang.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { setRich } from '../ui/rich.ts';
+import { type MapService, type Point, point } from './map_service.ts';
 
 const icon = (body: TemplateResult) =>
   html`<svg class="icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -104,7 +105,7 @@ export function writeText(s: Screen, key: string, value: string): void {
 }
 
 /** A fresh, empty element for this show's map, in place of the last one. */
-export function freshMapArea(s: Screen, height: number): HTMLElement {
+function freshMapArea(s: Screen, height: number): HTMLElement {
   let holder = s.content.querySelector<HTMLElement>('.map-holder');
   if (!holder) {
     holder = document.createElement('div');
@@ -116,6 +117,25 @@ export function freshMapArea(s: Screen, height: number): HTMLElement {
   area.style.height = `${Math.max(0, Math.round(height))}px`;
   holder.replaceChildren(area);
   return area;
+}
+
+/**
+ * This show's map of a store, centred on it in a fresh area as tall as the window but the header and
+ * `margin`; null, with no area left, where the store has no position or the service is missing.
+ */
+export function storeMap(
+  s: Screen,
+  maps: MapService,
+  lat: string | undefined,
+  lng: string | undefined,
+  margin: number,
+): { map: google.maps.Map; store: Point } | null {
+  const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - margin);
+  const store = point(lat, lng);
+  const map = store ? maps.createMap(area, store) : null;
+  if (map && store) return { map, store };
+  area.remove();
+  return null;
 }
 
 /** A quiet sign over the map while its route is on its way; the caller removes it. */
