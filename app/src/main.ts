@@ -6,7 +6,7 @@ import { start } from './start.ts';
 import { useEngine } from './storage/open.ts';
 import { afterFirstScreen } from './ui/first_screen.ts';
 import { messageTemplate } from './ui/message.ts';
-import { readBounded } from './webservice/limits.ts';
+import { readBounded } from './webservice/request_limits.ts';
 
 // The phone keeps its database in the native SQLite plugin, not in the WebView's storage.
 const nativeStorage = insidePhone() ? import('./storage/native.ts') : undefined;

@@ -12,7 +12,7 @@ import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
 import { has, hasPoints, splitPercent, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
-import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
+import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
@@ -32,8 +32,8 @@ export function promotionLines(p: ProductFields): { text: string; card?: true; l
   return lines;
 }
 
-function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null) {
-  const target = buildTarget(DETAILS, listingToDetails(road, data, p.name, p.id));
+function entry(p: ProductFields, path: ListingPath | null, data: PageData | null) {
+  const target = buildTarget(DETAILS, listingToDetails(path, data, p.name, p.id));
   const lines = promotionLines(p);
   return html`<li class="product">
     <a class="product-area" href=${target}>
@@ -76,7 +76,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
   const newestList = latest();
 
   /** `drawn`: how many of the products are on screen already, drawn from the answer's first records. */
-  function showRows(products: readonly ProductFields[] | 'empty', road: ListingRoad | null, data: PageData | null, drawn = 0): void {
+  function showRows(products: readonly ProductFields[] | 'empty', path: ListingPath | null, data: PageData | null, drawn = 0): void {
     rows?.cancel();
     rows = null;
     const empty = products === 'empty';
@@ -89,7 +89,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       products,
       (slice) =>
         render(
-          slice.map((p) => entry(p, road, data)),
+          slice.map((p) => entry(p, path, data)),
           sliceBox(list),
         ),
       FIRST_SCREENFUL,
@@ -102,20 +102,20 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       refreshNotice(s, categoryNoticeOf(data));
     },
     show(data) {
-      const road = listingRoad(data);
-      s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-      showRows([], road, data);
+      const path = listingPath(data);
+      s.setBack(path ? buildTarget(path.back, listingBack(path, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+      showRows([], path, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
-      const category = road ? (data?.get(road.when) ?? '') : '';
+      const category = path ? (data?.get(path.when) ?? '') : '';
       let drawn = 0;
       const first = (products: ProductFields[]) => {
-        showRows(products, road, data);
+        showRows(products, path, data);
         drawn = products.length;
       };
       newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
-        (answer) => showRows(answer, road, data, drawn),
+        (answer) => showRows(answer, path, data, drawn),
         () => {
-          showRows([], road, data);
+          showRows([], path, data);
           failurePath();
         },
       );

@@ -13,7 +13,7 @@ import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
 import { has, splitPercent } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
-import { LISTING, detailsBack } from './roads.ts';
+import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';

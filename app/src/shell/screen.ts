@@ -20,6 +20,12 @@ export interface Screen {
   setBack(target: string): void;
 }
 
+/** Makes the module of one screen for one run, given the state that several screens share (`S`). */
+type ScreenFactory<S> = (screen: Screen, shared: S) => ScreenModule;
+
+/** Every screen's factory: a screen without one does not compile. */
+export type Registry<S> = Record<ScreenId, ScreenFactory<S>>;
+
 /**
  * A screen's behaviour, made by its module's factory from the screen it drives; the factory's
  * closure holds the screen's state. Each hook is optional; the shell's own handlers run first.

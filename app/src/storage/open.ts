@@ -10,7 +10,7 @@ import { webEngine } from './web.ts';
 export type { Database } from './db.ts';
 export { TransactionFailed, type Unavailable } from './engine.ts';
 
-/** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
+/** The database's settings. The engines use the name only: the version is kept in PRAGMA user_version, and neither caps the size. */
 const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
 
 export type EngineFactory = (settings: typeof DB_SETTINGS) => Engine & { close?(): void };
