@@ -11,7 +11,7 @@ import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
-import { setRich } from '../ui/rich.ts';
+import { rich } from '../ui/rich.ts';
 import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
@@ -32,6 +32,20 @@ interface Figures {
 
 /** A figure as shown: as sent, or nothing. */
 const shown = (f: Figure) => (f === null ? '' : String(f));
+
+/** The account text in pieces: its own markup at even places, the class of each empty place at odd ones. */
+const GREETING = Lang.texte_2_macarte.split(/<span class="(\w+)"><\/span>/);
+
+/** The account text with its places filled: names may carry markup from the service; the figures are shown as sent. */
+function greeting(f: Figures) {
+  const values: Readonly<Record<string, unknown>> = {
+    macarte_prenom: rich(f.prenom),
+    macarte_nom: rich(f.nom),
+    carte_nb_points: shown(f.points),
+    montant_dt: shown(f.solde),
+  };
+  return GREETING.map((part, i) => (i % 2 === 0 ? unsafeHTML(part) : html`<span class=${part}>${values[part]}</span>`));
+}
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
@@ -105,7 +119,7 @@ export function macarte(screen: Screen): ScreenModule {
   function accountBlock() {
     const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
     return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
-    <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
+    <div class="macarte-greeting card">${greeting(state.figures)}</div>
     <div class="macarte-cards">
       <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} />
       <button
@@ -141,17 +155,6 @@ export function macarte(screen: Screen): ScreenModule {
     const scannable = state.signedIn && state.barcode === 'shown';
     if (!scannable) closePopup(largeBarcode());
     lit?.want(scannable);
-    const slot = (cls: string) => screen.content.querySelector(`.macarte-greeting .${cls}`);
-    const f = state.figures;
-    // Names may carry markup from the service; the figures are shown as sent, as plain text.
-    const prenom = slot('macarte_prenom');
-    const nom = slot('macarte_nom');
-    if (prenom) setRich(prenom, f.prenom);
-    if (nom) setRich(nom, f.nom);
-    const points = slot('carte_nb_points');
-    const solde = slot('montant_dt');
-    if (points) points.textContent = shown(f.points);
-    if (solde) solde.textContent = shown(f.solde);
   }
 
   function say(message: string, ms: number): void {

@@ -17,7 +17,7 @@ export const Lang = {
   titre_sous_menu_macarte: 'MON ESPACE TARVELLE PLUMOS',
   tout_sur_lacarte: 'Tout sur TARVELLE PLUMOS',
   texte_1_macarte: 'Pour identifier votre Carte fidélité TARVELLE PLUMOS, veuillez saisir les informations suivantes :',
-  // The four slots are filled by the loyalty screen (macarte.ts) each time it paints.
+  // The loyalty screen's template puts the account's figures into the four empty places.
   texte_2_macarte:
     'Bonjour <span class="macarte_prenom"></span> <span class="macarte_nom"></span>,<br>' +
     'Votre solde de Plumos est de <span class="carte_nb_points"></span> points.<br>' +
