@@ -52,8 +52,12 @@ interface Parts {
   unreadable: HTMLElement;
   actions: HTMLElement;
   editText: HTMLElement;
-  untick: HTMLAnchorElement;
-  erase: HTMLAnchorElement;
+}
+
+/** Where the footer's untick and delete pictures lead: their dialog, or the notice of why not. */
+interface Targets {
+  untick: string;
+  erase: string;
 }
 
 /** Every statement runs in a transaction of its own; resolves false if any of them failed. */
@@ -95,11 +99,7 @@ function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
   const unreadable = content.querySelector<HTMLElement>('.cart-unreadable');
   const actions = footer.querySelector<HTMLElement>('.cart-actions');
   const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
-  const untick = footer.querySelector<HTMLAnchorElement>('.cart-untick');
-  const erase = footer.querySelector<HTMLAnchorElement>('.cart-erase');
-  return list && empty && unreadable && actions && editText && untick && erase
-    ? { list, empty, unreadable, actions, editText, untick, erase }
-    : null;
+  return list && empty && unreadable && actions && editText ? { list, empty, unreadable, actions, editText } : null;
 }
 
 /** A long list's first screenful is on screen and the whole list is being read: what the list went through meanwhile. */
@@ -109,8 +109,16 @@ interface Awaited {
 }
 
 export function panier(s: Screen): ScreenModule {
-  const state: { parts: Parts | null; items: Item[]; editing: boolean; rest: Chunks | null; awaited: Awaited | null } = {
+  const state: {
+    parts: Parts | null;
+    targets: Targets;
+    items: Item[];
+    editing: boolean;
+    rest: Chunks | null;
+    awaited: Awaited | null;
+  } = {
     parts: null,
+    targets: { untick: NO_PRODUCT, erase: NO_PRODUCT },
     items: [],
     editing: false,
     // The rows of a long list still to be added; whatever needs the whole list adds them first.
@@ -126,11 +134,28 @@ export function panier(s: Screen): ScreenModule {
   const displayed = () => allItems().filter((i) => i.displayed);
 
   function showTargets(any: boolean, anyTicked: boolean): void {
-    const p = state.parts;
-    if (!p) return;
-    p.untick.href = !any ? NO_PRODUCT : anyTicked ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
-    p.erase.href = !any ? NO_PRODUCT : DELETE_ALL;
+    state.targets = { untick: !any ? NO_PRODUCT : anyTicked ? UNSELECT_ALL : NO_PRODUCT_SELECTED, erase: !any ? NO_PRODUCT : DELETE_ALL };
+    paintFooter();
   }
+
+  const footer = document.createElement('footer');
+  footer.className = 'cart-footer';
+  const paintFooter = () =>
+    render(
+      html`<div class="cart-actions">
+          <button type="button" class="cart-action" @click=${send}>
+            <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
+          </button>
+          <a class="cart-action cart-untick" href=${state.targets.untick}>
+            <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
+          </a>
+          <a class="cart-action cart-erase" href=${state.targets.erase}>
+            <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
+          </a>
+        </div>
+        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
+      footer,
+    );
 
   function setTargets(): void {
     const shown = displayed();
@@ -443,23 +468,7 @@ export function panier(s: Screen): ScreenModule {
         ${noticePopup('popupNoProductSelected', Texts.noProductTicked)}`,
         s.content,
       );
-      const footer = document.createElement('footer');
-      footer.className = 'cart-footer';
-      render(
-        html`<div class="cart-actions">
-          <button type="button" class="cart-action" @click=${send}>
-            <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
-          </button>
-          <a class="cart-action cart-untick" href=${NO_PRODUCT}>
-            <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
-          </a>
-          <a class="cart-action cart-erase" href=${NO_PRODUCT}>
-            <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
-          </a>
-        </div>
-        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
-        footer,
-      );
+      paintFooter();
       s.section.append(footer);
       state.parts = partsOf(s.content, footer);
       s.control?.addEventListener('click', toggleEdit);
