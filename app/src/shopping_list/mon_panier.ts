@@ -14,7 +14,7 @@ import { text, numeric } from '../config/fields.ts';
 import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, readFirst, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
-import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
+import { Slide, slideOutLeft } from '../ui/slide.ts';
 import { Texts } from '../texts/lang.ts';
 
 const SLIDE_MS = 600;
@@ -43,15 +43,14 @@ interface Item {
   li: HTMLLIElement;
   badge: HTMLElement;
   spin: SpinControl;
-  remove: HTMLElement;
+  /** The delete button and the quantity control, shown in edit mode. */
+  editSlides: readonly Slide[];
 }
 
 interface Parts {
   list: HTMLUListElement;
-  empty: HTMLElement;
   unreadable: HTMLElement;
-  actions: HTMLElement;
-  editText: HTMLElement;
+  slides: Record<'list' | 'empty' | 'unreadable' | 'actions' | 'editText' | 'back' | 'edit', Slide>;
 }
 
 /** Where the footer's untick and delete pictures lead: their dialog, or the notice of why not. */
@@ -93,13 +92,23 @@ function shareMessage(items: readonly { name: string; quantity: number }[]): str
 }
 
 /** The parts that build() rendered; null if any is missing, and the screen then stays as it is. */
-function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
-  const list = content.querySelector<HTMLUListElement>('.cart-list');
-  const empty = content.querySelector<HTMLElement>('.cart-empty');
-  const unreadable = content.querySelector<HTMLElement>('.cart-unreadable');
+function partsOf(s: Screen, footer: HTMLElement): Parts | null {
+  const list = s.content.querySelector<HTMLUListElement>('.cart-list');
+  const empty = s.content.querySelector<HTMLElement>('.cart-empty');
+  const unreadable = s.content.querySelector<HTMLElement>('.cart-unreadable');
   const actions = footer.querySelector<HTMLElement>('.cart-actions');
   const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
-  return list && empty && unreadable && actions && editText ? { list, empty, unreadable, actions, editText } : null;
+  if (!list || !empty || !unreadable || !actions || !editText) return null;
+  const slides = {
+    list: new Slide(list),
+    empty: new Slide(empty),
+    unreadable: new Slide(unreadable),
+    actions: new Slide(actions),
+    editText: new Slide(editText),
+    back: new Slide(s.back, 'fade'),
+    edit: new Slide(s.control, 'fade'),
+  };
+  return { list, unreadable, slides };
 }
 
 /** A long list's first screenful is on screen and the whole list is being read: what the list went through meanwhile. */
@@ -188,8 +197,8 @@ export function panier(s: Screen): ScreenModule {
     stored(run(deleteByName(item.name)));
     const p = state.parts;
     if (p && !displayed().length) {
-      slide(p.list, false, SLIDE_MS);
-      slide(p.empty, true, SLIDE_MS);
+      p.slides.list.to(false, SLIDE_MS);
+      p.slides.empty.to(true, SLIDE_MS);
     }
     setTargets();
   }
@@ -219,16 +228,15 @@ export function panier(s: Screen): ScreenModule {
       if (writes.length) stored(run(...writes));
     }
     for (const item of allItems()) editLook(item, entering);
-    slide(p.actions, !entering, SLIDE_MS);
-    slide(p.editText, entering, SLIDE_MS);
-    slide(s.back, !entering, SLIDE_MS, 'fade');
-    if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => slide(editButton(), false, SLIDE_MS, 'fade'));
+    p.slides.actions.to(!entering, SLIDE_MS);
+    p.slides.editText.to(entering, SLIDE_MS);
+    p.slides.back.to(!entering, SLIDE_MS);
+    if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => p.slides.edit.to(false, SLIDE_MS));
   }
 
   function editLook(item: Item, editing: boolean): void {
     item.badge.hidden = editing;
-    slide(item.remove, editing, SLIDE_MS, 'width');
-    slide(item.spin.element, editing, SLIDE_MS, 'width');
+    for (const slide of item.editSlides) slide.to(editing, SLIDE_MS);
   }
 
   function send(): void {
@@ -257,9 +265,9 @@ export function panier(s: Screen): ScreenModule {
     if (state.awaited) state.awaited.deleted = true;
     const p = state.parts;
     if (!p) return;
-    slide(p.list, false, SLIDE_MS);
-    slide(p.empty, true, SLIDE_MS);
-    slide(editButton(), false, SLIDE_MS, 'fade');
+    p.slides.list.to(false, SLIDE_MS);
+    p.slides.empty.to(true, SLIDE_MS);
+    p.slides.edit.to(false, SLIDE_MS);
     setTargets();
   }
 
@@ -305,7 +313,7 @@ export function panier(s: Screen): ScreenModule {
       li,
       spin,
       badge,
-      remove,
+      editSlides: [new Slide(remove, 'width'), new Slide(spin.element, 'width')],
     };
     showTicked(item);
     // The file is read afresh on each show: a picture saved since the last visit appears.
@@ -335,9 +343,9 @@ export function panier(s: Screen): ScreenModule {
     p.list.replaceChildren();
     state.rest = inChunks(rows, (slice) => addSlice(p.list, slice));
     const any = state.items.length > 0;
-    slide(p.list, any, SLIDE_MS);
-    slide(p.empty, !any, SLIDE_MS);
-    slide(editButton(), any, SLIDE_MS, 'fade');
+    p.slides.list.to(any, SLIDE_MS);
+    p.slides.empty.to(!any, SLIDE_MS);
+    p.slides.edit.to(any, SLIDE_MS);
     // Read from the rows, so that the rows still to come are not all made now.
     showTargets(
       any,
@@ -365,8 +373,8 @@ export function panier(s: Screen): ScreenModule {
     const later = rest.slice(first.length);
     const any = drawn.length > 0 || later.length > 0;
     if (any && !drawn.length) {
-      slide(p.list, true, SLIDE_MS);
-      slide(p.empty, false, SLIDE_MS);
+      p.slides.list.to(true, SLIDE_MS);
+      p.slides.empty.to(false, SLIDE_MS);
     }
     showTargets(any, drawn.some((i) => i.ticked) || later.some((r) => numeric(r.selected) === 1));
   }
@@ -384,7 +392,7 @@ export function panier(s: Screen): ScreenModule {
       state.items = [];
       p.list.replaceChildren();
       p.unreadable.textContent = unreadable(e);
-      setShown(p.unreadable, true);
+      p.slides.unreadable.set(true);
     };
     void cartDb().then((db) => {
       const first = db.transaction([readFirst(FIRST_SCREENFUL)]);
@@ -414,7 +422,7 @@ export function panier(s: Screen): ScreenModule {
         if (ok) return;
         platform().notice(Texts.listNotStored);
         // Edit mode ends with the rebuild: the back link it had faded comes back.
-        if (state.editing) setShown(s.back, true);
+        if (state.editing) state.parts?.slides.back.set(true);
         reset();
         load();
       });
@@ -431,14 +439,14 @@ export function panier(s: Screen): ScreenModule {
     state.awaited = null;
     state.items = [];
     p.list.replaceChildren();
-    setShown(p.unreadable, false);
+    p.slides.unreadable.set(false);
     const button = editButton();
     if (button) button.textContent = Texts.cartEdit;
-    setShown(p.actions, true);
-    setShown(p.editText, false);
+    p.slides.actions.set(true);
+    p.slides.editText.set(false);
     // The overlay lift shows the header's links again; only an earlier slide's timer is dropped.
-    settle(s.back);
-    settle(button);
+    p.slides.back.settle();
+    p.slides.edit.settle();
     setTargets();
   }
 
@@ -470,7 +478,7 @@ export function panier(s: Screen): ScreenModule {
       );
       paintFooter();
       s.section.append(footer);
-      state.parts = partsOf(s.content, footer);
+      state.parts = partsOf(s, footer);
       s.control?.addEventListener('click', toggleEdit);
     },
 
@@ -478,7 +486,7 @@ export function panier(s: Screen): ScreenModule {
       reset();
       load();
       after(SECOND_LOOK_MS, () => {
-        if (!displayed().length) slide(editButton(), false, SLIDE_MS, 'fade');
+        if (!displayed().length) state.parts?.slides.edit.to(false, SLIDE_MS);
       });
     },
   };
