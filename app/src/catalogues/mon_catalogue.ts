@@ -61,9 +61,9 @@ export function mon_catalogue(s: Screen): ScreenModule {
         html`<div class="catalogue-viewer carousel" hidden>
           <div class="catalogue-pages"></div>
           <div class="catalogue-bar">
-            <button type="button" class="catalogue-arrow catalogue-prev" aria-label=${Texts.previousPage}></button>
+            <button type="button" class="round round-button catalogue-arrow catalogue-prev" aria-label=${Texts.previousPage}></button>
             <span class="catalogue-counter" aria-live="polite"></span>
-            <button type="button" class="catalogue-arrow catalogue-next" aria-label=${Texts.nextPage}></button>
+            <button type="button" class="round round-button catalogue-arrow catalogue-next" aria-label=${Texts.nextPage}></button>
           </div>
         </div>
         <p class="empty-state catalogue-empty" hidden>${Texts.noCatalogue}</p>`,

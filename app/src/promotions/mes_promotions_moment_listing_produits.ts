@@ -59,7 +59,7 @@ function entry(p: ProductFields, path: ListingPath | null, data: PageData | null
         }
       </span>
     </a>
-    <button type="button" class="product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
+    <button type="button" class="round round-button product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
       <span class="icon-plus" aria-hidden="true"></span>
     </button>
   </li>`;

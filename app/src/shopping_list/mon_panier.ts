@@ -289,7 +289,7 @@ export function panier(s: Screen): ScreenModule {
       html`<button type="button" class="cart-delete" aria-label=${Texts.deleteProduct} hidden @click=${() => deleteItem(item)}>
         <span aria-hidden="true"></span>
       </button>
-      <div class="cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
+      <div class="row cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
         <img class="thumb" alt="" width="56" height="56" @error=${fallbackOnce} />
         <div class="label">
           <h2 class="cart-name">${rich(name)}</h2>

@@ -51,7 +51,7 @@ export const storeRows = (hours: string) =>
 
 /** Labelled rows whose values are written later, one by one. */
 export function rowsTemplate(rows: readonly Row[]) {
-  return html`<dl class="card store-rows">
+  return html`<dl class="card separated store-rows">
     ${rows.map((r) => html`<div class="store-row"><dt>${r.label}</dt><dd data-row=${r.key}></dd></div>`)}
   </dl>`;
 }

@@ -87,6 +87,6 @@ export function closeOwnPopup(e: Event): void {
 export function noticePopup(id: string, message: string, kind = '') {
   return html`<dialog id=${id} class="notice-popup ${kind}" aria-label=${message}>
     <button type="button" class="popup-close" aria-label=${Texts.close} @click=${closeOwnPopup}></button>
-    <p><span class="icon-alert" aria-hidden="true"></span>${message}</p>
+    <p class="row"><span class="icon-alert" aria-hidden="true"></span>${message}</p>
   </dialog>`;
 }
