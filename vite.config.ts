@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { BuildSettings } from './contract/settings.ts';
+import { type BuildSettings, DEMO_DOWNLOAD_AUTH } from './contract/settings.ts';
 
 const GOOGLE_MAPS = 'https://maps.googleapis.com/maps/api/js?v=3.exp';
 
@@ -14,8 +14,7 @@ export function readSettings(env: NodeJS.ProcessEnv): BuildSettings {
     WS_URL: env.WS_URL ?? '',
     SITE_URL: env.SITE_URL ?? 'https://www.tarvelle.tn/',
     SERVICE_PHONE: env.SERVICE_PHONE ?? '80100500',
-    // Local demo credentials only; a real build sets its own.
-    DOWNLOAD_AUTH: env.DOWNLOAD_AUTH ?? 'tarvelle:demo-pictures',
+    DOWNLOAD_AUTH: env.DOWNLOAD_AUTH ?? DEMO_DOWNLOAD_AUTH,
     DOWNLOAD_AUTH_HOSTS: env.DOWNLOAD_AUTH_HOSTS ?? '',
     MAPS_SCRIPT_URL: env.MAPS_SCRIPT_URL ?? GOOGLE_MAPS,
     MAPS_API_KEY: env.MAPS_API_KEY ?? '',
