@@ -5,7 +5,7 @@ import { buildTarget, type PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
 import { dashed } from '../ui/rich.ts';
 import type { StoreRecord } from '../webservice/answers.ts';
-import { icons, rowsTemplate, storeRows, writeValue } from './parts.ts';
+import { icons, rowsTemplate, storeRows } from './parts.ts';
 
 const ROWS = storeRows(Texts.regionHours);
 
@@ -63,7 +63,7 @@ export function regionBack(data: PageData | null): string {
 }
 
 function view(store: RegionStore) {
-  return html`${rowsTemplate(ROWS)}
+  return html`${rowsTemplate(ROWS, store)}
     <div class="store-actions">
       <a
         class="button position-button"
@@ -85,7 +85,6 @@ export function departement_tarvelle_details(s: Screen): ScreenModule {
       const store = regionStore(data);
       s.setBack(regionBack(data));
       render(view(store), s.content);
-      for (const { key } of ROWS) writeValue(s, key, store[key]);
       s.setSubtitle(store.name, { rich: true });
     },
   };

@@ -108,6 +108,21 @@ export function rich(html: unknown) {
   );
 }
 
+/**
+ * Rich text that `rework` changes once sanitized (a phone number made a link), as an inert fragment;
+ * drawn again, reworked again, once the sanitizer has come.
+ */
+export function richWith(html: unknown, rework: (fragment: DocumentFragment) => void) {
+  const nodes = () => {
+    const t = document.createElement('template');
+    t.innerHTML = sanitize(html);
+    rework(t.content);
+    return t.content;
+  };
+  if (DOMPurify || PLAIN.test(text(html))) return nodes();
+  return until(loaded.then(nodes), nodes());
+}
+
 /** The text each element was last given, so that a late sanitizer never puts back an older one. */
 const lastGiven = new WeakMap<Element, unknown>();
 
