@@ -42,7 +42,7 @@ describe('past the time limit', () => {
     await goTo(page, LISTING);
     await page.locator('#mes_promotions_moment_listing_produits .product', { hasText: 'Pommes Golden' }).locator('.product-add').click();
     await expect.poll(() => page.locator('#overlay').isVisible()).toBe(true);
-    await noticeShows(page, "le téléchargement de l'image du produit a échoué.");
+    await noticeShows(page, Texts.pictureDownloadFailed);
     expect(await page.locator('#overlay').isHidden()).toBe(true);
     await goTo(page, '#panier');
     await expect.poll(() => page.locator('#panier .cart-name').allInnerTexts()).toEqual(['Pommes Golden']);
@@ -53,7 +53,7 @@ describe('past the time limit', () => {
     await never(page, '**/ws/img/cartes/**');
     await openApp(page);
     await signIn(page);
-    await noticeShows(page, 'Le téléchargement de votre code à barre a échoué.');
+    await noticeShows(page, Texts.barcodeDownloadFailed);
     expect(await page.locator('#overlay').isHidden()).toBe(true);
     expect(await page.locator('#macarte .macarte-signin').isVisible()).toBe(true);
   });
@@ -91,7 +91,7 @@ describe('answers of any size', () => {
     await resetLongestTask(page);
     await signIn(page);
     if (notice) await noticeShows(page, notice);
-    else await noticeShows(page, 'Le téléchargement de votre code à barre a échoué.');
+    else await noticeShows(page, Texts.barcodeDownloadFailed);
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     // Recorded for the benchmarks' notes, never asserted (Long Tasks lists only tasks over 50 ms).
     const ms = Math.round(await longestTask(page));

@@ -36,7 +36,7 @@ describe('start-up', () => {
     const built = await startApp();
     await built.wait(1000);
     const markup = document.getElementById('app')!.innerHTML;
-    expect(built.$('#popupExitApp-title')!.textContent).toBe("Quitter l'application ?");
+    expect(built.$('#popupExitApp-title')!.textContent).toBe(Texts.exitTitle);
     expect(built.$$('#home .tile img').map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `img/tile_${n}.png`));
     const raw = await startApp({ rawPage: true });
     await raw.wait(1000);

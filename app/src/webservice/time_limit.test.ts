@@ -4,7 +4,7 @@ import { CREATE_CART } from '../storage/schema.ts';
 import { Texts } from '../texts/lang.ts';
 
 const LIMIT = 30_000;
-const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
+const DOWNLOAD_FAILED = Texts.pictureDownloadFailed;
 
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
 
