@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { BuildSettings } from './contract/settings.ts';
+import { type BuildSettings, DEMO_DOWNLOAD_AUTH } from './contract/settings.ts';
 import { compressedAhead } from './server/src/compression.ts';
 
 const GOOGLE_MAPS = 'https://maps.googleapis.com/maps/api/js?v=3.exp';
@@ -13,8 +13,7 @@ export function readSettings(env: NodeJS.ProcessEnv): BuildSettings {
     WS_URL: env.WS_URL ?? '',
     SITE_URL: env.SITE_URL ?? 'https://www.tarvelle.tn/',
     SERVICE_PHONE: env.SERVICE_PHONE ?? '80100500',
-    // Local demo credentials only; a real build sets its own.
-    DOWNLOAD_AUTH: env.DOWNLOAD_AUTH ?? 'tarvelle:demo-pictures',
+    DOWNLOAD_AUTH: env.DOWNLOAD_AUTH ?? DEMO_DOWNLOAD_AUTH,
     DOWNLOAD_AUTH_HOSTS: env.DOWNLOAD_AUTH_HOSTS ?? '',
     MAPS_SCRIPT_URL: env.MAPS_SCRIPT_URL ?? GOOGLE_MAPS,
     MAPS_API_KEY: env.MAPS_API_KEY ?? '',

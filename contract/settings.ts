@@ -1,3 +1,6 @@
+/** Local demo credentials of picture downloads: the demo build sends them, the service expects them. A real deployment sets its own. */
+export const DEMO_DOWNLOAD_AUTH = 'tarvelle:demo-pictures';
+
 /** The settings the app is built with, read from environment variables of the same names. */
 export interface BuildSettings {
   WS_URL: string;

@@ -1,6 +1,7 @@
 // The catalogue viewer's page sizes on phones of two heights, and an error page in place of the catalogue.
 import { afterAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 describe('the catalogue in Chromium', () => {
   const open: Browser[] = [];
@@ -52,7 +53,7 @@ describe('the catalogue in Chromium', () => {
     await goTo(page, '#mon_catalogue');
     const empty = page.locator('#mon_catalogue .catalogue-empty');
     await empty.waitFor();
-    expect(await empty.innerText()).toBe("Il n'y a aucun catalogue en cours.");
+    expect(await empty.innerText()).toBe(Texts.noCatalogue);
     expect(await page.locator('#mon_catalogue .catalogue-viewer').isHidden()).toBe(true);
   });
 });

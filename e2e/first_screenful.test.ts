@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const COUNT = 600;
 const ROW = '#mes_promotions_moment_listing_produits li.product';
 const TARGET = '#mes_promotions_moment_listing_produits?id_category_one=1&&id_child_category=2&&name_category=Liste';
-const CONNECTION = "Une erreur de connexion s'est produite !";
 
 const product = (i: number) => ({
   id: String(i),
@@ -96,7 +96,7 @@ describe('a long listing over a slow link', () => {
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, ROW);
     pending?.destroy();
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, ROW);
-    await expect.poll(() => page.locator('#notice').innerText(), { timeout: 15_000 }).toBe(CONNECTION);
+    await expect.poll(() => page.locator('#notice').innerText(), { timeout: 15_000 }).toBe(Texts.connectionError);
     expect(await page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id)).toBe('home');
     expect(browser?.errors).toEqual([]);
   }, 60_000);

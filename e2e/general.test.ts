@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const visible = (page: Browser['page']) => page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id);
 
@@ -113,7 +114,7 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await field.press('Enter');
     const popup = page.locator('#popup_search');
     await expect.poll(() => popup.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
-    expect(await popup.innerText()).toContain('Entrez une recette à rechercher !');
+    expect(await popup.innerText()).toContain(Texts.emptySearch);
     await page.click('#popup_search .popup-close');
     expect(await popup.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
 
@@ -128,7 +129,7 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await field.fill('zzzz introuvable');
     await field.press('Enter');
     await expect.poll(() => page.locator('#mes_recettes_search_results .recipe-none').isVisible()).toBe(true);
-    expect(await page.locator('#mes_recettes_search_results .recipe-none').innerText()).toBe("Il n'y a aucune recette.");
+    expect(await page.locator('#mes_recettes_search_results .recipe-none').innerText()).toBe(Texts.noRecipe);
   });
 
   it('sends a contact message', async () => {
@@ -158,7 +159,7 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     await page.click('#partage [data-share=mail]');
     const shared = await page.evaluate(() => (window as unknown as { shared: { title: string; text: string; url: string }[] }).shared);
     expect(shared).toHaveLength(1);
-    expect(shared[0]!.title).toBe('TOUT TARVELLE DANS VOTRE POCHE');
+    expect(shared[0]!.title).toBe(Texts.invitationSubject);
     expect(shared[0]!.text.split('\n')).toHaveLength(6);
     expect(shared[0]!.text.startsWith('Découvrez l\'application "Tarvelle"')).toBe(true);
     const site = shared[0]!.url;
@@ -174,11 +175,11 @@ describe('catalogue, recipes, contact and sharing in Chromium', () => {
     expect(`${fb!.host}${fb!.pathname}`).toBe('www.facebook.com/sharer.php');
     expect([...fb!.searchParams]).toEqual([
       ['u', site],
-      ['t', 'Mon application Tarvelle'],
+      ['t', Texts.shareTitle],
     ]);
     expect(`${tw!.host}${tw!.pathname}`).toBe('twitter.com/intent/tweet');
     expect([...tw!.searchParams]).toEqual([
-      ['text', 'Mon application Tarvelle'],
+      ['text', Texts.shareTitle],
       ['url', site],
     ]);
     expect(await visible(page)).toBe('partage');

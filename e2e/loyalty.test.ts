@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 // A sample card whose number starts with zeros (EAN-13 with its check digit).
 const CARD = '0004512345673';
@@ -47,14 +48,14 @@ describe('the loyalty account', () => {
     expect(await shown(page)).toBe('macarte');
 
     await page.click('#macarte_valider');
-    expect(await page.locator('.macarte-message').innerText()).toBe('Vérifiez le numéro de votre carte.');
+    expect(await page.locator('.macarte-message').innerText()).toBe(Texts.cardEmpty);
 
     await page.fill('#num_carte', '12345678901234567');
     expect(await page.inputValue('#num_carte')).toBe('1234567890123');
     await pickBirthDate(page);
     expect(await page.inputValue('#date_naissance')).toBe('12/05/1987');
     await page.click('#macarte_valider');
-    await page.locator('.macarte-message', { hasText: 'Vérifier le numéro de votre carte.' }).waitFor();
+    await page.locator('.macarte-message', { hasText: Texts.cardNotFound }).waitFor();
 
     await page.fill('#num_carte', CARD);
     await page.click('#macarte_valider');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 // Where global-setup.ts builds the app that the server serves.
 const SW_FILE = join(inject('appDir'), 'sw.js');
@@ -80,7 +81,7 @@ describe('the installed web app', () => {
       await page.locator('#overlay').waitFor({ state: 'hidden' });
       expect(await shown(page)).toBe('panier');
       await page.locator('#panier .cart-empty').waitFor({ state: 'visible', timeout: 10_000 });
-      expect(await page.locator('#panier .cart-empty').innerText()).toBe('Votre panier est vide.');
+      expect(await page.locator('#panier .cart-empty').innerText()).toBe(Texts.cartEmpty);
 
       // The service is never answered from a cache: without network it simply fails.
       const ws = await page.evaluate(async (url) => {
@@ -108,7 +109,7 @@ describe('the installed web app', () => {
       el.dispatchEvent(new Event('input', { bubbles: true }));
       el.dispatchEvent(new Event('change', { bubbles: true }));
     }, '14/03/1985');
-    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByRole('button', { name: Texts.validate }).click();
     // The barcode first shows from the service's address; the overlay stays up until its file
     // is saved and the account row written, and only then is the stored picture shown.
     await page.locator('#overlay').waitFor({ state: 'hidden', timeout: 10_000 });
@@ -150,7 +151,7 @@ describe('the installed web app', () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
       const banner = page.locator('#update-offer');
       await banner.waitFor({ state: 'visible' });
-      expect(await banner.locator('p').innerText()).toBe('Une nouvelle version est disponible.');
+      expect(await banner.locator('p').innerText()).toBe(Texts.updateOffered);
       expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(true);
 
       // Offered, not forced: the app goes on with the version it runs.
@@ -163,7 +164,7 @@ describe('the installed web app', () => {
       expect(footer!.y + footer!.height).toBeLessThanOrEqual(offer!.y);
 
       const reloaded = page.waitForEvent('load');
-      await banner.getByRole('button', { name: 'Mettre à jour' }).click();
+      await banner.getByRole('button', { name: Texts.updateTake }).click();
       await reloaded;
       await page.locator('#overlay').waitFor({ state: 'hidden' });
       expect(

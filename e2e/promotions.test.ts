@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const MODE = 'Offres valables uniquement dans les magasins Tarvelle Mode (Tunis Les Berges du Lac, Sousse, Sfax).';
 const CLASSIQUE = 'Offres valables dans tous les magasins Tarvelle Classique, dans la limite des stocks disponibles.';
@@ -278,7 +279,7 @@ describe('the promotions in Chromium', () => {
     await tap(page, entry(page, 'mes_promotions_moments_first_child', 'Rentrée scolaire'), 'mes_promotions_moment_listing_produits');
     const none = page.locator('#mes_promotions_moment_listing_produits .no-products');
     await none.waitFor();
-    expect(await none.textContent()).toBe("Il n'y a aucun produits.");
+    expect(await none.textContent()).toBe(Texts.noProducts);
     expect(await page.locator('#mes_promotions_moment_listing_produits .products').isHidden()).toBe(true);
     await back(page, 'mes_promotions_moments_first_child');
 
@@ -321,7 +322,7 @@ describe('the promotions in Chromium', () => {
       title: 'T-shirt col V',
       brand: null,
       price: '9,900 DT',
-      underBrand: ['Le 2ème offert'],
+      underBrand: [Texts.secondFree],
       corners: { br: 'Bio' },
     });
     await noticeShows(page, 'produit_details', null);

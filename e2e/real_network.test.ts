@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const CARD = '0004512345673';
 const JPEG = readFileSync(resolve('app/public/img/404.jpg'));
@@ -60,9 +61,7 @@ describe('the barcode download', () => {
     await page.route('**/cartes/**', serve);
     await openApp(page);
     await signIn(page);
-    await expect
-      .poll(() => page.locator('#notice').innerText(), { timeout: 10_000 })
-      .toBe('Le téléchargement de votre code à barre a échoué.');
+    await expect.poll(() => page.locator('#notice').innerText(), { timeout: 10_000 }).toBe(Texts.barcodeDownloadFailed);
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await signInShown(page)).toBe(true);
     expect(await accountShown(page)).toBe(false);

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { browserPid, goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 type Page = Browser['page'];
 
@@ -88,7 +89,7 @@ describe('the shopping list in Chromium', () => {
     await oranges.locator('.spin-plus').click();
     expect(await oranges.locator('.spin-field').inputValue()).toBe('3');
     await page.locator('#edit_products').click();
-    expect(await page.locator('#edit_products').innerText()).toBe('Modifier');
+    expect(await page.locator('#edit_products').innerText()).toBe(Texts.cartEdit);
     expect(await badges(page)).toEqual(['1', '3', '1']);
     await page.waitForTimeout(2000);
 
@@ -97,7 +98,7 @@ describe('the shopping list in Chromium', () => {
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
       .toEqual([
         {
-          title: 'Ma liste de courses TARVELLE',
+          title: Texts.cartShareSubject,
           text:
             'Voici la liste de courses à faire chez Tarvelle : \n - Oasis du Sud - Dattes Deglet Nour (x1) \n' +
             '- Oranges maltaises (x3) \n- Pommes Golden (x1) \n',

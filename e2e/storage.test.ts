@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserPid, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const CARD = '2001234567893';
 
@@ -60,7 +61,7 @@ describe('the web database', () => {
     await openApp(second);
     const notice = second.locator('#db_notice');
     await notice.waitFor();
-    expect(await notice.innerText()).toBe("L'application est déjà ouverte dans un autre onglet.");
+    expect(await notice.innerText()).toBe(Texts.alreadyOpen);
     // The first tab goes on working.
     expect(await b.page.locator('#db_notice').isHidden()).toBe(true);
     await signIn(b.page, CARD);

@@ -1,6 +1,7 @@
 // Storage taken away under the running app (the browser's site data cleared while it runs).
 import { afterAll, describe, expect, it } from 'vitest';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 type Page = Browser['page'];
 
@@ -31,7 +32,7 @@ describe('storage removed under the running app', () => {
 
     // The add made while the files were gone is not confirmed; the next one lands on the reopened storage.
     await entry(page, 'Dattes Deglet Nour').locator('.product-add').click();
-    await lastNotice(page, "La liste n'a pas pu être enregistrée sur le téléphone.");
+    await lastNotice(page, Texts.listNotStored);
     await page.waitForTimeout(300);
     await entry(page, 'Dattes Deglet Nour').locator('.product-add').click();
     await lastNotice(page, 'Oasis du Sud - Dattes Deglet Nour a été ajouté avec succès !');

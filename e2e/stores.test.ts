@@ -4,6 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 // Tunis, Avenue Habib Bourguiba.
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
@@ -107,14 +108,14 @@ describe('the store finder in Chromium', () => {
     await expect.poll(async () => (await rows(page, 'tarvelle_details')).every(([, v]) => v !== ''), { timeout: 10_000 }).toBe(true);
     const details = await rows(page, 'tarvelle_details');
     expect(details.map(([label]) => label)).toEqual([
-      'Nom du directeur : ',
-      'Téléphone : ',
-      'Fax : ',
-      'Adresse : ',
-      'horaires : ',
-      'Distance : ',
-      'Temps en voiture : ',
-      'Temps à pieds : ',
+      Texts.manager,
+      Texts.phone,
+      Texts.fax,
+      Texts.address,
+      Texts.nearbyHours,
+      Texts.distance,
+      Texts.drivingTime,
+      Texts.walkingTime,
     ]);
     const [, , , , , distance, driving, walking] = details.map(([, v]) => v);
     expect(distance).toMatch(/^\d+(,\d)? k?m$/);
@@ -164,7 +165,7 @@ describe('the store finder in Chromium', () => {
     const popup = page.locator('#popupDialogExitForGoogleMaps');
     await page.click('#tarvelle_info .route-popup');
     await popup.waitFor();
-    expect(await popup.locator('h2').innerText()).toBe('Aller vers Google Maps ?');
+    expect(await popup.locator('h2').innerText()).toBe(Texts.googleMapsTitle);
     await page.waitForTimeout(250);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(100);
@@ -174,13 +175,13 @@ describe('the store finder in Chromium', () => {
     await page.mouse.click(5, 5);
     await page.waitForTimeout(100);
     expect(await popup.isVisible()).toBe(true);
-    await popup.locator('button', { hasText: 'Annuler' }).click();
+    await popup.locator('button', { hasText: Texts.cancel }).click();
     await popup.waitFor({ state: 'hidden' });
     expect(await shown(page)).toBe('tarvelle_info');
     expect(await route.getAttribute('points')).not.toBe('');
 
     await page.click('#tarvelle_info .route-popup');
-    const [maps] = await Promise.all([context.waitForEvent('page'), popup.locator('button', { hasText: 'Continuer' }).click()]);
+    const [maps] = await Promise.all([context.waitForEvent('page'), popup.locator('button', { hasText: Texts.proceed }).click()]);
     await maps.waitForLoadState();
     const target = new URL(maps.url());
     expect(target.origin + target.pathname).toBe('https://www.google.com/maps/dir/');
@@ -196,7 +197,7 @@ describe('the store finder in Chromium', () => {
     await tapAndSettle(page, '#trouver_magasin a[href="#par_departement"]');
     expect(await shown(page)).toBe('par_departement');
     const field = page.locator('#par_departement input[type=search]');
-    expect(await field.getAttribute('placeholder')).toBe('cherchez une région ..');
+    expect(await field.getAttribute('placeholder')).toBe(Texts.regionPlaceholder);
     const visible = () => page.locator('#par_departement .filter-list li:visible').allInnerTexts();
     await expect.poll(async () => (await visible()).length).toBeGreaterThan(24);
     const all = (await visible()).map((t) => t.trim());
@@ -222,7 +223,7 @@ describe('the store finder in Chromium', () => {
     expect(await shown(page)).toBe('departement_tarvelle_details');
     expect(await page.locator('#departement_tarvelle_details .subtitle').innerText()).toBe(storeName.toUpperCase());
     const details = await rows(page, 'departement_tarvelle_details');
-    expect(details.map(([label]) => label)).toEqual(['Nom du directeur : ', 'Téléphone : ', 'Fax : ', 'Adresse : ', 'Horaires : ']);
+    expect(details.map(([label]) => label)).toEqual([Texts.manager, Texts.phone, Texts.fax, Texts.address, Texts.regionHours]);
     const address = details[3]![1]!;
     expect(address).toContain('Sahloul - Sousse');
     expect(details.map(([, v]) => v).join(' ')).not.toContain('/');
@@ -242,7 +243,7 @@ describe('the store finder in Chromium', () => {
     await stores.first().waitFor();
     await tapAndSettle(page, '#magasins_par_departement a.back');
     expect(await shown(page)).toBe('par_departement');
-    expect(await field.getAttribute('placeholder')).toBe('cherchez une région ..');
+    expect(await field.getAttribute('placeholder')).toBe(Texts.regionPlaceholder);
   });
 
   it('says so and goes back to the finder when the phone gives no position', async () => {
@@ -250,7 +251,7 @@ describe('the store finder in Chromium', () => {
     const page = await start();
     await goTo(page, '#trouver_magasin');
     await page.click('#trouver_magasin a[href="#tarvelle"]');
-    await expect.poll(() => page.locator('#notice').innerText(), { timeout: 10_000 }).toBe('Impossible de détecter votre position GPS !');
+    await expect.poll(() => page.locator('#notice').innerText(), { timeout: 10_000 }).toBe(Texts.noPosition);
     await settled(page);
     expect(await shown(page)).toBe('trouver_magasin');
   });

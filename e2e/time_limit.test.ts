@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goTo, launch, longestTask, openApp, resetLongestTask, type Browser, watchLongTasks } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 const LISTING = '#mes_promotions_moment_listing_produits?name_category=Fruits&&id_child_category=200&&id_category_one=201';
-const CONNECTION = "Une erreur de connexion s'est produite !";
 
 let browser: Browser | undefined;
 afterEach(async () => {
@@ -42,7 +42,7 @@ describe('past the time limit', () => {
     await goTo(page, LISTING);
     await page.locator('#mes_promotions_moment_listing_produits .product', { hasText: 'Pommes Golden' }).locator('.product-add').click();
     await expect.poll(() => page.locator('#overlay').isVisible()).toBe(true);
-    await noticeShows(page, "le téléchargement de l'image du produit a échoué.");
+    await noticeShows(page, Texts.pictureDownloadFailed);
     expect(await page.locator('#overlay').isHidden()).toBe(true);
     await goTo(page, '#panier');
     await expect.poll(() => page.locator('#panier .cart-name').allInnerTexts()).toEqual(['Pommes Golden']);
@@ -53,7 +53,7 @@ describe('past the time limit', () => {
     await never(page, '**/ws/img/cartes/**');
     await openApp(page);
     await signIn(page);
-    await noticeShows(page, 'Le téléchargement de votre code à barre a échoué.');
+    await noticeShows(page, Texts.barcodeDownloadFailed);
     expect(await page.locator('#overlay').isHidden()).toBe(true);
     expect(await page.locator('#macarte .macarte-signin').isVisible()).toBe(true);
   });
@@ -63,7 +63,7 @@ describe('past the time limit', () => {
     await never(page, '**/ws/getCarte.php*');
     await openApp(page);
     await signIn(page);
-    await noticeShows(page, CONNECTION);
+    await noticeShows(page, Texts.connectionError);
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id)).toBe('home');
     expect(browser!.errors).toEqual([]);
@@ -72,7 +72,7 @@ describe('past the time limit', () => {
 
 describe('answers of any size', () => {
   it.each([
-    ['a 40 MB answer, refused unread past 16 MB', 40 * 1024 * 1024, CONNECTION],
+    ['a 40 MB answer, refused unread past 16 MB', 40 * 1024 * 1024, Texts.connectionError],
     ['a 5 MB name, within the cap and cut', 5 * 1024 * 1024, null],
   ])('%s', async (what, size, notice) => {
     const page = await start();
@@ -91,7 +91,7 @@ describe('answers of any size', () => {
     await resetLongestTask(page);
     await signIn(page);
     if (notice) await noticeShows(page, notice);
-    else await noticeShows(page, 'Le téléchargement de votre code à barre a échoué.');
+    else await noticeShows(page, Texts.barcodeDownloadFailed);
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     // Recorded for the benchmarks' notes, never asserted (Long Tasks lists only tasks over 50 ms).
     const ms = Math.round(await longestTask(page));

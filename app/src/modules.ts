@@ -4,8 +4,7 @@ import * as home from './home/index.ts';
 import * as loyalty from './loyalty/index.ts';
 import * as promotions from './promotions/index.ts';
 import * as recipes from './recipes/index.ts';
-import type { Screen, ScreenModule } from './shell/screen.ts';
-import type { ScreenId } from './shell/screens.ts';
+import type { Registry } from './shell/screen.ts';
 import * as shoppingList from './shopping_list/index.ts';
 import * as stores from './stores/index.ts';
 
@@ -21,12 +20,7 @@ export function shared(): Shared {
   return { maps: stores.createMapService(), regions: new stores.Regions() };
 }
 
-/** Makes the module of one screen for one run; its state lives in what it returns. */
-export type ScreenFactory = (screen: Screen, shared: Shared) => ScreenModule;
-
-export type Registry = Record<ScreenId, ScreenFactory>;
-
-export const modules: Registry = {
+export const modules: Registry<Shared> = {
   home: home.home,
   contact: home.contact,
   partage: home.partage,

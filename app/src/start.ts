@@ -4,17 +4,13 @@ import { setPlatform, type Platform } from './platform/index.ts';
 import { attachScreen } from './shell/header.ts';
 import { pageMarkup } from './page.ts';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
-import type { Screen, ScreenModule } from './shell/screen.ts';
-import { SCREEN_IDS, type ScreenId } from './shell/screens.ts';
+import type { Registry, ScreenModule } from './shell/screen.ts';
+import { SCREEN_IDS } from './shell/screens.ts';
+import { withinTimeLimit } from './webservice/request_limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
-export interface Screens<S> {
-  modules: Record<ScreenId, (screen: Screen, shared: S) => ScreenModule>;
-  shared(): S;
-}
-
-export function start<S>(p: Platform, host: HTMLElement, screens: Screens<S>): void {
-  setPlatform(p);
+export function start<S>(p: Platform, host: HTMLElement, screens: { modules: Registry<S>; shared(): S }): void {
+  setPlatform(p, withinTimeLimit);
   beginRun();
   // A page without the built shell (the raw index.html) gets the same markup here.
   if (!host.querySelector('section.screen')) host.innerHTML = pageMarkup();
@@ -31,7 +27,6 @@ export function start<S>(p: Platform, host: HTMLElement, screens: Screens<S>): v
   performance.mark('page ready');
   after(CAROUSEL_DELAY, () => home?.afterPageReady?.());
   installLinkHandling(host);
-  // The stylesheet sizes the tiles, on every window size and resize: nothing is measured here.
 
   // The page is ready by now: device ready completes the start.
   void p.deviceReady().then(() => {

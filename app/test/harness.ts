@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { FakePlatform } from './fake-platform.ts';
 import { FakeWebService } from './fake-web-service.ts';
 import * as config from '../src/config/settings.ts';
-import { modules, shared, type Registry } from '../src/modules.ts';
+import { modules, type Shared, shared } from '../src/modules.ts';
+import type { Registry } from '../src/shell/screen.ts';
 import { withPage } from '../src/page.ts';
 import * as nav from '../src/shell/navigation.ts';
 import * as overlay from '../src/shell/overlay.ts';
@@ -29,7 +30,7 @@ export interface StartOptions {
   /** The database to start on (a restart: pass the `database` of an earlier app); a new, empty one by default. */
   database?: MemoryEngine;
   /** Screen modules in place of the app's own, for tests of the shell. */
-  screens?: Partial<Registry>;
+  screens?: Partial<Registry<Shared>>;
   /** Start on app/index.html as it is, without the shell's markup. */
   rawPage?: boolean;
 }
@@ -61,7 +62,7 @@ export async function startApp(options: StartOptions = {}) {
   await options.before?.(ws, platform);
   // Every start makes fresh screen modules: the page data each one is shown with is kept for the test.
   let shownData: PageData | null = null;
-  const registry = { ...modules, ...options.screens } as Registry;
+  const registry = { ...modules, ...options.screens } as Registry<Shared>;
   const recording = Object.fromEntries(
     Object.entries(registry).map(([id, factory]) => [
       id,
@@ -76,7 +77,7 @@ export async function startApp(options: StartOptions = {}) {
         };
       },
     ]),
-  ) as Registry;
+  ) as Registry<Shared>;
   const host = document.getElementById('app');
   if (!host) throw new Error('index.html has no #app');
   start(platform, host, { modules: recording, shared });

@@ -1,19 +1,23 @@
-// Imports run one way: main/start → subsystems → shell → the lower folders → config, contract.
+// Imports run one way: main/start → subsystems → shell → the lower folders → texts → config, contract.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(process.cwd(), 'app/src');
 const SUBSYSTEMS = ['home', 'loyalty', 'promotions', 'shopping_list', 'stores', 'catalogues', 'recipes'];
-const LOWER = ['storage', 'platform', 'ui', 'webservice', 'texts'];
-
-/** Rank of a folder: a file imports from its own folder, lower ranks, or sideways within its tier (one subsystem using another's operation). */
+const LOWER = ['storage', 'platform', 'ui', 'webservice'];
+/** The one sideways import left among the lower folders, until the decoders take the first screenful's size from config/. */
+/**
+ * Rank of a folder: a file imports from its own folder or lower ranks; only subsystems import sideways
+ * (one subsystem using another's operation), so a lower folder gets what another one offers from main or start.
+ */
 function rank(folder: string): number {
   if (folder === 'config') return 0;
-  if (LOWER.includes(folder)) return 1;
-  if (folder === 'shell') return 2;
-  if (SUBSYSTEMS.includes(folder)) return 3;
-  return 4; // main.ts, start.ts, modules.ts, styles
+  if (folder === 'texts') return 1;
+  if (LOWER.includes(folder)) return 2;
+  if (folder === 'shell') return 3;
+  if (SUBSYSTEMS.includes(folder)) return 4;
+  return 5; // main.ts, start.ts, modules.ts, styles
 }
 
 function sources(dir: string): string[] {
@@ -43,7 +47,7 @@ describe('import direction', () => {
         const name = relative(SRC, file);
         if (to === '' && /^(start|modules)\.ts$/.test(relative(SRC, target)) && name !== 'main.ts') wrong.push(`${name} → ${source}`);
         if (to === from || to === '') continue;
-        const sideways = rank(from) === rank(to) && rank(from) !== 2;
+        const sideways = rank(from) === rank(to) && (SUBSYSTEMS.includes(from) || from === '');
         if (!sideways && rank(to) >= rank(from)) wrong.push(`${name} → ${source}`);
       }
     }

@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import { buildServer, prepareData } from './app.ts';
 import { MemoryCounts, serveCounts } from './limits.ts';
 import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
-import { DEMO_DOWNLOAD_AUTH, processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
+import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
+import { processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
 
 /** Room for a burst of phones opening at once (the kernel caps it at net.core.somaxconn). */
 const BACKLOG = 2048;

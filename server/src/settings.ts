@@ -1,9 +1,7 @@
 // The service's settings, read once from the environment by main.ts; buildServer takes them as options.
 import Type, { type Static, type TObject } from 'typebox';
 import Value from 'typebox/value';
-
-/** Local demo credentials only: the app's demo build sends the same pair. A real deployment sets its own. */
-export const DEMO_DOWNLOAD_AUTH = 'tarvelle:demo-pictures';
+import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
 
 /** Origins a phone build runs under: Capacitor on iOS, Android (https and http schemes). */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open.ts';
 import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
-import { DEMO_DOWNLOAD_AUTH } from '../src/settings.ts';
+import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
 import { startServer } from './helpers.ts';
 
 const dirs: string[] = [];

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardAccount, Product } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
-import { DEMO_DOWNLOAD_AUTH } from '../src/settings.ts';
+import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
 import { getJson, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, startApp, type App } from '../../test/harness.ts';
 import { parseCatalogue } from '../webservice/answers.ts';
 import { availableHeight, pictureWidth, viewerOptions } from './catalogue.ts';
+import { Texts } from '../texts/lang.ts';
 
 const xml = (pages: string[], size = 'width="670" height="955"') =>
   `<?xml version="1.0" encoding="UTF-8"?><catalogue titre="x"><content ${size}>${pages
@@ -147,7 +148,7 @@ describe('mon_catalogue', () => {
     const app = await openCatalogue(body);
     await app.wait(2000);
     expect(noCatalogue(app).hidden).toBe(false);
-    expect(noCatalogue(app).textContent).toBe("Il n'y a aucun catalogue en cours.");
+    expect(noCatalogue(app).textContent).toBe(Texts.noCatalogue);
     expect(viewer(app).hidden).toBe(true);
     expect(app.platform.notices).toEqual([]);
     expect(app.current()).toBe('mon_catalogue');

@@ -1,5 +1,6 @@
 // The current catalogue, fetched as XML on every show and leafed through page by page.
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { request, type Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
@@ -18,24 +19,49 @@ function loadViewer(): Promise<ViewerModule> {
   return viewerModule;
 }
 
+/** What the screen shows: nothing while its answer is on its way, the catalogue, or that there is none. */
+type Shown = 'waiting' | 'catalogue' | 'none';
+
 export function mon_catalogue(s: Screen): ScreenModule {
-  const state: { viewer: Viewer | null; parts: ViewerParts | null; block: HTMLElement | null; empty: HTMLElement | null } = {
-    viewer: null,
-    parts: null,
-    block: null,
-    empty: null,
+  const state: { viewer: Viewer | null; shown: Shown } = { viewer: null, shown: 'waiting' };
+  // The viewer's own elements: it fills the pages and the counter, and listens to the arrows.
+  const refs = {
+    host: createRef<HTMLElement>(),
+    counter: createRef<HTMLElement>(),
+    prev: createRef<HTMLElement>(),
+    next: createRef<HTMLElement>(),
   };
+
+  const paint = () =>
+    render(
+      html`<div class="catalogue-viewer carousel" ?hidden=${state.shown !== 'catalogue'}>
+          <div class="catalogue-pages" ${ref(refs.host)}></div>
+          <div class="catalogue-bar">
+            <button type="button" class="round round-button catalogue-arrow catalogue-prev" aria-label=${Texts.previousPage} ${ref(refs.prev)}></button>
+            <span class="catalogue-counter" aria-live="polite" ${ref(refs.counter)}></span>
+            <button type="button" class="round round-button catalogue-arrow catalogue-next" aria-label=${Texts.nextPage} ${ref(refs.next)}></button>
+          </div>
+        </div>
+        <p class="empty-state catalogue-empty" ?hidden=${state.shown !== 'none'}>${Texts.noCatalogue}</p>`,
+      s.content,
+    );
+
+  function parts(): ViewerParts | null {
+    const [host, counter, prev, next] = [refs.host.value, refs.counter.value, refs.prev.value, refs.next.value];
+    return host && counter && prev && next ? { host, counter, prev, next } : null;
+  }
 
   function clearViewer(): void {
     state.viewer?.destroy();
     state.viewer = null;
-    state.parts?.host.replaceChildren();
-    if (state.parts) state.parts.counter.textContent = '';
+    const p = parts();
+    p?.host.replaceChildren();
+    if (p) p.counter.textContent = '';
   }
 
-  function showNoCatalogue(noCatalogue: boolean): void {
-    if (state.block) state.block.hidden = noCatalogue;
-    if (state.empty) state.empty.hidden = !noCatalogue;
+  function showing(shown: Shown): void {
+    state.shown = shown;
+    paint();
   }
 
   const newestRecord = latest();
@@ -45,58 +71,43 @@ export function mon_catalogue(s: Screen): ScreenModule {
   function build(catalogue: Catalogue, module: ViewerModule): void {
     // The latest answer wins: whatever an earlier one built goes.
     clearViewer();
-    showNoCatalogue(false);
+    showing('catalogue');
     try {
-      if (!state.parts) throw new Error('the viewer has no place');
-      state.viewer = module.buildViewer(state.parts, catalogue, window.innerHeight);
+      const p = parts();
+      if (!p) throw new Error('the viewer has no place');
+      state.viewer = module.buildViewer(p, catalogue, window.innerHeight);
     } catch {
       clearViewer();
-      showNoCatalogue(true);
+      showing('none');
     }
   }
 
   return {
     build() {
-      render(
-        html`<div class="catalogue-viewer carousel" hidden>
-          <div class="catalogue-pages"></div>
-          <div class="catalogue-bar">
-            <button type="button" class="catalogue-arrow catalogue-prev" aria-label="Page précédente"></button>
-            <span class="catalogue-counter" aria-live="polite"></span>
-            <button type="button" class="catalogue-arrow catalogue-next" aria-label="Page suivante"></button>
-          </div>
-        </div>
-        <p class="empty-state catalogue-empty" hidden>${Texts.noCatalogue}</p>`,
-        s.content,
-      );
+      paint();
       s.content.classList.add('catalogue-content');
-      const q = (sel: string) => s.content.querySelector<HTMLElement>(sel);
-      state.block = q('.catalogue-viewer');
-      state.empty = q('.catalogue-empty');
-      const [host, counter, prev, next] = ['.catalogue-pages', '.catalogue-counter', '.catalogue-prev', '.catalogue-next'].map(q);
-      state.parts = host && counter && prev && next ? { host, counter, prev, next } : null;
     },
 
     init() {
+      // Loaded ahead; a failure is met again, and shown, by the show that needs it.
       void loadViewer().catch(() => undefined);
     },
 
     show() {
       builds++;
       clearViewer();
-      if (state.block) state.block.hidden = true;
-      if (state.empty) state.empty.hidden = true;
+      showing('waiting');
       const answer = newestRecord(waitFor(s.content, request('getCatalogueFlash.php', {})));
       void Promise.all([answer, loadViewer()]).then(
         ([catalogue, module]) => {
-          if (!catalogue) return showNoCatalogue(true);
+          if (!catalogue) return showing('none');
           // A long document takes its own task to read: the viewer is built in the next one.
           const built = ++builds;
           setTimeout(() => {
             if (built === builds) build(catalogue, module);
           }, 0);
         },
-        () => showNoCatalogue(true),
+        () => showing('none'),
       );
     },
   };

@@ -6,6 +6,7 @@ import 'swiper/css/zoom';
 import { NOT_FOUND } from '../ui/picture.ts';
 import { availableHeight, counterText, pictureWidth, viewerOptions } from './catalogue.ts';
 import type { Catalogue } from '../webservice/answers.ts';
+import { Texts } from '../texts/lang.ts';
 
 export interface ViewerParts {
   /** Where the viewer's element goes; emptied on every build. */
@@ -45,7 +46,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
     const zoom = document.createElement('div');
     zoom.className = 'swiper-zoom-container';
     const img = document.createElement('img');
-    img.alt = `Page ${i + 1} sur ${count}`;
+    img.alt = Texts.pageOf(i + 1, count);
     img.decoding = 'async';
     img.draggable = false;
     img.style.width = '100%';

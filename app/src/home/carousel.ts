@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { request } from '../webservice/answers.ts';
+import { Texts } from '../texts/lang.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
@@ -75,8 +76,8 @@ function slidesTemplate(sources: readonly string[]) {
     </div>
     ${
       sources.length
-        ? html`<button type="button" class="swiper-button-prev" aria-label="Image précédente"></button>
-          <button type="button" class="swiper-button-next" aria-label="Image suivante"></button>`
+        ? html`<button type="button" class="swiper-button-prev" aria-label=${Texts.previousPicture}></button>
+          <button type="button" class="swiper-button-next" aria-label=${Texts.nextPicture}></button>`
         : ''
     }`;
 }

@@ -81,6 +81,7 @@ export function contact(s: Screen): ScreenModule {
           <button type="button" class="button block contact-phone" @click=${() =>
             void platform()
               .dial(SERVICE_PHONE)
+              // A phone without a dialler has nothing to open; the number stays on screen.
               .catch(() => undefined)}>
             <span class="icon-phone" aria-hidden="true"></span>${Lang.service_lacarte}
           </button>
@@ -91,12 +92,12 @@ export function contact(s: Screen): ScreenModule {
           <p id="contact_sent" class="message ok contact-sent" role="status" hidden>${Texts.contactSent}</p>
         </div>
         <dialog id="popupContact" aria-labelledby="popupContact-title">
-          <h2 id="popupContact-title">Contactez-Nous</h2>
-          <input class="input contact-field" id="nom" name="nom" type="text" placeholder="Nom" aria-label="Nom" autocomplete="family-name" />
-          <input class="input contact-field" id="prenom" name="prenom" type="text" placeholder="Prénom" aria-label="Prénom" autocomplete="given-name" />
-          <textarea class="input contact-field" id="description" name="description" rows="5" placeholder="Message" aria-label="Message"></textarea>
+          <h2 id="popupContact-title">${Texts.contactTitle}</h2>
+          <input class="input contact-field" id="nom" name="nom" type="text" placeholder=${Texts.lastName} aria-label=${Texts.lastName} autocomplete="family-name" />
+          <input class="input contact-field" id="prenom" name="prenom" type="text" placeholder=${Texts.firstName} aria-label=${Texts.firstName} autocomplete="given-name" />
+          <textarea class="input contact-field" id="description" name="description" rows="5" placeholder=${Texts.message} aria-label=${Texts.message}></textarea>
           <div class="dialog-buttons">
-            <button type="button" id="contact_send" class="button" @click=${() => send(state)}>Envoyer</button>
+            <button type="button" id="contact_send" class="button" @click=${() => send(state)}>${Texts.send}</button>
           </div>
         </dialog>`,
         s.content,

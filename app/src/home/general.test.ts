@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContactAnswer } from '../../../contract/endpoints.ts';
 import { startApp, type App } from '../../test/harness.ts';
+import { Texts } from '../texts/lang.ts';
 
 const dialog = (app: App) => app.$<HTMLDialogElement>('#popupContact')!;
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
@@ -51,7 +52,7 @@ describe('contact', () => {
     expect(dialog(app).open).toBe(false);
     expect(['nom', 'prenom', 'description'].map((id) => field(app, id).value)).toEqual(['', '', '']);
     expect(sent(app).hidden).toBe(false);
-    expect(sent(app).textContent).toBe('Votre demande de contact a été envoyé.');
+    expect(sent(app).textContent).toBe(Texts.contactSent);
     await app.wait(2999);
     expect(sent(app).hidden).toBe(false);
     await app.wait(1);
@@ -126,7 +127,7 @@ describe('partage', () => {
           '- Votre liste de courses.\n' +
           '- Le Tarvelle le plus proche.\n' +
           "- Et bien d'autres services...",
-        subject: 'TOUT TARVELLE DANS VOTRE POCHE',
+        subject: Texts.invitationSubject,
         url: site,
       },
     ]);
@@ -135,11 +136,11 @@ describe('partage', () => {
     expect(`${fb.origin}${fb.pathname}`).toBe('https://www.facebook.com/sharer.php');
     expect([...fb.searchParams]).toEqual([
       ['u', site],
-      ['t', 'Mon application Tarvelle'],
+      ['t', Texts.shareTitle],
     ]);
     expect(`${tw.origin}${tw.pathname}`).toBe('https://twitter.com/intent/tweet');
     expect([...tw.searchParams]).toEqual([
-      ['text', 'Mon application Tarvelle'],
+      ['text', Texts.shareTitle],
       ['url', site],
     ]);
     expect(app.platform.opened[0]).toContain(`u=${encodeURIComponent(site)}&t=Mon%20application%20Tarvelle`);

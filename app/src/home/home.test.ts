@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type Swiper from 'swiper';
 import { frames, startApp, type App } from '../../test/harness.ts';
 import { carouselSettings } from './carousel.ts';
+import { Texts } from '../texts/lang.ts';
 
 const tile1 = (app: App) => app.$<HTMLAnchorElement>('#tile_1')!;
 const tile1Picture = (app: App) => tile1(app).querySelector('img')!.getAttribute('src');
@@ -21,7 +22,7 @@ describe('home and the stored account', () => {
     app.platform.network = 'none';
     await app.tap(tile1(app));
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 
   it('shows the signed-in picture on the next show, and opens the account without network', async () => {

@@ -3,7 +3,7 @@
 import { platform } from '../platform/index.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { closeOwnPopup } from '../ui/popup.ts';
-import { accountTile } from './account.ts';
+import { accountTile } from './account_tile.ts';
 import { carousel } from './carousel.ts';
 import { attachTiles } from './tiles.ts';
 

@@ -1,6 +1,6 @@
 // Home's content as HTML text: the database notice, the eight tiles, the carousel area and the exit
 // dialog. Pure, for the build and for start-up alike; behaviour is attached by home.ts and tiles.ts.
-import { Lang, type LangKey } from '../texts/lang.ts';
+import { Lang, type LangKey, Texts } from '../texts/lang.ts';
 import { esc } from '../ui/esc.ts';
 
 interface Tile {
@@ -33,14 +33,14 @@ const tileMarkup = (t: Tile) =>
 export function homeMarkup(): string {
   return (
     '<p id="db_notice" class="db-notice" role="alert" hidden></p>' +
-    `<nav class="tiles" aria-label="Menu">${TILES.map(tileMarkup).join('')}</nav>` +
+    `<nav class="tiles" aria-label="${esc(Texts.menu)}">${TILES.map(tileMarkup).join('')}</nav>` +
     '<div id="home_carousel" class="carousel home-carousel" hidden></div>' +
     '<dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title">' +
-    `<h2 id="popupExitApp-title">${esc("Quitter l'application ?")}</h2>` +
-    `<p>${esc("Êtes-vous sûr de vouloir quitter l'application ?")}</p>` +
+    `<h2 id="popupExitApp-title">${esc(Texts.exitTitle)}</h2>` +
+    `<p>${esc(Texts.exitQuestion)}</p>` +
     '<div class="dialog-buttons">' +
-    '<button type="button" class="button secondary" data-exit="cancel">Annuler</button>' +
-    '<button type="button" class="button" data-exit="quit">Quitter</button>' +
+    `<button type="button" class="button secondary" data-exit="cancel">${esc(Texts.cancel)}</button>` +
+    `<button type="button" class="button" data-exit="quit">${esc(Texts.quit)}</button>` +
     '</div></dialog>'
   );
 }

@@ -27,7 +27,7 @@ export function partage(s: Screen): ScreenModule {
     build() {
       const entry = (kind: string, label: string, action: () => void) =>
         html`<li><button type="button" class="list-entry share-entry" data-share=${kind} @click=${action}>
-        <span class="share-icon share-${kind}" aria-hidden="true"></span><span class="label">${label}</span>
+        <span class="round share-icon share-${kind}" aria-hidden="true"></span><span class="label">${label}</span>
       </button></li>`;
       render(
         html`<ul class="list share-list">

@@ -2,14 +2,11 @@
 import AirDatepicker from 'air-datepicker';
 import 'air-datepicker/air-datepicker.css';
 import fr from 'air-datepicker/locale/fr';
+import { Texts } from '../texts/lang.ts';
 
 // The locale file is CommonJS: under an ES-module build its table may sit under `default`.
 const table = ((fr as unknown as { default?: typeof fr }).default ?? fr) as typeof fr;
-// The library's French short months mix in English ("Dec"): the usual French abbreviations instead.
-const locale = {
-  ...table,
-  monthsShort: ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'],
-};
+const locale = { ...table, monthsShort: [...Texts.monthsShort] };
 
 export function attachDatePicker(input: HTMLInputElement): AirDatepicker {
   return new AirDatepicker(input, {

@@ -272,7 +272,7 @@ describe('the sign-in form', () => {
     expect((await row(app))!.is_connected).toBe(0);
     await app.wait(1500);
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 });
 
@@ -313,7 +313,7 @@ describe('the stored account', () => {
     await app.open('#macarte');
     if (failLoad) barcode(app).dispatchEvent(new Event('error'));
     expect(reconnectShown(app)).toBe(true);
-    expect(app.$('.macarte-reconnect')!.textContent).toBe('Veuillez vous reconnecter pour avoir votre code à barre.');
+    expect(app.$('.macarte-reconnect')!.textContent).toBe(Texts.signInAgain);
     expect(barcode(app).hidden).toBe(true);
     expect(slot(app, 'macarte_nom').textContent).toBe('Trabelsi');
   });

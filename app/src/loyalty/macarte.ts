@@ -11,7 +11,7 @@ import { after } from '../config/timers.ts';
 import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
-import { setRich } from '../ui/rich.ts';
+import { rich } from '../ui/rich.ts';
 import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { text } from '../config/fields.ts';
@@ -32,6 +32,20 @@ interface Figures {
 
 /** A figure as shown: as sent, or nothing. */
 const shown = (f: Figure) => (f === null ? '' : String(f));
+
+/** The account text in pieces: its own markup at even places, the class of each empty place at odd ones. */
+const GREETING = Lang.texte_2_macarte.split(/<span class="(\w+)"><\/span>/);
+
+/** The account text with its places filled: names may carry markup from the service; the figures are shown as sent. */
+function greeting(f: Figures) {
+  const values: Readonly<Record<string, unknown>> = {
+    macarte_prenom: rich(f.prenom),
+    macarte_nom: rich(f.nom),
+    carte_nb_points: shown(f.points),
+    montant_dt: shown(f.solde),
+  };
+  return GREETING.map((part, i) => (i % 2 === 0 ? unsafeHTML(part) : html`<span class=${part}>${values[part]}</span>`));
+}
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
@@ -90,14 +104,14 @@ export function macarte(screen: Screen): ScreenModule {
     return html`<div class="macarte-signin card" ?hidden=${state.signedIn}>
     <p class="macarte-intro">${Lang.texte_1_macarte}</p>
     <label class="field"
-      ><span>Le numéro de votre carte : </span
+      ><span>${Texts.cardNumberLabel}</span
       ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off"
     /></label>
     <label class="field"
-      ><span>Date de naissance : </span
-      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder="jj/mm/aaaa"
+      ><span>${Texts.birthDateLabel}</span
+      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder}
     /></label>
-    <button type="button" id="macarte_valider" class="button block" @click=${signIn}>Valider</button>
+    <button type="button" id="macarte_valider" class="button block" @click=${signIn}>${Texts.validate}</button>
     <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
   </div>`;
   }
@@ -105,9 +119,9 @@ export function macarte(screen: Screen): ScreenModule {
   function accountBlock() {
     const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
     return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
-    <div class="macarte-greeting card">${unsafeHTML(Lang.texte_2_macarte)}</div>
+    <div class="macarte-greeting card">${greeting(state.figures)}</div>
     <div class="macarte-cards">
-      <img class="macarte-card" src="img/macarte.png" alt="Carte TARVELLE PLUMOS" />
+      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} />
       <button
         type="button"
         class="macarte-barcode"
@@ -130,8 +144,8 @@ export function macarte(screen: Screen): ScreenModule {
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
     </div>
     <div class="macarte-buttons" ?hidden=${!state.filled}>
-      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>Se déconnecter</button>
-      <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>Rafraîchir</button>
+      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>${Texts.signOut}</button>
+      <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>${Texts.refresh}</button>
     </div>
   </div>`;
   }
@@ -141,17 +155,6 @@ export function macarte(screen: Screen): ScreenModule {
     const scannable = state.signedIn && state.barcode === 'shown';
     if (!scannable) closePopup(largeBarcode());
     lit?.want(scannable);
-    const slot = (cls: string) => screen.content.querySelector(`.macarte-greeting .${cls}`);
-    const f = state.figures;
-    // Names may carry markup from the service; the figures are shown as sent, as plain text.
-    const prenom = slot('macarte_prenom');
-    const nom = slot('macarte_nom');
-    if (prenom) setRich(prenom, f.prenom);
-    if (nom) setRich(nom, f.nom);
-    const points = slot('carte_nb_points');
-    const solde = slot('montant_dt');
-    if (points) points.textContent = shown(f.points);
-    if (solde) solde.textContent = shown(f.solde);
   }
 
   function say(message: string, ms: number): void {
@@ -346,7 +349,7 @@ export function macarte(screen: Screen): ScreenModule {
   return {
     build() {
       screen.content.classList.add('macarte');
-      lit = keepLitWhileShown(screen.section);
+      lit = keepLitWhileShown();
       paint();
     },
     init() {
@@ -362,10 +365,15 @@ export function macarte(screen: Screen): ScreenModule {
           // A tap that came before the picker's code has its focus already: open now, not on the next one.
           if (document.activeElement === field) picker.show();
         })
+        // Offline before the picker's code came: the field takes a typed date.
         .catch(() => undefined);
     },
     show() {
+      lit?.shown(true);
       void show();
+    },
+    hide() {
+      lit?.shown(false);
     },
   };
 }

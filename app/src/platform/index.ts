@@ -1,9 +1,11 @@
 // The one platform of the run: chosen at start-up, replaced by a fake in tests.
-import { withinTimeLimit } from '../webservice/limits.ts';
 import { downloadable, NotAPicture } from './picture_check.ts';
 import type { Platform } from './types.ts';
 
 export type * from './types.ts';
+
+/** Runs the work with a signal that aborts at the app's time limit, and rejects past it. */
+type TimeLimit = (work: (signal: AbortSignal) => Promise<void>) => Promise<void>;
 
 let current: Platform | undefined;
 
@@ -16,7 +18,7 @@ export function platform(): Platform {
  * Every picture download of the app, whatever the platform, ends by the time limit at the latest; one
  * without a whole http(s) address fails at once, with no request.
  */
-export function setPlatform(p: Platform): void {
+export function setPlatform(p: Platform, withinTimeLimit: TimeLimit): void {
   const download: Platform['download'] = (url, fileName, headers) =>
     downloadable(url)
       ? withinTimeLimit((signal) => p.download(url, fileName, headers, signal))

@@ -116,10 +116,12 @@ export function nativePlatform(): Platform {
         await checkedPicture(await bytesOf(part));
         // Whether a rename replaces an existing file is up to each platform's plugin: make room if it does not.
         await move().catch(async () => {
+          // No file of that name yet: the room is there already.
           await Filesystem.deleteFile({ path: fileName, directory: Directory.Data }).catch(() => undefined);
           await move();
         });
       } catch (err) {
+        // The partial file may never have been written; the download's own failure is the one to tell.
         await Filesystem.deleteFile({ path: part, directory: Directory.Data }).catch(() => undefined);
         throw err;
       }

@@ -1,9 +1,19 @@
 // The phone's services in a plain browser (and the gaps Capacitor leaves there).
-import { render } from 'lit-html';
-import { messageTemplate } from '../ui/message.ts';
-import { readBounded } from '../webservice/limits.ts';
+import { render, type TemplateResult } from 'lit-html';
 import { checkedPicture, NotAPicture, sameOrigin } from './picture_check.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
+
+/** What the browser's stand-ins borrow from the tiers above: handed in by main.ts. */
+export interface WebNeeds {
+  /** A response's body, refused past the app's size cap. */
+  readBody(res: Response): Promise<Uint8Array<ArrayBuffer>>;
+  /** The app's message with its buttons, drawn as the alert's content. */
+  message(
+    title: string,
+    message: string,
+    buttons: readonly { label: string; className: string; onClick(event: Event): void }[],
+  ): TemplateResult;
+}
 
 const NOTICE_MS = 3500;
 const FILES_DIR = 'files';
@@ -35,7 +45,7 @@ function notices(): (text: string) => void {
 }
 
 /** The native alert, drawn as a dialog with its title and one button. */
-function showAlertDialog(message: string, title: string, button: string): Promise<void> {
+function showAlertDialog(draw: WebNeeds['message'], message: string, title: string, button: string): Promise<void> {
   return new Promise((resolve) => {
     const d = document.createElement('dialog');
     d.className = 'alert-dialog';
@@ -45,7 +55,7 @@ function showAlertDialog(message: string, title: string, button: string): Promis
       d.remove();
       resolve();
     };
-    render(messageTemplate(title, message, [{ label: button, className: 'button', onClick: close }]), d);
+    render(draw(title, message, [{ label: button, className: 'button', onClick: close }]), d);
     document.body.append(d);
     d.showModal();
   });
@@ -96,6 +106,7 @@ export function wakeLock(): (on: boolean) => Promise<void> {
   const giveBack = async () => {
     const sentinel = held;
     held = null;
+    // A lock the page has lost already is given back.
     await sentinel?.release().catch(() => undefined);
   };
 
@@ -110,7 +121,7 @@ export function wakeLock(): (on: boolean) => Promise<void> {
   };
 }
 
-export function webPlatform(): Platform {
+export function webPlatform(needs: WebNeeds): Platform {
   // The object URL of each picture shown, revoked when the picture is read again.
   const shownUrls = new Map<string, string>();
   const keepAwake = wakeLock();
@@ -151,7 +162,7 @@ export function webPlatform(): Platform {
     },
     networkType: () => Promise.resolve(connectionType()),
     notice: notices(),
-    alert: showAlertDialog,
+    alert: (message, title, button) => showAlertDialog(needs.message, message, title, button),
     async share(content: ShareContent) {
       if (typeof navigator.share === 'function') {
         try {
@@ -202,7 +213,7 @@ export function webPlatform(): Platform {
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
       // Another origin's picture is never the one asked for (the browser does not send the credential on, either).
       if (!sameOrigin(url, res.url)) throw new NotAPicture('redirected to another origin');
-      const data = await checkedPicture(await readBounded(res));
+      const data = await checkedPicture(await needs.readBody(res));
       signal?.throwIfAborted();
       const dir = await filesDir();
       const handle = await dir.getFileHandle(fileName, { create: true });

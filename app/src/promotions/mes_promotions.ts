@@ -16,7 +16,7 @@ export function mes_promotions(s: Screen): ScreenModule {
         </li>
         <li>
           <a class="list-entry" href="#mes_promotions_moments">
-            <span class="hub-icon hub-icon-moment" aria-hidden="true"></span>
+            <span class="hub-icon round hub-icon-moment" aria-hidden="true"></span>
             <span class="label">${Lang.promo_moment}</span>
           </a>
         </li>

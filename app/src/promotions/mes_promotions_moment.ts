@@ -9,7 +9,7 @@ import { latest } from '../webservice/latest.ts';
 import { dashed, rich } from '../ui/rich.ts';
 import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './roads.ts';
+import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
 const NO_COUNT: NoCount = '--';

@@ -6,6 +6,7 @@ import { promotionLines } from './mes_promotions_moment_listing_produits.ts';
 import { readProduct } from '../webservice/answers.ts';
 import { product, rawProduct } from '../../test/product_fixture.ts';
 import type { Product } from '../../../contract/endpoints.ts';
+import { Texts } from '../texts/lang.ts';
 
 const LISTING = 'mes_promotions_moment_listing_produits';
 
@@ -163,7 +164,7 @@ describe('the products', () => {
     const paragraph = () => app.$(`#${LISTING} .no-products`)!;
     const list = () => app.$(`#${LISTING} ul.products`)!;
     await app.open(target([['id_category_one', '1']]));
-    expect([paragraph().hidden, list().hidden, paragraph().textContent]).toEqual([false, true, "Il n'y a aucun produits."]);
+    expect([paragraph().hidden, list().hidden, paragraph().textContent]).toEqual([false, true, Texts.noProducts]);
     app.ws.answer('getPromosMomentProducts.php', [product()]);
     await app.open(target([['id_category_one', '2']]));
     expect([paragraph().hidden, list().hidden, items(app).length]).toEqual([true, false, 1]);
@@ -205,7 +206,7 @@ describe('the products', () => {
     await app.open(target([['id_category_one', '1']]));
     const button = app.$<HTMLButtonElement>(`#${LISTING} button.product-add`)!;
     expect(button.textContent!.trim()).toBe('');
-    expect(button.getAttribute('aria-label')).toBe('Ajouter à ma liste');
+    expect(button.getAttribute('aria-label')).toBe(Texts.addToList);
     await app.tap(button);
     await app.wait(0);
     await app.tap(button);

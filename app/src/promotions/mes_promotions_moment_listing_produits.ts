@@ -4,7 +4,8 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { FIRST_SCREENFUL, inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
+import { FIRST_SCREENFUL } from '../config/lists.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { request } from '../webservice/answers.ts';
@@ -12,7 +13,7 @@ import { failurePath } from '../shell/failure.ts';
 import { listingAddInputs } from './add_inputs.ts';
 import { has, hasPoints, splitPercent, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
-import { DETAILS, listingBack, listingRoad, listingToDetails, type ListingRoad } from './roads.ts';
+import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
@@ -22,18 +23,18 @@ import { latest } from '../webservice/latest.ts';
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
   const lines: { text: string; card?: true; loyalty?: true }[] = [];
-  if (has(p.moitier_prix)) lines.push({ text: `Le ${p.moitier_prix} à moitié prix` });
-  if (has(p.nieme)) lines.push({ text: `Le ${p.nieme}ème gratuit` });
+  if (has(p.moitier_prix)) lines.push({ text: Texts.half(p.moitier_prix) });
+  if (has(p.nieme)) lines.push({ text: Texts.nthFree(p.nieme) });
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
-  if (percent) lines.push({ text: `Le ${percent[0]} à -${percent[1]}%` });
-  if (has(p.prix_fidelite)) lines.push({ text: `${p.prix_fidelite} Avec la carte `, loyalty: true });
-  if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: `le ${p.nieme_red}ème à - ${p.nieme_pour}%` });
-  if (has(p.niem_moitie_prix_carte)) lines.push({ text: `Le ${p.niem_moitie_prix_carte}ème à -50% `, card: true, loyalty: true });
+  if (percent) lines.push({ text: Texts.nthPercent(percent[0], percent[1]) });
+  if (has(p.prix_fidelite)) lines.push({ text: Texts.withCardLine(p.prix_fidelite), loyalty: true });
+  if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: Texts.nthReductionLine(p.nieme_red, p.nieme_pour) });
+  if (has(p.niem_moitie_prix_carte)) lines.push({ text: Texts.nthHalfCardLine(p.niem_moitie_prix_carte), card: true, loyalty: true });
   return lines;
 }
 
-function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null) {
-  const target = buildTarget(DETAILS, listingToDetails(road, data, p.name, p.id));
+function entry(p: ProductFields, path: ListingPath | null, data: PageData | null) {
+  const target = buildTarget(DETAILS, listingToDetails(path, data, p.name, p.id));
   const lines = promotionLines(p);
   return html`<li class="product">
     <a class="product-area" href=${target}>
@@ -47,21 +48,19 @@ function entry(p: ProductFields, road: ListingRoad | null, data: PageData | null
             ? html`<span class="promo-lines">${lines.map(
                 (l) =>
                   html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${l.text}${
-                    l.card
-                      ? html`<img class="card-mini" src="img/lacarte.png" alt="carte TARVELLE PLUMOS" width="32" height="20" />`
-                      : nothing
+                    l.card ? html`<img class="card-mini" src="img/lacarte.png" alt=${Texts.cardLogo} width="32" height="20" />` : nothing
                   }</span>`,
               )}</span>`
             : nothing
         }
         ${
           hasPoints(p.have_carte_pts)
-            ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />Plumos</span>`
+            ? html`<span class="points-line"><img class="plumos" src="img/plumos.png" alt="" width="20" height="20" />${Texts.plumos}</span>`
             : nothing
         }
       </span>
     </a>
-    <button type="button" class="product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
+    <button type="button" class="round round-button product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
       <span class="icon-plus" aria-hidden="true"></span>
     </button>
   </li>`;
@@ -92,7 +91,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
    */
   function showRows(
     products: readonly ProductFields[] | 'empty',
-    road: ListingRoad | null,
+    path: ListingPath | null,
     data: PageData | null,
     drawn = 0,
     first = FIRST_SCREENFUL,
@@ -109,7 +108,7 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       products,
       (slice) =>
         render(
-          slice.map((p) => entry(p, road, data)),
+          slice.map((p) => entry(p, path, data)),
           sliceBox(list),
         ),
       first,
@@ -122,20 +121,20 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       refreshNotice(s, categoryNoticeOf(data));
     },
     show(data) {
-      const road = listingRoad(data);
-      s.setBack(road ? buildTarget(road.back, listingBack(road, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-      showRows([], road, data);
+      const path = listingPath(data);
+      s.setBack(path ? buildTarget(path.back, listingBack(path, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+      showRows([], path, data);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
-      const category = road ? (data?.get(road.when) ?? '') : '';
+      const category = path ? (data?.get(path.when) ?? '') : '';
       let early = false;
       const first = (products: ProductFields[]) => {
-        showRows(products, road, data, 0, rowsOnScreen());
+        showRows(products, path, data, 0, rowsOnScreen());
         early = true;
       };
       newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
-        (answer) => showRows(answer, road, data, early ? (rows?.added() ?? 0) : 0),
+        (answer) => showRows(answer, path, data, early ? (rows?.added() ?? 0) : 0),
         () => {
-          showRows([], road, data);
+          showRows([], path, data);
           failurePath();
         },
       );

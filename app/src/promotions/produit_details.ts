@@ -13,18 +13,19 @@ import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
 import { has, splitPercent } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
-import { LISTING, detailsBack } from './roads.ts';
+import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
+import { Texts } from '../texts/lang.ts';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
-  exclusivite: { src: 'img/sticker_exclusivite.png', alt: 'Exclusivité' },
-  Nouveau: { src: 'img/sticker_nouveau.png', alt: 'Nouveau' },
-  '1_5_ans': { src: 'img/sticker_1_5_ans.png', alt: 'De 1 à 5 ans' },
-  plus3_ans: { src: 'img/sticker_plus3_ans.png', alt: 'Dès 3 ans' },
-  Bio: { src: 'img/sticker_bio.png', alt: 'Bio' },
+  exclusivite: { src: 'img/sticker_exclusivite.png', alt: Texts.stickers.exclusivite },
+  Nouveau: { src: 'img/sticker_nouveau.png', alt: Texts.stickers.Nouveau },
+  '1_5_ans': { src: 'img/sticker_1_5_ans.png', alt: Texts.stickers['1_5_ans'] },
+  plus3_ans: { src: 'img/sticker_plus3_ans.png', alt: Texts.stickers.plus3_ans },
+  Bio: { src: 'img/sticker_bio.png', alt: Texts.stickers.Bio },
 };
 
 const EMPTY: ShownProduct = { id: '', headerName: '', marque: '', description: '', price: '', image_src: '' };
@@ -48,12 +49,12 @@ function underBrand(p: ProductFields): TemplateResult[] {
   const placed: TemplateResult[] = [];
   if (has(p.free_text)) placed.push(html`<p class="free-text">${p.free_text}</p>`);
   if (has(p.moitier_prix))
-    placed.push(badge('badge-half', 'img/badge_moitie_prix.png', `${p.moitier_prix} à moitié prix`, rank(p.moitier_prix)));
+    placed.push(badge('badge-half', 'img/badge_moitie_prix.png', Texts.halfBadge(p.moitier_prix), rank(p.moitier_prix)));
   if (has(p.nieme))
     placed.push(
       numeric(p.nieme) === 2
-        ? badge('badge-second', 'img/badge_nieme_2.png', 'Le 2ème offert')
-        : badge('badge-nth', 'img/badge_nieme.png', `Le ${p.nieme}ème gratuit`, rank(p.nieme)),
+        ? badge('badge-second', 'img/badge_nieme_2.png', Texts.secondFree)
+        : badge('badge-nth', 'img/badge_nieme.png', Texts.nthFree(p.nieme), rank(p.nieme)),
     );
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
   if (percent)
@@ -61,7 +62,7 @@ function underBrand(p: ProductFields): TemplateResult[] {
       badge(
         'badge-percent',
         'img/badge_nieme_pourcent.png',
-        `Le ${percent[0]} à -${percent[1]}%`,
+        Texts.nthPercent(percent[0], percent[1]),
         html`${rank(percent[0])}<span class="badge-percent-value">-${percent[1]}%</span>`,
       ),
     );
@@ -70,7 +71,7 @@ function underBrand(p: ProductFields): TemplateResult[] {
       badge(
         'badge-reduction',
         'img/badge_reduction.png',
-        `Le ${p.nieme_red}ème à -${p.nieme_pour}%`,
+        Texts.nthReduction(p.nieme_red, p.nieme_pour),
         html`${rank(p.nieme_red, 'badge-rank')}<span class="badge-small">-${p.nieme_pour}%</span>`,
       ),
     );
@@ -79,7 +80,7 @@ function underBrand(p: ProductFields): TemplateResult[] {
       badge(
         'badge-half-card',
         'img/badge_moitie_prix_carte.png',
-        `Le ${p.niem_moitie_prix_carte}ème à moitié prix avec la carte`,
+        Texts.nthHalfWithCard(p.niem_moitie_prix_carte),
         rank(p.niem_moitie_prix_carte),
       ),
     );
@@ -97,7 +98,7 @@ function view(p: ProductFields | null) {
           ? badge(
               'badge-points corner-tr',
               'img/badge_points.png',
-              `${p.pt_plumo} Plumos`,
+              Texts.points(p.pt_plumo),
               html`<span class="badge-value">${p.pt_plumo}</span>`,
             )
           : nothing
@@ -106,7 +107,7 @@ function view(p: ProductFields | null) {
       ${
         has(p.prix_fidelite)
           ? html`<span class="promo-line loyalty card-price corner-bl"
-              ><span class="badge-value">${p.prix_fidelite}</span> Avec la carte</span
+              ><span class="badge-value">${p.prix_fidelite}</span>${Texts.withCard}</span
             >`
           : nothing
       }
@@ -119,7 +120,7 @@ function view(p: ProductFields | null) {
     ${
       p.price !== ''
         ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${
-            has(p.pour_lesn) ? ` les ${p.pour_lesn}` : nothing
+            has(p.pour_lesn) ? Texts.forMany(p.pour_lesn) : nothing
           }</p>`
         : nothing
     }
@@ -144,7 +145,7 @@ export function produit_details(s: Screen): ScreenModule {
 
   return {
     build() {
-      s.control?.setAttribute('aria-label', 'Ajouter à ma liste');
+      s.control?.setAttribute('aria-label', Texts.addToList);
       s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
     },
 

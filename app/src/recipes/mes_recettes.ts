@@ -39,8 +39,8 @@ function search(event: SubmitEvent): void {
 
 function template(state: { categories: Category[] }) {
   return html`<form class="recipe-search" role="search" @submit=${search}>
-      <input class="input" type="search" name="search_query" placeholder="Rechercher une recette"
-        aria-label="Rechercher une recette" enterkeyhint="search" autocomplete="off" />
+      <input class="input" type="search" name="search_query" placeholder=${Texts.searchRecipe}
+        aria-label=${Texts.searchRecipe} enterkeyhint="search" autocomplete="off" />
     </form>
     <div class="recipe-categories">
       ${state.categories.map(

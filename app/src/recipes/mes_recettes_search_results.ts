@@ -6,6 +6,7 @@ import { ChunkedRows } from '../ui/chunks.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
 import { listTemplate, loadList, type ListState } from './recipe_list.ts';
+import { Texts } from '../texts/lang.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
   const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
@@ -20,7 +21,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
       state.ride = [['search_query', query]];
       paint = () =>
         render(
-          html`<p class="recipe-query">Les resultats pour : <span class="recipe-query-text">${state.query}</span></p>${listTemplate(state, 'search')}`,
+          html`<p class="recipe-query">${Texts.resultsFor}<span class="recipe-query-text">${state.query}</span></p>${listTemplate(state, 'search')}`,
           s.content,
         );
       paint();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import { Texts } from '../texts/lang.ts';
 
 const CATEGORIES = [
   { id: '1', name: 'Entrées', bg_color: '#e67e22' },
@@ -68,7 +69,7 @@ describe('recettes_cat', () => {
     await search(app, '');
     const popup = app.$<HTMLDialogElement>('#popup_search')!;
     expect(popup.open).toBe(true);
-    expect(popup.textContent).toContain('Entrez une recette à rechercher !');
+    expect(popup.textContent).toContain(Texts.emptySearch);
     expect(app.ws.sent('getRecetteListingRecherche.php')).toEqual([]);
     await app.back();
     expect(popup.open).toBe(true);

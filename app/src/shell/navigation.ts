@@ -85,7 +85,10 @@ export function go(target: string): void {
 
   for (const e of entries.values()) {
     const visible = e === entry;
-    if (e.screen.section.hidden === visible) e.screen.section.hidden = !visible;
+    if (e.screen.section.hidden === visible) {
+      e.screen.section.hidden = !visible;
+      if (!visible) run(() => e.module.hide?.());
+    }
     // A modal dialog left open on a hidden screen would block every tap without being seen.
     if (!visible) for (const d of e.screen.section.querySelectorAll<HTMLDialogElement>('dialog[open]')) closePopup(d);
   }

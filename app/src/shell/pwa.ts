@@ -17,6 +17,7 @@ export function registerServiceWorker(platform: Platform): void {
       if (!registration) return;
       // An app left open for days learns of a new version when the shopper comes back to it.
       document.addEventListener('visibilitychange', () => {
+        // Offline or the service away: the next return asks again.
         if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
       });
     },

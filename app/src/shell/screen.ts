@@ -20,6 +20,12 @@ export interface Screen {
   setBack(target: string): void;
 }
 
+/** Makes the module of one screen for one run, given the state that several screens share (`S`). */
+type ScreenFactory<S> = (screen: Screen, shared: S) => ScreenModule;
+
+/** Every screen's factory: a screen without one does not compile. */
+export type Registry<S> = Record<ScreenId, ScreenFactory<S>>;
+
 /**
  * A screen's behaviour, made by its module's factory from the screen it drives; the factory's
  * closure holds the screen's state. Each hook is optional; the shell's own handlers run first.
@@ -32,6 +38,8 @@ export interface ScreenModule {
   /** `data`: the parameters of the target shown, or null when it had none. */
   beforeShow?(data: PageData | null): void;
   show?(data: PageData | null): void;
+  /** Another screen is shown in this one's place, just after this one is hidden. */
+  hide?(): void;
   /** 1000 ms after page ready, once (the home carousel's timer). */
   afterPageReady?(): void;
 }

@@ -1,5 +1,5 @@
 // The 30 screens and their headers, as data.
-import type { LangKey } from '../texts/lang.ts';
+import { type LangKey, Texts } from '../texts/lang.ts';
 
 /** A header's right-hand control. */
 export type HeaderControl =
@@ -52,14 +52,14 @@ export const SCREENS = {
     back: prev('mes_promotions_moments'),
   },
   produit_details: {
-    subtitle: { text: 'Page produit' },
+    subtitle: { text: Texts.productPage },
     back: prev('mes_promotions_moment_listing_produits'),
-    control: { kind: 'button', text: 'Ajouter', icon: 'plus' },
+    control: { kind: 'button', text: Texts.add, icon: 'plus' },
   },
   panier: {
     subtitle: key('titre_mon_panier'),
     back: home,
-    control: { kind: 'button', id: 'edit_products', text: 'Modifier', hiddenAtStart: true },
+    control: { kind: 'button', id: 'edit_products', text: Texts.cartEdit, hiddenAtStart: true },
   },
   trouver_magasin: { subtitle: key('titre_trouver_magasin'), back: home },
   tarvelle: { subtitle: key('titre_mon_magasin'), back: prev('trouver_magasin') },

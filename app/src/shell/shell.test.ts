@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../test/harness.ts';
 import { SCREEN_IDS } from './screens.ts';
+import { Texts } from '../texts/lang.ts';
 
 const visible = () => [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
 
@@ -35,7 +36,7 @@ describe('start-up', () => {
     const built = await startApp();
     await built.wait(1000);
     const markup = document.getElementById('app')!.innerHTML;
-    expect(built.$('#popupExitApp-title')!.textContent).toBe("Quitter l'application ?");
+    expect(built.$('#popupExitApp-title')!.textContent).toBe(Texts.exitTitle);
     expect(built.$$('#home .tile img').map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `img/tile_${n}.png`));
     const raw = await startApp({ rawPage: true });
     await raw.wait(1000);
@@ -113,7 +114,7 @@ describe('links', () => {
     app.platform.network = 'none';
     await app.tap('#tile_2');
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
     await app.tap('#tile_4');
     expect(app.current()).toBe('panier');
   });

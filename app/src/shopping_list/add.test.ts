@@ -5,6 +5,7 @@ import { product } from '../../test/product_fixture.ts';
 import { CREATE_CART } from '../storage/schema.ts';
 import type { AddInputs } from './add.ts';
 import { pictureFileName } from './picture_name.ts';
+import { Texts } from '../texts/lang.ts';
 
 describe('the picture file name', () => {
   it.each([
@@ -127,7 +128,7 @@ describe('adding a product', () => {
     app.platform.serve = () => 'network-error';
     app.add.addProduct(YAOURT);
     await app.wait(0);
-    expect(notices).toEqual([["le téléchargement de l'image du produit a échoué.", true]]);
+    expect(notices).toEqual([[Texts.pictureDownloadFailed, true]]);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await rows(app)).toHaveLength(1);
     expect(app.platform.files.size).toBe(0);
@@ -149,7 +150,7 @@ describe('adding a product', () => {
     const app = await start();
     app.add.addProduct({ ...YAOURT, pictureAddress: 'https://x.tn/\ud800.jpg' });
     await app.wait(0);
-    expect(app.platform.notices).toEqual(["le téléchargement de l'image du produit a échoué."]);
+    expect(app.platform.notices).toEqual([Texts.pictureDownloadFailed]);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(await rows(app)).toHaveLength(1);
   });
@@ -170,7 +171,7 @@ describe('adding a product', () => {
       app.platform.serve = () => served;
       app.add.addProduct({ ...YAOURT, pictureAddress: address });
       await app.wait(0);
-      expect(app.platform.notices).toEqual(["le téléchargement de l'image du produit a échoué."]);
+      expect(app.platform.notices).toEqual([Texts.pictureDownloadFailed]);
       expect(app.platform.downloads).toHaveLength(asked);
       expect(app.platform.files.get(file)).toBe('the picture from before');
       expect(app.overlay.overlayRaised()).toBe(false);
@@ -225,7 +226,7 @@ describe('adding a product', () => {
     await breakIt(app);
     app.add.addProduct(YAOURT);
     await app.wait(0);
-    expect(app.platform.notices).toEqual(["La liste n'a pas pu être enregistrée sur le téléphone."]);
+    expect(app.platform.notices).toEqual([Texts.listNotStored]);
     expect(app.platform.downloads).toEqual([]);
     expect(app.overlay.overlayRaised()).toBe(false);
     app.database.refuseWrites = false;

@@ -6,6 +6,7 @@ import type { SqlValue } from '../storage/db.ts';
 import { cartDb, insertProduct } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
 import { Texts } from '../texts/lang.ts';
+import { plainText } from '../ui/rich.ts';
 
 /** What each button gathers from its screen. */
 export interface AddInputs {
@@ -30,16 +31,11 @@ function storedId(id: string): SqlValue {
   return Number.isSafeInteger(n) ? n : id;
 }
 
-/** A notice is plain text: the name reads as the screens show it, never with its tags. */
-function plain(html: string): string {
-  // An inert document: nothing in it loads or runs.
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-}
-
 export function addProduct(inputs: AddInputs): void {
   if (inputs.productId.trim() === '') return;
   const id = storedId(inputs.productId);
-  const name = plain(inputs.noticeName);
+  // A notice is plain text: the name reads as the screens show it, never with its tags.
+  const name = plainText(inputs.noticeName);
   cartDb()
     .then((db) => db.transaction([insertProduct(id, inputs.storedName, inputs.description, inputs.price)]))
     .then(

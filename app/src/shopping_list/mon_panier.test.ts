@@ -72,18 +72,18 @@ describe('the shopping list', () => {
     expect(app.$$('#panier .spin').every((s) => s.hidden)).toBe(true);
     await app.wait(2000);
     expect(editButton(app).hidden).toBe(false);
-    expect(editButton(app).textContent).toBe('Modifier');
+    expect(editButton(app).textContent).toBe(Texts.cartEdit);
   });
 
   it('shows the empty text on an empty table and keeps the edit button hidden after the header reveal', async () => {
     const app = await openList([]);
-    expect(app.$('#panier .cart-empty')!.textContent).toBe('Votre panier est vide.');
+    expect(app.$('#panier .cart-empty')!.textContent).toBe(Texts.cartEmpty);
     expect(app.$('#panier .cart-empty')!.hidden).toBe(false);
     // The overlay lift shows every header control; the second look at 1000 ms hides it again.
     expect(editButton(app).hidden).toBe(false);
     // Meanwhile it starts no edit mode, which would be left without the button.
     await app.tap(editButton(app));
-    expect(editButton(app).textContent).toBe('Modifier');
+    expect(editButton(app).textContent).toBe(Texts.cartEdit);
     await app.wait(500 + 600);
     expect(editButton(app).hidden).toBe(true);
     expect(app.$('#panier .cart-actions')!.hidden).toBe(false);
@@ -146,7 +146,7 @@ describe('the shopping list', () => {
     ]);
     const back = app.$('#panier a.back')!;
     await app.tap(editButton(app));
-    expect(editButton(app).textContent).toBe('Valider');
+    expect(editButton(app).textContent).toBe(Texts.validate);
     expect(badges(app).every((b) => b.hidden)).toBe(true);
     expect(app.$$('#panier .spin').every((s) => !s.hidden)).toBe(true);
     expect(app.$$('#panier .cart-delete').every((s) => !s.hidden)).toBe(true);
@@ -161,7 +161,7 @@ describe('the shopping list', () => {
     expect((await cart(app)).map((r) => r.quantity)).toEqual([2, 5, 7]);
 
     await app.open('#panier');
-    expect(editButton(app).textContent).toBe('Modifier');
+    expect(editButton(app).textContent).toBe(Texts.cartEdit);
     expect(badges(app).map((b) => [b.textContent, b.hidden])).toEqual([
       ['2', false],
       ['5', false],
@@ -209,7 +209,7 @@ describe('the shopping list', () => {
     expect(targets(app)).toEqual(['#popupNoProductSelected', '#popupDialogDeleteAll']);
     await app.tap('#panier .cart-untick');
     expect(openDialog()).toBe('popupNoProductSelected');
-    expect(app.$('#popupNoProductSelected')!.textContent).toContain("Aucun produit n'a été selectionné !");
+    expect(app.$('#popupNoProductSelected')!.textContent).toContain(Texts.noProductTicked);
     await app.tap('#popupNoProductSelected .popup-close');
 
     await app.tap(item(app, 'A').querySelector('.cart-name')!);
@@ -219,11 +219,11 @@ describe('the shopping list', () => {
     // The back key leaves a popup of the list open, and the screen stays.
     await app.back();
     expect([app.current(), openDialog()]).toEqual(['panier', 'popupDialogUnselectAll']);
-    await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === 'Annuler')!);
+    await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === Texts.cancel)!);
     expect(openDialog()).toBeNull();
     expect(item(app, 'A').classList.contains('ticked')).toBe(true);
     await app.tap('#panier .cart-untick');
-    await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === 'Décocher')!);
+    await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === Texts.untickAll)!);
     expect(openDialog()).toBeNull();
     expect(items(app).some((li) => li.classList.contains('ticked'))).toBe(false);
     expect((await cart(app)).map((r) => r.selected)).toEqual([0, 0]);
@@ -239,8 +239,8 @@ describe('the shopping list', () => {
 
     await app.tap('#panier .cart-erase');
     expect(openDialog()).toBe('popupDialogDeleteAll');
-    expect(app.$('#popupDialogDeleteAll h2')!.textContent).toBe('Supprimer les produits ?');
-    await app.tap(app.$$('#popupDialogDeleteAll button').find((x) => x.textContent === 'Supprimer')!);
+    expect(app.$('#popupDialogDeleteAll h2')!.textContent).toBe(Texts.deleteAllTitle);
+    await app.tap(app.$$('#popupDialogDeleteAll button').find((x) => x.textContent === Texts.deleteAll)!);
     expect(openDialog()).toBeNull();
     expect(await cart(app)).toEqual([]);
     expect(targets(app)).toEqual(['#popupNoProduct', '#popupNoProduct']);
@@ -299,11 +299,11 @@ describe('the shopping list', () => {
     const untickAll = async (app: App) => {
       await app.tap(item(app, 'Article 03').querySelector('.cart-name')!);
       await app.tap('#panier .cart-untick');
-      await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === 'Décocher')!);
+      await app.tap(app.$$('#popupDialogUnselectAll button').find((x) => x.textContent === Texts.untickAll)!);
     };
     const deleteAll = async (app: App) => {
       await app.tap('#panier .cart-erase');
-      await app.tap(app.$$('#popupDialogDeleteAll button').find((x) => x.textContent === 'Supprimer')!);
+      await app.tap(app.$$('#popupDialogDeleteAll button').find((x) => x.textContent === Texts.deleteAll)!);
     };
     const edit = (app: App) => app.tap(editButton(app));
 
@@ -368,7 +368,7 @@ describe('the shopping list', () => {
     expect(app.platform.shares).toEqual([
       {
         message: 'Voici la liste de courses à faire chez Tarvelle : \n - <b>Lait</b> demi-écrémé (x1) \n- Pain (x2) \n',
-        subject: 'Ma liste de courses TARVELLE',
+        subject: Texts.cartShareSubject,
       },
     ]);
   });
@@ -404,14 +404,14 @@ describe('the shopping list on a phone that cannot store', () => {
       'delete all',
       async (app) => {
         await app.tap('#panier .cart-erase');
-        await tapButton(app, '#popupDialogDeleteAll', 'Supprimer');
+        await tapButton(app, '#popupDialogDeleteAll', Texts.deleteAll);
       },
     ],
     [
       'untick all',
       async (app) => {
         await app.tap('#panier .cart-untick');
-        await tapButton(app, '#popupDialogUnselectAll', 'Décocher');
+        await tapButton(app, '#popupDialogUnselectAll', Texts.untickAll);
       },
     ],
   ])('%s that is not stored is told, and the list shows what is stored', async (_, act) => {
@@ -430,7 +430,7 @@ describe('the shopping list on a phone that cannot store', () => {
       ['B', true, '3'],
     ]);
     // Out of edit mode, with the way back and the list's buttons.
-    expect(editButton(app).textContent).toBe('Modifier');
+    expect(editButton(app).textContent).toBe(Texts.cartEdit);
     expect(app.$('#panier a.back')!.hidden).toBe(false);
     expect(app.$('#panier .cart-actions')!.hidden).toBe(false);
 

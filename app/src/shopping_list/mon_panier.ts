@@ -8,13 +8,14 @@ import type { Statement, SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { closeOwnPopup, closePopup, noticePopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { FIRST_SCREENFUL, inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
+import { FIRST_SCREENFUL } from '../config/lists.ts';
+import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { SpinControl } from '../ui/spin.ts';
 import { text, numeric } from '../config/fields.ts';
 import { dbUnavailable, TransactionFailed } from '../storage/open.ts';
 import { cartDb, deleteAll, deleteByName, flipSelected, readAll, readFirst, storeQuantity, untickAll } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
-import { setShown, settle, slide, slideOutLeft } from '../ui/slide.ts';
+import { Slide, slideOutLeft } from '../ui/slide.ts';
 import { Texts } from '../texts/lang.ts';
 
 const SLIDE_MS = 600;
@@ -43,17 +44,20 @@ interface Item {
   li: HTMLLIElement;
   badge: HTMLElement;
   spin: SpinControl;
-  remove: HTMLElement;
+  /** The delete button and the quantity control, shown in edit mode. */
+  editSlides: readonly Slide[];
 }
 
 interface Parts {
   list: HTMLUListElement;
-  empty: HTMLElement;
   unreadable: HTMLElement;
-  actions: HTMLElement;
-  editText: HTMLElement;
-  untick: HTMLAnchorElement;
-  erase: HTMLAnchorElement;
+  slides: Record<'list' | 'empty' | 'unreadable' | 'actions' | 'editText' | 'back' | 'edit', Slide>;
+}
+
+/** Where the footer's untick and delete pictures lead: their dialog, or the notice of why not. */
+interface Targets {
+  untick: string;
+  erase: string;
 }
 
 /** Every statement runs in a transaction of its own; resolves false if any of them failed. */
@@ -89,17 +93,23 @@ function shareMessage(items: readonly { name: string; quantity: number }[]): str
 }
 
 /** The parts that build() rendered; null if any is missing, and the screen then stays as it is. */
-function partsOf(content: HTMLElement, footer: HTMLElement): Parts | null {
-  const list = content.querySelector<HTMLUListElement>('.cart-list');
-  const empty = content.querySelector<HTMLElement>('.cart-empty');
-  const unreadable = content.querySelector<HTMLElement>('.cart-unreadable');
+function partsOf(s: Screen, footer: HTMLElement): Parts | null {
+  const list = s.content.querySelector<HTMLUListElement>('.cart-list');
+  const empty = s.content.querySelector<HTMLElement>('.cart-empty');
+  const unreadable = s.content.querySelector<HTMLElement>('.cart-unreadable');
   const actions = footer.querySelector<HTMLElement>('.cart-actions');
   const editText = footer.querySelector<HTMLElement>('.cart-edit-text');
-  const untick = footer.querySelector<HTMLAnchorElement>('.cart-untick');
-  const erase = footer.querySelector<HTMLAnchorElement>('.cart-erase');
-  return list && empty && unreadable && actions && editText && untick && erase
-    ? { list, empty, unreadable, actions, editText, untick, erase }
-    : null;
+  if (!list || !empty || !unreadable || !actions || !editText) return null;
+  const slides = {
+    list: new Slide(list),
+    empty: new Slide(empty),
+    unreadable: new Slide(unreadable),
+    actions: new Slide(actions),
+    editText: new Slide(editText),
+    back: new Slide(s.back, 'fade'),
+    edit: new Slide(s.control, 'fade'),
+  };
+  return { list, unreadable, slides };
 }
 
 /** A long list's first screenful is on screen and the whole list is being read: what the list went through meanwhile. */
@@ -109,8 +119,16 @@ interface Awaited {
 }
 
 export function panier(s: Screen): ScreenModule {
-  const state: { parts: Parts | null; items: Item[]; editing: boolean; rest: Chunks | null; awaited: Awaited | null } = {
+  const state: {
+    parts: Parts | null;
+    targets: Targets;
+    items: Item[];
+    editing: boolean;
+    rest: Chunks | null;
+    awaited: Awaited | null;
+  } = {
     parts: null,
+    targets: { untick: NO_PRODUCT, erase: NO_PRODUCT },
     items: [],
     editing: false,
     // The rows of a long list still to be added; whatever needs the whole list adds them first.
@@ -126,11 +144,28 @@ export function panier(s: Screen): ScreenModule {
   const displayed = () => allItems().filter((i) => i.displayed);
 
   function showTargets(any: boolean, anyTicked: boolean): void {
-    const p = state.parts;
-    if (!p) return;
-    p.untick.href = !any ? NO_PRODUCT : anyTicked ? UNSELECT_ALL : NO_PRODUCT_SELECTED;
-    p.erase.href = !any ? NO_PRODUCT : DELETE_ALL;
+    state.targets = { untick: !any ? NO_PRODUCT : anyTicked ? UNSELECT_ALL : NO_PRODUCT_SELECTED, erase: !any ? NO_PRODUCT : DELETE_ALL };
+    paintFooter();
   }
+
+  const footer = document.createElement('footer');
+  footer.className = 'cart-footer';
+  const paintFooter = () =>
+    render(
+      html`<div class="cart-actions">
+          <button type="button" class="cart-action" @click=${send}>
+            <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
+          </button>
+          <a class="cart-action cart-untick" href=${state.targets.untick}>
+            <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
+          </a>
+          <a class="cart-action cart-erase" href=${state.targets.erase}>
+            <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
+          </a>
+        </div>
+        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
+      footer,
+    );
 
   function setTargets(): void {
     const shown = displayed();
@@ -163,8 +198,8 @@ export function panier(s: Screen): ScreenModule {
     stored(run(deleteByName(item.name)));
     const p = state.parts;
     if (p && !displayed().length) {
-      slide(p.list, false, SLIDE_MS);
-      slide(p.empty, true, SLIDE_MS);
+      p.slides.list.to(false, SLIDE_MS);
+      p.slides.empty.to(true, SLIDE_MS);
     }
     setTargets();
   }
@@ -179,7 +214,7 @@ export function panier(s: Screen): ScreenModule {
     state.editing = entering;
     s.section.classList.toggle('cart-editing', entering);
     const button = editButton();
-    if (button) button.textContent = entering ? Texts.cartValidate : Texts.cartEdit;
+    if (button) button.textContent = entering ? Texts.validate : Texts.cartEdit;
     if (!entering) {
       const writes: Statement[] = [];
       for (const item of displayed()) {
@@ -194,22 +229,22 @@ export function panier(s: Screen): ScreenModule {
       if (writes.length) stored(run(...writes));
     }
     for (const item of allItems()) editLook(item, entering);
-    slide(p.actions, !entering, SLIDE_MS);
-    slide(p.editText, entering, SLIDE_MS);
-    slide(s.back, !entering, SLIDE_MS, 'fade');
-    if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => slide(editButton(), false, SLIDE_MS, 'fade'));
+    p.slides.actions.to(!entering, SLIDE_MS);
+    p.slides.editText.to(entering, SLIDE_MS);
+    p.slides.back.to(!entering, SLIDE_MS);
+    if (!displayed().length) after(EDIT_BUTTON_HIDE_MS, () => p.slides.edit.to(false, SLIDE_MS));
   }
 
   function editLook(item: Item, editing: boolean): void {
     item.badge.hidden = editing;
-    slide(item.remove, editing, SLIDE_MS, 'width');
-    slide(item.spin.element, editing, SLIDE_MS, 'width');
+    for (const slide of item.editSlides) slide.to(editing, SLIDE_MS);
   }
 
   function send(): void {
     const items = displayed().map((i) => ({ name: i.name, quantity: i.spin.value() ?? i.quantity }));
     platform()
       .share({ message: shareMessage(items), subject: Texts.cartShareSubject })
+      // The shopper closed the share sheet: the list stays as it is.
       .catch(() => undefined);
   }
 
@@ -231,9 +266,9 @@ export function panier(s: Screen): ScreenModule {
     if (state.awaited) state.awaited.deleted = true;
     const p = state.parts;
     if (!p) return;
-    slide(p.list, false, SLIDE_MS);
-    slide(p.empty, true, SLIDE_MS);
-    slide(editButton(), false, SLIDE_MS, 'fade');
+    p.slides.list.to(false, SLIDE_MS);
+    p.slides.empty.to(true, SLIDE_MS);
+    p.slides.edit.to(false, SLIDE_MS);
     setTargets();
   }
 
@@ -242,7 +277,7 @@ export function panier(s: Screen): ScreenModule {
     const quantity = quantityOf(row.quantity);
     const li = document.createElement('li');
     li.className = 'cart-item';
-    const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: 'Quantité' });
+    const spin = new SpinControl({ min: QUANTITY_MIN, max: QUANTITY_MAX, value: quantity, label: Texts.quantity });
     // The handlers run on taps, once `item` below is set.
     let item: Item;
     const onKey = (e: KeyboardEvent) => {
@@ -252,10 +287,10 @@ export function panier(s: Screen): ScreenModule {
       }
     };
     render(
-      html`<button type="button" class="cart-delete" aria-label="Supprimer ce produit" hidden @click=${() => deleteItem(item)}>
+      html`<button type="button" class="cart-delete" aria-label=${Texts.deleteProduct} hidden @click=${() => deleteItem(item)}>
         <span aria-hidden="true"></span>
       </button>
-      <div class="cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
+      <div class="row cart-tick" role="checkbox" tabindex="0" aria-checked="false" @click=${() => tick(item)} @keydown=${onKey}>
         <img class="thumb" alt="" width="56" height="56" @error=${fallbackOnce} />
         <div class="label">
           <h2 class="cart-name">${rich(name)}</h2>
@@ -279,7 +314,7 @@ export function panier(s: Screen): ScreenModule {
       li,
       spin,
       badge,
-      remove,
+      editSlides: [new Slide(remove, 'width'), new Slide(spin.element, 'width')],
     };
     showTicked(item);
     // The file is read afresh on each show: a picture saved since the last visit appears.
@@ -309,9 +344,9 @@ export function panier(s: Screen): ScreenModule {
     p.list.replaceChildren();
     state.rest = inChunks(rows, (slice) => addSlice(p.list, slice));
     const any = state.items.length > 0;
-    slide(p.list, any, SLIDE_MS);
-    slide(p.empty, !any, SLIDE_MS);
-    slide(editButton(), any, SLIDE_MS, 'fade');
+    p.slides.list.to(any, SLIDE_MS);
+    p.slides.empty.to(!any, SLIDE_MS);
+    p.slides.edit.to(any, SLIDE_MS);
     // Read from the rows, so that the rows still to come are not all made now.
     showTargets(
       any,
@@ -339,8 +374,8 @@ export function panier(s: Screen): ScreenModule {
     const later = rest.slice(first.length);
     const any = drawn.length > 0 || later.length > 0;
     if (any && !drawn.length) {
-      slide(p.list, true, SLIDE_MS);
-      slide(p.empty, false, SLIDE_MS);
+      p.slides.list.to(true, SLIDE_MS);
+      p.slides.empty.to(false, SLIDE_MS);
     }
     showTargets(any, drawn.some((i) => i.ticked) || later.some((r) => numeric(r.selected) === 1));
   }
@@ -358,11 +393,12 @@ export function panier(s: Screen): ScreenModule {
       state.items = [];
       p.list.replaceChildren();
       p.unreadable.textContent = unreadable(e);
-      setShown(p.unreadable, true);
+      p.slides.unreadable.set(true);
     };
     void cartDb().then((db) => {
       const first = db.transaction([readFirst(FIRST_SCREENFUL)]);
       const all = db.transaction([readAll]);
+      // Its failure is handled below, once the first rows are drawn; this keeps it from going unhandled meanwhile.
       all.catch(() => undefined);
       first.then(([result]) => {
         const rows = result?.rows ?? [];
@@ -387,7 +423,7 @@ export function panier(s: Screen): ScreenModule {
         if (ok) return;
         platform().notice(Texts.listNotStored);
         // Edit mode ends with the rebuild: the back link it had faded comes back.
-        if (state.editing) setShown(s.back, true);
+        if (state.editing) state.parts?.slides.back.set(true);
         reset();
         load();
       });
@@ -404,14 +440,14 @@ export function panier(s: Screen): ScreenModule {
     state.awaited = null;
     state.items = [];
     p.list.replaceChildren();
-    setShown(p.unreadable, false);
+    p.slides.unreadable.set(false);
     const button = editButton();
     if (button) button.textContent = Texts.cartEdit;
-    setShown(p.actions, true);
-    setShown(p.editText, false);
+    p.slides.actions.set(true);
+    p.slides.editText.set(false);
     // The overlay lift shows the header's links again; only an earlier slide's timer is dropped.
-    settle(s.back);
-    settle(button);
+    p.slides.back.settle();
+    p.slides.edit.settle();
     setTargets();
   }
 
@@ -422,44 +458,28 @@ export function panier(s: Screen): ScreenModule {
         <p class="empty-state cart-empty" hidden>${Texts.cartEmpty}</p>
         <p class="empty-state cart-unreadable" role="status" hidden></p>
         <dialog id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
-          <h2 id="popupDialogDeleteAll-title">Supprimer les produits ?</h2>
-          <p>Etes vous sure de vouloir supprimer tous les produits de votre panier?</p>
+          <h2 id="popupDialogDeleteAll-title">${Texts.deleteAllTitle}</h2>
+          <p>${Texts.deleteAllQuestion}</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
-            <button type="button" class="button danger" @click=${deleteEverything}>Supprimer</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
+            <button type="button" class="button danger" @click=${deleteEverything}>${Texts.deleteAll}</button>
           </div>
         </dialog>
         <dialog id="popupDialogUnselectAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogUnselectAll-title">
-          <h2 id="popupDialogUnselectAll-title">Décocher les produits ?</h2>
-          <p>Etes vous sure de vouloir décocher tous les produits de votre panier?</p>
+          <h2 id="popupDialogUnselectAll-title">${Texts.untickAllTitle}</h2>
+          <p>${Texts.untickAllQuestion}</p>
           <div class="dialog-buttons">
-            <button type="button" class="button secondary" @click=${closeOwnPopup}>Annuler</button>
-            <button type="button" class="button" @click=${untickEverything}>Décocher</button>
+            <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
+            <button type="button" class="button" @click=${untickEverything}>${Texts.untickAll}</button>
           </div>
         </dialog>
         ${noticePopup('popupNoProduct', Texts.noProductInCart)}
         ${noticePopup('popupNoProductSelected', Texts.noProductTicked)}`,
         s.content,
       );
-      const footer = document.createElement('footer');
-      footer.className = 'cart-footer';
-      render(
-        html`<div class="cart-actions">
-          <button type="button" class="cart-action" @click=${send}>
-            <img src="img/send_all.jpg" alt="Envoyer la liste" width="64" height="64" />
-          </button>
-          <a class="cart-action cart-untick" href=${NO_PRODUCT}>
-            <img src="img/decocher.jpg" alt="Tout décocher" width="64" height="64" />
-          </a>
-          <a class="cart-action cart-erase" href=${NO_PRODUCT}>
-            <img src="img/delete.jpg" alt="Tout supprimer" width="64" height="64" />
-          </a>
-        </div>
-        <p class="cart-edit-text" hidden>${Texts.cartEditHint}</p>`,
-        footer,
-      );
+      paintFooter();
       s.section.append(footer);
-      state.parts = partsOf(s.content, footer);
+      state.parts = partsOf(s, footer);
       s.control?.addEventListener('click', toggleEdit);
     },
 
@@ -467,7 +487,7 @@ export function panier(s: Screen): ScreenModule {
       reset();
       load();
       after(SECOND_LOOK_MS, () => {
-        if (!displayed().length) slide(editButton(), false, SLIDE_MS, 'fade');
+        if (!displayed().length) state.parts?.slides.edit.to(false, SLIDE_MS);
       });
     },
   };

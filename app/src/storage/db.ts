@@ -35,3 +35,11 @@ export interface Database {
    */
   transaction(statements: readonly Statement[]): Promise<StatementResult[]>;
 }
+
+/** A value read back from an engine, as one of the app's value types. */
+export function sqlValue(v: unknown): SqlValue {
+  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  // Blobs are never stored by the app.
+  return null;
+}

@@ -70,16 +70,24 @@ function versionText(n: number): string {
 
 const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 
-/** `Database` over an engine: one transaction at a time, in the order begun. */
-export function databaseOn(engine: Engine): Database {
+/** Runs jobs one at a time, in the order given; a job that fails lets the next one run. */
+export function oneAtATime(): <T>(job: () => Promise<T>) => Promise<T> {
   let tail: Promise<unknown> = Promise.resolve();
-  const queued = <T>(job: () => Promise<T>): Promise<T> => {
-    const p = tail.then(job).catch((e: unknown) => {
-      throw failed(e);
-    });
+  return (job) => {
+    const p = tail.then(job);
+    // The caller has the failure through p; the queue only waits for it.
     tail = p.catch(() => undefined);
     return p;
   };
+}
+
+/** `Database` over an engine: one transaction at a time, in the order begun. */
+export function databaseOn(engine: Engine): Database {
+  const queue = oneAtATime();
+  const queued = <T>(job: () => Promise<T>): Promise<T> =>
+    queue(job).catch((e: unknown) => {
+      throw failed(e);
+    });
   return {
     transaction: (statements) => queued(() => engine.transaction(statements)),
     version: () =>

@@ -3,8 +3,8 @@
 // The version is PRAGMA user_version, as on the web; the plugin's own upgrade mechanism is not used,
 // so opening never changes it.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlValue, Statement, StatementResult } from './db.ts';
-import { DatabaseUnavailable, type Engine, type Unavailable, type VersionChange } from './engine.ts';
+import { type SqlValue, type Statement, type StatementResult, sqlValue } from './db.ts';
+import { DatabaseUnavailable, type Engine, oneAtATime, type Unavailable, type VersionChange } from './engine.ts';
 
 /** Statements that answer with rows go through the plugin's query; the others through run. */
 const ANSWERS_ROWS = /^\s*(select|pragma|with|values|explain)\b/i;
@@ -15,7 +15,8 @@ export function nativeEngine(settings: { shortName: string }): Engine & { close(
   let unavailable: Unavailable | null = null;
 
   const opening: Promise<SQLiteDBConnection> = (async () => {
-    // A reload of the WebView keeps the native side's connections: take the one already there.
+    // A reload of the WebView keeps the native side's connections: take the one already there. A check that
+    // fails leaves the connections as they are, and the steps below find out.
     await sqlite.checkConnectionsConsistency().catch(() => undefined);
     const exists = (await sqlite.isConnection(name, false)).result === true;
     const conn = exists
@@ -29,7 +30,7 @@ export function nativeEngine(settings: { shortName: string }): Engine & { close(
   });
 
   // The plugin runs one transaction per connection: never let two overlap.
-  let tail: Promise<unknown> = Promise.resolve();
+  const queue = oneAtATime();
 
   async function run(statements: readonly Statement[], version?: VersionChange): Promise<StatementResult[]> {
     let conn: SQLiteDBConnection;
@@ -59,6 +60,7 @@ export function nativeEngine(settings: { shortName: string }): Engine & { close(
       await conn.commitTransaction();
       return results;
     } catch (e) {
+      // The statement's error is the one to tell; a connection that cannot roll back fails the next BEGIN.
       await conn.rollbackTransaction().catch(() => undefined);
       throw e instanceof Error ? e : new Error(String(e));
     }
@@ -68,12 +70,9 @@ export function nativeEngine(settings: { shortName: string }): Engine & { close(
     get unavailable() {
       return unavailable;
     },
-    transaction(statements, version) {
-      const p = tail.then(() => run(statements, version));
-      tail = p.catch(() => undefined);
-      return p;
-    },
+    transaction: (statements, version) => queue(() => run(statements, version)),
     close() {
+      // Closed at the end of a run: a connection that never opened, or is gone, has nothing to close.
       void opening.then(() => sqlite.closeConnection(name, false)).catch(() => undefined);
     },
   };
@@ -84,12 +83,5 @@ function rowsOf(values: unknown): Record<string, SqlValue>[] {
   if (!Array.isArray(values)) return [];
   return values
     .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    .map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, plain(v)])));
-}
-
-function plain(v: unknown): SqlValue {
-  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  // Blobs are never stored by the app.
-  return null;
+    .map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, sqlValue(v)])));
 }

@@ -10,7 +10,7 @@ import { webEngine } from './web.ts';
 export type { Database } from './db.ts';
 export { TransactionFailed, type Unavailable } from './engine.ts';
 
-/** The settings the database is opened with; `version` "" accepts any version; `maxSize` is not enforced. */
+/** The database's settings. The engines use the name only: the version is kept in PRAGMA user_version, and neither caps the size. */
 const DB_SETTINGS = { shortName, displayName, version, maxSize } as const;
 
 export type EngineFactory = (settings: typeof DB_SETTINGS) => Engine & { close?(): void };
@@ -60,6 +60,7 @@ function openDbNow(): Database {
 function recreatingTables(inner: Database): Database {
   const watch = <T>(p: Promise<T>): Promise<T> =>
     p.catch((e: unknown) => {
+      // Tables that cannot be made again show in the next transaction's own failure.
       if (e instanceof StorageLost) void ensureSchema(inner).catch(() => undefined);
       throw e;
     });

@@ -1,6 +1,6 @@
 // One transaction on an open sqlite-wasm database, run synchronously (in the worker, or in memory in tests).
 import sqlite3InitModule, { type Sqlite3Static, type Database as WasmDb } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, Statement, StatementResult } from './db.ts';
+import { type Statement, type StatementResult, sqlValue } from './db.ts';
 import type { VersionChange } from './engine.ts';
 
 /** The engine, loaded without its console line on a failed step: the error is thrown to the caller anyway. */
@@ -11,13 +11,6 @@ export function loadEngine(): Promise<Sqlite3Static> {
   // Read once by the engine's start-up, then removed by it.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
   return sqlite3InitModule();
-}
-
-function plain(v: unknown): SqlValue {
-  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  // Blobs are never stored by the app.
-  return null;
 }
 
 export function runTransaction(db: WasmDb, statements: readonly Statement[], version?: VersionChange): StatementResult[] {
@@ -38,7 +31,7 @@ export function runTransaction(db: WasmDb, statements: readonly Statement[], ver
         callback: (row) => void rows.push(row),
       });
       results.push({
-        rows: rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, plain(v)]))),
+        rows: rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, sqlValue(v)]))),
         changes: Number(db.changes(true)) - before,
       });
     }

@@ -41,7 +41,7 @@ export function webEngine(name: string): Engine & { close(): void } {
     pending.clear();
   };
 
-  // Sent first, so it is handled before any transaction.
+  // Sent first, so it is handled before any transaction; a failed open reaches each transaction as its own failure.
   void send({ kind: 'open', name }).catch(() => undefined);
 
   return {

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { regionBack } from './departement_tarvelle_details.ts';
-import { point, type MapService } from './map_service.ts';
-import { freshMapArea } from './parts.ts';
+import type { MapService } from './map_service.ts';
+import { storeMap } from './parts.ts';
 
 /** The map takes the window's height but the header's and this much. */
 const MAP_MARGIN = 100;
@@ -17,14 +17,8 @@ export function departement_tarvelle_position(s: Screen, maps: MapService): Scre
     show(data) {
       s.setBack(regionBack(data));
       s.setSubtitle(data?.get('name') ?? '', { rich: true });
-      const store = point(data?.get('lat'), data?.get('lng'));
-      const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - MAP_MARGIN);
-      const map = store ? maps.createMap(area, store) : null;
-      if (!map || !store) {
-        area.remove();
-        return;
-      }
-      maps.addMarker(map, store, MARKER_TITLE);
+      const shown = storeMap(s, maps, data?.get('lat'), data?.get('lng'), MAP_MARGIN);
+      if (shown) maps.addMarker(shown.map, shown.store, MARKER_TITLE);
     },
   };
 }

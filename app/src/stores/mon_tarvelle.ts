@@ -1,5 +1,5 @@
 // The stores near the phone: its position once per show, sent to the service, listed as it answers.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
@@ -10,105 +10,92 @@ import { decimalText } from './map_service.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
-import { latest, type Latest } from '../webservice/latest.ts';
+import { latest } from '../webservice/latest.ts';
 
 const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
-interface View {
-  searching: HTMLElement;
-  empty: HTMLElement;
-  list: HTMLUListElement;
-  rows: ChunkedRows<() => TemplateResult>;
-  newestList: Latest;
-}
+type NearbyStore = Exclude<Decoded['getMagasinsProx.php'], 'empty'>[number];
 
-/** Runs the nearby search and fills `tarvelle` with its answer, whatever screen shows by then. */
-async function getStores(view: View): Promise<void> {
-  let lat: string;
-  let lng: string;
-  try {
-    const at = await platform().currentPosition({ ...POSITION_OPTIONS });
-    lat = decimalText(at.latitude);
-    lng = decimalText(at.longitude);
-    if (!lat || !lng) throw new Error('no usable position');
-  } catch {
-    platform().notice(Texts.noPosition);
-    go('#trouver_magasin');
-    return;
-  }
-  // Each answer empties and refills the list: with two searches running, the one sent last stays.
-  const fill = (stores: Decoded['getMagasinsProx.php']) => showStores(view, stores, lat, lng);
-  let stores: Decoded['getMagasinsProx.php'];
-  try {
-    stores = await view.newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }, view.newestList.early(fill)));
-  } catch {
-    // Rows drawn from the answer's first records go with it.
-    fill([]);
-    view.empty.hidden = true;
-    view.searching.hidden = false;
-    failurePath();
-    return;
-  }
-  fill(stores);
-}
-
-function showStores(v: View, stores: Decoded['getMagasinsProx.php'], lat: string, lng: string): void {
-  const found = stores === 'empty' ? [] : stores;
-  // Each row is made when it is drawn, not all of them when the answer comes.
-  v.rows.set(
-    found.map(
-      (s) => () =>
-        storeEntry(
-          buildTarget('tarvelle_details', [
-            ['idmagasin', s.id],
-            ['lat', s.lat],
-            ['lng', s.lng],
-            ['name', s.name],
-            ['currentlat', lat],
-            ['currentlng', lng],
-          ]),
-          s.cat_img,
-          s.name,
-        ),
-    ),
-  );
-  render(
-    v.rows.parts((row) => row()),
-    v.list,
-  );
-  v.searching.hidden = true;
-  v.empty.hidden = found.length > 0;
-  v.list.hidden = found.length === 0;
+interface State {
+  /** What the screen shows: the search under way (or failed), no store near, or the list. */
+  phase: 'searching' | 'none' | 'found';
+  /** The phone's position the list was found for: each store's link carries it on. */
+  lat: string;
+  lng: string;
 }
 
 export function tarvelle(s: Screen): ScreenModule {
-  let view: View | null = null;
+  const state: State = { phase: 'searching', lat: '', lng: '' };
+  const newestList = latest();
+  const entry = (store: NearbyStore) =>
+    storeEntry(
+      buildTarget('tarvelle_details', [
+        ['idmagasin', store.id],
+        ['lat', store.lat],
+        ['lng', store.lng],
+        ['name', store.name],
+        ['currentlat', state.lat],
+        ['currentlng', state.lng],
+      ]),
+      store.cat_img,
+      store.name,
+    );
+  const paint = () =>
+    render(
+      html`<p class="empty-state searching" ?hidden=${state.phase !== 'searching'}>${Texts.searchingStores}</p>
+        <p class="empty-state none-near" ?hidden=${state.phase !== 'none'}>${Texts.noStoreNear}</p>
+        <ul class="list store-list" role="list" ?hidden=${state.phase !== 'found'}>${stores.parts(entry)}</ul>`,
+      s.content,
+    );
+  const stores = new ChunkedRows<NearbyStore>(paint);
+
+  // Each answer empties and refills the list: with two searches running, the one sent last stays.
+  const fill = (answer: Decoded['getMagasinsProx.php']) => {
+    const found = answer === 'empty' ? [] : answer;
+    stores.set(found);
+    state.phase = found.length > 0 ? 'found' : 'none';
+    paint();
+  };
+
+  /** Runs the nearby search and fills the list with its answer, whatever screen shows by then. */
+  async function getStores(): Promise<void> {
+    let lat: string;
+    let lng: string;
+    try {
+      const at = await platform().currentPosition({ ...POSITION_OPTIONS });
+      lat = decimalText(at.latitude);
+      lng = decimalText(at.longitude);
+      if (!lat || !lng) throw new Error('no usable position');
+    } catch {
+      platform().notice(Texts.noPosition);
+      go('#trouver_magasin');
+      return;
+    }
+    const found = (answer: Decoded['getMagasinsProx.php']) => {
+      state.lat = lat;
+      state.lng = lng;
+      fill(answer);
+    };
+    let answer: Decoded['getMagasinsProx.php'];
+    try {
+      answer = await newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }, newestList.early(found)));
+    } catch {
+      // Rows drawn from the answer's first records go with it.
+      stores.set([]);
+      state.phase = 'searching';
+      paint();
+      failurePath();
+      return;
+    }
+    found(answer);
+  }
+
   return {
-    build() {
-      render(
-        html`<p class="empty-state searching">${Texts.searchingStores}</p>
-        <p class="empty-state none-near" hidden>${Texts.noStoreNear}</p>
-        <ul class="list store-list" role="list" hidden></ul>`,
-        s.content,
-      );
-      const searching = s.content.querySelector<HTMLElement>('.searching');
-      const empty = s.content.querySelector<HTMLElement>('.none-near');
-      const list = s.content.querySelector<HTMLUListElement>('.store-list');
-      if (!searching || !empty || !list) return;
-      const rows: ChunkedRows<() => TemplateResult> = new ChunkedRows(() =>
-        render(
-          rows.parts((row) => row()),
-          list,
-        ),
-      );
-      view = { searching, empty, list, rows, newestList: latest() };
-    },
+    build: paint,
     show() {
-      if (!view) return;
-      view.searching.hidden = false;
-      view.empty.hidden = true;
-      view.list.hidden = true;
-      void getStores(view);
+      state.phase = 'searching';
+      paint();
+      void getStores();
     },
   };
 }

@@ -36,7 +36,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
             ['name_departement', r.name],
           ])}><span class="label">${r.name}</span></a>`,
         placeholder: Texts.regionPlaceholder,
-        fieldLabel: 'Rechercher une région',
+        fieldLabel: Texts.regionFieldLabel,
       });
       regions.list = list;
       s.content.append(list.element);

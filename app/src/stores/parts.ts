@@ -4,7 +4,8 @@ import { platform } from '../platform/index.ts';
 import type { Screen } from '../shell/screen.ts';
 import { Texts } from '../texts/lang.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { setRich } from '../ui/rich.ts';
+import { rich, richWith } from '../ui/rich.ts';
+import { type MapService, type Point, point } from './map_service.ts';
 
 const icon = (body: TemplateResult) =>
   html`<svg class="icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -36,25 +37,26 @@ export interface Row {
   label: string;
   /** The key of the value, kept on the value's element as data-row. */
   key: string;
+  /** A value to show as plain text; the others may carry markup. */
+  plain?: true;
 }
 
-/** Labelled rows whose values are written later, one by one. */
-export function rowsTemplate(rows: readonly Row[]) {
-  return html`<dl class="card store-rows">
-    ${rows.map((r) => html`<div class="store-row"><dt>${r.label}</dt><dd data-row=${r.key}></dd></div>`)}
-  </dl>`;
-}
-
-function rowValue(s: Screen, key: string): HTMLElement | null {
-  return s.content.querySelector<HTMLElement>(`dd[data-row="${key}"]`);
-}
+/** A store's own rows, the same on both store screens but for the label of its hours. */
+export const storeRows = (hours: string) =>
+  [
+    { label: Texts.manager, key: 'directeur' },
+    { label: Texts.phone, key: 'tel' },
+    { label: Texts.fax, key: 'fax' },
+    { label: Texts.address, key: 'adresse' },
+    { label: hours, key: 'horaire' },
+  ] as const;
 
 /** A phone number inside a text: six digits or more, each pair apart by one space, dot, dash or bracket at most. */
 const NUMBER = /\+?\d(?:[\s.\-()]?\d){5,}/g;
 
-/** Each number of an element's text wrapped in a tap-to-call link through the phone's dialler; the text stays as it was. */
-function linkNumbers(el: HTMLElement): void {
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+/** Each number of the text wrapped in a tap-to-call link through the phone's dialler; the text stays as it was. */
+function linkNumbers(root: DocumentFragment): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.parentElement?.closest('a')) texts.push(n as Text);
   for (const t of texts) {
@@ -81,20 +83,20 @@ function linkNumbers(el: HTMLElement): void {
 }
 
 /** A row's value as sent (markup sanitized); in the phone row, each number is a link to call it (a fax is no number to call). */
-export function writeValue(s: Screen, key: string, value: string): void {
-  const el = rowValue(s, key);
-  if (!el) return;
-  setRich(el, value);
-  if (key === 'tel') linkNumbers(el);
+function rowValue(row: Row, value: string) {
+  if (row.plain) return value;
+  return row.key === 'tel' ? richWith(value, linkNumbers) : rich(value);
 }
 
-export function writeText(s: Screen, key: string, value: string): void {
-  const el = rowValue(s, key);
-  if (el) el.textContent = value;
+/** Labelled rows with their values; a row without a value stays, empty. */
+export function rowsTemplate<K extends string>(rows: readonly (Row & { key: K })[], values: { readonly [P in K]?: string }) {
+  return html`<dl class="card separated store-rows">
+    ${rows.map((r) => html`<div class="store-row"><dt>${r.label}</dt><dd data-row=${r.key}>${rowValue(r, values[r.key] ?? '')}</dd></div>`)}
+  </dl>`;
 }
 
 /** A fresh, empty element for this show's map, in place of the last one. */
-export function freshMapArea(s: Screen, height: number): HTMLElement {
+function freshMapArea(s: Screen, height: number): HTMLElement {
   let holder = s.content.querySelector<HTMLElement>('.map-holder');
   if (!holder) {
     holder = document.createElement('div');
@@ -108,6 +110,25 @@ export function freshMapArea(s: Screen, height: number): HTMLElement {
   return area;
 }
 
+/**
+ * This show's map of a store, centred on it in a fresh area as tall as the window but the header and
+ * `margin`; null, with no area left, where the store has no position or the service is missing.
+ */
+export function storeMap(
+  s: Screen,
+  maps: MapService,
+  lat: string | undefined,
+  lng: string | undefined,
+  margin: number,
+): { map: google.maps.Map; store: Point } | null {
+  const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - margin);
+  const store = point(lat, lng);
+  const map = store ? maps.createMap(area, store) : null;
+  if (map && store) return { map, store };
+  area.remove();
+  return null;
+}
+
 /** A quiet sign over the map while its route is on its way; the caller removes it. */
 export function routeSign(s: Screen): HTMLElement {
   const sign = document.createElement('p');
@@ -119,11 +140,4 @@ export function routeSign(s: Screen): HTMLElement {
   sign.append(wheel, Texts.routeComing);
   s.content.querySelector('.map-holder')?.append(sign);
   return sign;
-}
-
-/** A name as a marker's title: the text of its markup. */
-export function plainText(html: string): string {
-  const el = document.createElement('div');
-  setRich(el, html);
-  return el.textContent ?? '';
 }

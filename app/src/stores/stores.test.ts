@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { type FakeMap, log, mapScriptLoads } from '../../test/fake_maps.ts';
+import { Texts } from '../texts/lang.ts';
 
 const NEAR = [
   { id: '1', name: 'Tarvelle Centre-ville', lat: '36.803118', lng: '10.182108', cat_img: 'https://pics.test/classique.png' },
@@ -54,7 +55,7 @@ describe('trouver_magasin', () => {
     app.platform.network = 'none';
     await app.tap('#trouver_magasin a[href="#tarvelle"]');
     expect(app.current()).toBe('trouver_magasin');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 });
 
@@ -160,7 +161,7 @@ describe('tarvelle: the nearby search', () => {
     app.ws.answer('getMagasinsProx.php', []);
     await app.open('#tarvelle');
     expect(app.$('#tarvelle .none-near')!.hidden).toBe(false);
-    expect(text(app, '#tarvelle .none-near')).toBe('Aucun magasin est à proximité de vous.');
+    expect(text(app, '#tarvelle .none-near')).toBe(Texts.noStoreNear);
     expect(app.$('#tarvelle .searching')!.hidden).toBe(true);
     expect(app.$('#tarvelle .store-list')!.hidden).toBe(true);
     expect(app.$$('#tarvelle .store-entry')).toHaveLength(0);
@@ -174,7 +175,7 @@ describe('tarvelle: the nearby search', () => {
       app.nav.go('#tarvelle');
       await app.wait(0);
       expect(app.current()).toBe('trouver_magasin');
-      expect(app.platform.notices.at(-1)).toBe('Impossible de détecter votre position GPS !');
+      expect(app.platform.notices.at(-1)).toBe(Texts.noPosition);
     }
     expect(app.platform.notices).toHaveLength(3);
     expect(app.ws.sent('getMagasinsProx.php')).toHaveLength(0);
@@ -188,15 +189,15 @@ describe('tarvelle_details', () => {
     expect(app.ws.sent('getMagasin.php')[0]!.params).toEqual([['id_magasin', '1']]);
     expect(text(app, '#tarvelle_details .subtitle')).toBe('Tarvelle Centre-ville');
     expect(rows(app, 'tarvelle_details')).toEqual([
-      ['Nom du directeur : ', 'Sami Ben Youssef'],
-      ['Téléphone : ', '71 656 314 / 71 767 404'],
-      ['Fax : ', '71 491 059'],
-      ['Adresse : ', '79, Avenue Habib Bourguiba / Tunis'],
-      ['horaires : ', 'Lundi-Samedi : 8h30/20h30'],
+      [Texts.manager, 'Sami Ben Youssef'],
+      [Texts.phone, '71 656 314 / 71 767 404'],
+      [Texts.fax, '71 491 059'],
+      [Texts.address, '79, Avenue Habib Bourguiba / Tunis'],
+      [Texts.nearbyHours, 'Lundi-Samedi : 8h30/20h30'],
       // Without the map service the travel values stay missing, and no message.
-      ['Distance : ', ''],
-      ['Temps en voiture : ', ''],
-      ['Temps à pieds : ', ''],
+      [Texts.distance, ''],
+      [Texts.drivingTime, ''],
+      [Texts.walkingTime, ''],
     ]);
     expect(app.platform.notices).toEqual([]);
     expect(hrefs(app, '#tarvelle_details .store-actions a')).toEqual([
@@ -231,7 +232,7 @@ describe('tarvelle_details', () => {
     await app.open(DETAILS);
     log.routes[0]!.answer('OK', '12,3 km', '15 min');
     await app.open(DETAILS);
-    expect(rows(app, 'tarvelle_details')[5]).toEqual(['Distance : ', '12,3 km']);
+    expect(rows(app, 'tarvelle_details')[5]).toEqual([Texts.distance, '12,3 km']);
 
     const held = app.ws.hold('getMagasin.php');
     const first = log.routes.length;
@@ -318,8 +319,8 @@ describe('tarvelle_position and tarvelle_info', () => {
     expect(popup.hasAttribute('data-persistent')).toBe(true);
     await app.tap('#tarvelle_info .route-popup');
     expect(popup.open).toBe(true);
-    expect(popup.querySelector('h2')!.textContent).toBe('Aller vers Google Maps ?');
-    expect(popup.querySelector('p')!.textContent).toBe("Vous aller quitter l'application Tarvelle et aller vers Google Maps.");
+    expect(popup.querySelector('h2')!.textContent).toBe(Texts.googleMapsTitle);
+    expect(popup.querySelector('p')!.textContent).toBe(Texts.googleMapsQuestion);
     await app.back();
     expect(popup.open).toBe(true);
     expect(app.current()).toBe('tarvelle_info');
@@ -389,7 +390,7 @@ describe('regions', () => {
     );
 
     const field = app.$<HTMLInputElement>('#par_departement input[type=search]')!;
-    expect(field.placeholder).toBe('cherchez une région ..');
+    expect(field.placeholder).toBe(Texts.regionPlaceholder);
     for (const [typed, shown] of [
       // Case is ignored, accents are not.
       ['BE', ['[B]', 'Ben Arous']],
@@ -406,7 +407,7 @@ describe('regions', () => {
     field.placeholder = '';
     const held = app.ws.hold('getRegions.php');
     await app.open('#par_departement');
-    expect(field.placeholder).toBe('cherchez une région ..');
+    expect(field.placeholder).toBe(Texts.regionPlaceholder);
     expect(visibleLines(app)).toEqual([]);
     held.answer([]);
     await app.wait(0);
@@ -483,11 +484,11 @@ describe('regions', () => {
     expect(app.current()).toBe('departement_tarvelle_details');
     expect(app.$('#departement_tarvelle_details .subtitle')!.textContent).toBe('Tarvelle Lac');
     expect(rows(app, 'departement_tarvelle_details')).toEqual([
-      ['Nom du directeur : ', 'Sami Ben Youssef'],
-      ['Téléphone : ', '71 656 314 - 71 767 404'],
-      ['Fax : ', '71-1'],
-      ['Adresse : ', '79, Avenue Habib Bourguiba - Tunis'],
-      ['Horaires : ', 'Lundi-Samedi : 8h30-20h30'],
+      [Texts.manager, 'Sami Ben Youssef'],
+      [Texts.phone, '71 656 314 - 71 767 404'],
+      [Texts.fax, '71-1'],
+      [Texts.address, '79, Avenue Habib Bourguiba - Tunis'],
+      [Texts.regionHours, 'Lundi-Samedi : 8h30-20h30'],
     ]);
     const back = '#magasins_par_departement?id_departement=1&&name_departement=Tunis';
     expect(app.$('#departement_tarvelle_details a.back')!.getAttribute('href')).toBe(back);
@@ -602,7 +603,7 @@ describe('the route sign', () => {
     const app = await finder({ maps: true });
     await app.open(ROUTE);
     expect(sign(app)?.getAttribute('role')).toBe('status');
-    expect(sign(app)?.textContent).toBe("Calcul de l'itinéraire…");
+    expect(sign(app)?.textContent).toBe(Texts.routeComing);
     await app.wait(3000);
     expect(log.routes).toHaveLength(1);
     expect(sign(app)).not.toBeNull();

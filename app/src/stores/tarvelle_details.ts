@@ -5,94 +5,99 @@ import { buildTarget } from '../shell/targets.ts';
 import { request } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
 import { point, type MapService } from './map_service.ts';
-import { icons, rowsTemplate, writeValue, writeText } from './parts.ts';
+import { icons, rowsTemplate, storeRows } from './parts.ts';
+import { Texts } from '../texts/lang.ts';
 import { waitFor } from '../ui/waiting.ts';
 import { latest } from '../webservice/latest.ts';
 
+const STORE_ROWS = storeRows(Texts.nearbyHours);
 const ROWS = [
-  { label: 'Nom du directeur : ', key: 'directeur' },
-  { label: 'Téléphone : ', key: 'tel' },
-  { label: 'Fax : ', key: 'fax' },
-  { label: 'Adresse : ', key: 'adresse' },
-  { label: 'horaires : ', key: 'horaire' },
-  { label: 'Distance : ', key: 'distance' },
-  { label: 'Temps en voiture : ', key: 'driving' },
-  { label: 'Temps à pieds : ', key: 'walking' },
+  ...STORE_ROWS,
+  { label: Texts.distance, key: 'distance', plain: true },
+  { label: Texts.drivingTime, key: 'driving', plain: true },
+  { label: Texts.walkingTime, key: 'walking', plain: true },
 ] as const;
 
+type RowKey = (typeof ROWS)[number]['key'];
+
+interface State {
+  /** The store and the phone position of the show, which the buttons carry on. */
+  name: string;
+  lat: string;
+  lng: string;
+  currentlat: string;
+  currentlng: string;
+  values: Partial<Record<RowKey, string>>;
+}
+
+function view(state: State) {
+  return html`${rowsTemplate(ROWS, state.values)}
+    <div class="store-actions">
+      <a
+        class="button route-button"
+        href=${buildTarget('tarvelle_info', [
+          ['name', state.name],
+          ['lat', state.lat],
+          ['lng', state.lng],
+          ['currentlat', state.currentlat],
+          ['currentlng', state.currentlng],
+        ])}
+        >${icons.list}${Texts.route}</a
+      >
+      <a
+        class="button position-button"
+        href=${buildTarget('tarvelle_position', [
+          ['name', state.name],
+          ['lat', state.lat],
+          ['lng', state.lng],
+        ])}
+        >${icons.location}${Texts.position}</a
+      >
+    </div>`;
+}
+
 export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
+  const state: State = { name: '', lat: '', lng: '', currentlat: '', currentlng: '', values: {} };
+  const paint = () => render(view(state), s.content);
   /** The store and the phone position that the rows on display belong to. */
   let shownFor = '';
   const newestRecord = latest();
   /** Routes of an earlier show are dropped: they may belong to another store. */
   let showCount = 0;
+  const write = (values: Partial<Record<RowKey, string>>) => {
+    state.values = { ...state.values, ...values };
+    paint();
+  };
   return {
-    build() {
-      render(
-        html`${rowsTemplate(ROWS)}
-        <div class="store-actions">
-          <a class="button route-button">${icons.list}Itinéraire</a>
-          <a class="button position-button">${icons.location}Position</a>
-        </div>`,
-        s.content,
-      );
-    },
     show(data) {
       const p = (k: string) => data?.get(k) ?? '';
-      const [idmagasin, lat, lng, name, currentlat, currentlng] = [
-        p('idmagasin'),
-        p('lat'),
-        p('lng'),
-        p('name'),
-        p('currentlat'),
-        p('currentlng'),
-      ];
+      const idmagasin = p('idmagasin');
+      Object.assign(state, { name: p('name'), lat: p('lat'), lng: p('lng'), currentlat: p('currentlat'), currentlng: p('currentlng') });
       const show = ++showCount;
       const current = () => show === showCount;
-      s.setSubtitle(name, { rich: true });
-      s.content.querySelector('.position-button')?.setAttribute(
-        'href',
-        buildTarget('tarvelle_position', [
-          ['name', name],
-          ['lat', lat],
-          ['lng', lng],
-        ]),
-      );
-      s.content.querySelector('.route-button')?.setAttribute(
-        'href',
-        buildTarget('tarvelle_info', [
-          ['name', name],
-          ['lat', lat],
-          ['lng', lng],
-          ['currentlat', currentlat],
-          ['currentlng', currentlng],
-        ]),
-      );
-      const key = JSON.stringify([idmagasin, lat, lng, currentlat, currentlng]);
+      s.setSubtitle(state.name, { rich: true });
+      const key = JSON.stringify([idmagasin, state.lat, state.lng, state.currentlat, state.currentlng]);
       if (key !== shownFor) {
         shownFor = key;
-        for (const r of ROWS) writeText(s, r.key, '');
+        state.values = {};
       }
+      paint();
 
       newestRecord(waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin }))).then(
         (records) => {
-          for (const r of records) {
-            for (const k of ['directeur', 'tel', 'fax', 'adresse', 'horaire'] as const) writeValue(s, k, r[k]);
-          }
+          for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
         },
         () => failurePath(),
       );
 
-      const store = point(lat, lng);
-      const phone = point(currentlat, currentlng);
+      const store = point(state.lat, state.lng);
+      const phone = point(state.currentlat, state.currentlng);
       if (!store || !phone) return;
       maps.requestRoute(phone, store, 'DRIVING', (leg) => {
-        if (!current()) return;
-        writeText(s, 'distance', leg.distance);
-        writeText(s, 'driving', leg.duration);
+        if (current()) write({ distance: leg.distance, driving: leg.duration });
       });
       maps.requestRoute(phone, store, 'WALKING', (leg) => {
-        if (current()) writeText(s, 'walking', leg.duration);
+        if (current()) write({ walking: leg.duration });
       });
     },
   };

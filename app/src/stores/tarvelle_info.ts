@@ -5,7 +5,9 @@ import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
-import { freshMapArea, icons, plainText, routeSign } from './parts.ts';
+import { icons, routeSign, storeMap } from './parts.ts';
+import { plainText } from '../ui/rich.ts';
+import { Texts } from '../texts/lang.ts';
 
 /** The map takes the window's height but the header's, the button's and this much. */
 const MAP_MARGIN = 142;
@@ -13,32 +15,36 @@ const POPUP = 'popupDialogExitForGoogleMaps';
 
 const nothingMore = () => undefined;
 
-function popup() {
-  const proceed = (e: Event) => {
-    const button = e.currentTarget as HTMLButtonElement;
-    closeOwnPopup(e);
-    navigateTo(button.dataset.lat, button.dataset.lng, nothingMore, nothingMore);
-  };
-  return html`<dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
-    <h2 id="${POPUP}-title">Aller vers Google Maps ?</h2>
-    <p>Vous aller quitter l'application Tarvelle et aller vers Google Maps.</p>
-    <div class="dialog-buttons">
-      <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}Annuler</button>
-      <button type="button" class="button continue" @click=${proceed}>${icons.check}Continuer</button>
-    </div>
-  </dialog>`;
+/** The store that "Continuer" leads to, written on the button as well. */
+interface State {
+  lat: string;
+  lng: string;
+}
+
+function view(state: State, proceed: (e: Event) => void) {
+  return html`<div class="map-holder"></div>
+    <a class="button block route-popup" href="#${POPUP}">${icons.list}${Texts.route}</a>
+    <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
+      <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
+      <p>${Texts.googleMapsQuestion}</p>
+      <div class="dialog-buttons">
+        <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}${Texts.cancel}</button>
+        <button type="button" class="button continue" data-lat=${state.lat} data-lng=${state.lng} @click=${proceed}
+          >${icons.check}${Texts.proceed}</button
+        >
+      </div>
+    </dialog>`;
 }
 
 export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
+  const state: State = { lat: '', lng: '' };
+  const proceed = (e: Event) => {
+    closeOwnPopup(e);
+    navigateTo(state.lat, state.lng, nothingMore, nothingMore);
+  };
+  const paint = () => render(view(state, proceed), s.content);
   return {
-    build() {
-      render(
-        html`<div class="map-holder"></div>
-        <a class="button block route-popup" href="#${POPUP}">${icons.list}Itinéraire</a>
-        ${popup()}`,
-        s.content,
-      );
-    },
+    build: paint,
     beforeShow() {
       closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
     },
@@ -46,13 +52,15 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
       const p = (k: string) => data?.get(k) ?? '';
       const [lat, lng, name, currentlat, currentlng] = [p('lat'), p('lng'), p('name'), p('currentlat'), p('currentlng')];
       s.setSubtitle(name, { rich: true });
+      state.lat = lat;
+      state.lng = lng;
+      paint();
 
       const buttonHeight = s.content.querySelector<HTMLElement>('.route-popup')?.offsetHeight ?? 0;
-      const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - buttonHeight - MAP_MARGIN);
-      const store = point(lat, lng);
+      const shown = storeMap(s, maps, lat, lng, buttonHeight + MAP_MARGIN);
       const phone = point(currentlat, currentlng);
-      const map = store ? maps.createMap(area, store) : null;
-      if (map && store) {
+      if (shown) {
+        const { map, store } = shown;
         const renderer = maps.createRenderer(map);
         maps.addMarker(map, store, plainText(name));
         const sign = phone ? routeSign(s) : null;
@@ -71,14 +79,6 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
           );
           maps.resizeAndCentre(map, phone);
         });
-      } else {
-        area.remove();
-      }
-
-      const proceed = s.content.querySelector<HTMLButtonElement>('.continue');
-      if (proceed) {
-        proceed.dataset.lat = lat;
-        proceed.dataset.lng = lng;
       }
     },
   };

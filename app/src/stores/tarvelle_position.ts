@@ -2,8 +2,9 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
-import { MAP_RESIZE_DELAY, point, type MapService } from './map_service.ts';
-import { freshMapArea, plainText } from './parts.ts';
+import { MAP_RESIZE_DELAY, type MapService } from './map_service.ts';
+import { storeMap } from './parts.ts';
+import { plainText } from '../ui/rich.ts';
 
 /** The map takes the window's height but the header's and this much. */
 const MAP_MARGIN = 100;
@@ -18,13 +19,9 @@ export function tarvelle_position(s: Screen, maps: MapService): ScreenModule {
       const lng = data?.get('lng') ?? '';
       const name = data?.get('name') ?? '';
       s.setSubtitle(name, { rich: true });
-      const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - MAP_MARGIN);
-      const store = point(lat, lng);
-      const map = store ? maps.createMap(area, store) : null;
-      if (!map || !store) {
-        area.remove();
-        return;
-      }
+      const shown = storeMap(s, maps, lat, lng, MAP_MARGIN);
+      if (!shown) return;
+      const { map, store } = shown;
       maps.addMarker(map, store, plainText(name));
       after(MAP_RESIZE_DELAY, () => maps.resizeAndCentre(map, store));
     },

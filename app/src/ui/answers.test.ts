@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EndpointName } from '../../../contract/endpoints.ts';
 import { frames, startApp, type App } from '../../test/harness.ts';
+import { Texts } from '../texts/lang.ts';
 
 const content = (app: App, screen: string) => app.$(`#${screen} > .content`)!;
 const waiting = (app: App, screen: string) => {
@@ -223,6 +224,6 @@ describe('an answer that comes in pieces', () => {
     expect(app.$$(row)).toHaveLength(0);
     await app.wait(1500);
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual(["Une erreur de connexion s'est produite !"]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
   });
 });

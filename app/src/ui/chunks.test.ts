@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { frames } from '../../test/harness.ts';
 import { html, render } from 'lit-html';
-import { ChunkedRows, FIRST_SCREENFUL, inChunks } from './chunks.ts';
+import { FIRST_SCREENFUL } from '../config/lists.ts';
+import { ChunkedRows, inChunks } from './chunks.ts';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 

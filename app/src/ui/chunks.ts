@@ -5,9 +5,8 @@
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import './chunks.css';
+import { FIRST_SCREENFUL } from '../config/lists.ts';
 
-/** Rows that fill a phone's screen, and some to scroll into. */
-export const FIRST_SCREENFUL = 20;
 /** Rows of each later slice (the stylesheet's size of an unseen box counts them). */
 const SLICE = 50;
 /** Work per frame, leaving the rest of the frame to the browser. */

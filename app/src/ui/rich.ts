@@ -108,6 +108,21 @@ export function rich(html: unknown) {
   );
 }
 
+/**
+ * Rich text that `rework` changes once sanitized (a phone number made a link), as an inert fragment;
+ * drawn again, reworked again, once the sanitizer has come.
+ */
+export function richWith(html: unknown, rework: (fragment: DocumentFragment) => void) {
+  const nodes = () => {
+    const t = document.createElement('template');
+    t.innerHTML = sanitize(html);
+    rework(t.content);
+    return t.content;
+  };
+  if (DOMPurify || PLAIN.test(text(html))) return nodes();
+  return until(loaded.then(nodes), nodes());
+}
+
 /** The text each element was last given, so that a late sanitizer never puts back an older one. */
 const lastGiven = new WeakMap<Element, unknown>();
 
@@ -119,6 +134,12 @@ export function setRich(el: Element, html: unknown): void {
   void loaded.then(() => {
     if (lastGiven.get(el) === token) el.innerHTML = sanitize(html);
   });
+}
+
+/** What a text reads as, without its markup: for a notice or a marker's title. */
+export function plainText(html: unknown): string {
+  // An inert document: nothing in it loads or runs, so the sanitizer is not needed.
+  return new DOMParser().parseFromString(text(html), 'text/html').body.textContent ?? '';
 }
 
 /** "/" becomes "-" in the text of a value, never inside its markup (a "</b>" stays a tag). */

@@ -5,8 +5,6 @@ import { after } from '../config/timers.ts';
 
 export type SlideAxis = 'height' | 'width' | 'fade';
 
-const generation = new WeakMap<Element, number>();
-
 function motionAllowed(el: HTMLElement): boolean {
   if (typeof el.animate !== 'function') return false;
   return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
@@ -34,42 +32,58 @@ function stopAnimations(el: HTMLElement): void {
   for (const a of el.getAnimations?.() ?? []) a.cancel();
 }
 
-export function slide(el: HTMLElement | null, show: boolean, ms: number, axis: SlideAxis = 'height'): void {
-  if (!el) return;
-  const wasShown = !el.hidden && el.dataset.slide !== 'hidden';
-  stopAnimations(el);
-  const gen = (generation.get(el) ?? 0) + 1;
-  generation.set(el, gen);
-  el.dataset.slide = show ? 'shown' : 'hidden';
-  if (show) {
-    el.hidden = false;
-    if (!wasShown && motionAllowed(el)) animate(el, frames(el, axis), { duration: ms, easing: 'ease-out' });
-    return;
-  }
-  if (el.hidden) return;
-  if (motionAllowed(el)) animate(el, frames(el, axis).reverse(), { duration: ms, easing: 'ease-in', fill: 'forwards' });
-  after(ms, () => {
-    if (generation.get(el) !== gen) return;
-    el.hidden = true;
+/**
+ * The slides of one element. Where the last slide leads is kept here, so that a slide that hides
+ * and one that shows again in the meantime each know where the element stands.
+ */
+export class Slide {
+  /** Counts the changes, so that an earlier hiding slide's timer finds itself replaced. */
+  private generation = 0;
+  /** Where the last slide or setting leads; null once left as it is. */
+  private going: 'shown' | 'hidden' | null = null;
+
+  constructor(
+    private readonly el: HTMLElement | null,
+    private readonly axis: SlideAxis = 'height',
+  ) {}
+
+  to(show: boolean, ms: number): void {
+    const el = this.el;
+    if (!el) return;
+    const wasShown = !el.hidden && this.going !== 'hidden';
     stopAnimations(el);
-  });
-}
+    const gen = ++this.generation;
+    this.going = show ? 'shown' : 'hidden';
+    if (show) {
+      el.hidden = false;
+      if (!wasShown && motionAllowed(el)) animate(el, frames(el, this.axis), { duration: ms, easing: 'ease-out' });
+      return;
+    }
+    if (el.hidden) return;
+    if (motionAllowed(el)) animate(el, frames(el, this.axis).reverse(), { duration: ms, easing: 'ease-in', fill: 'forwards' });
+    after(ms, () => {
+      if (this.generation !== gen) return;
+      el.hidden = true;
+      stopAnimations(el);
+    });
+  }
 
-/** Sets the state at once, without a slide (a fresh show of a screen). */
-export function setShown(el: HTMLElement | null, show: boolean): void {
-  if (!el) return;
-  generation.set(el, (generation.get(el) ?? 0) + 1);
-  stopAnimations(el);
-  el.dataset.slide = show ? 'shown' : 'hidden';
-  el.hidden = !show;
-}
+  /** Sets the state at once, without a slide (a fresh show of a screen). */
+  set(show: boolean): void {
+    if (!this.el) return;
+    this.generation++;
+    stopAnimations(this.el);
+    this.going = show ? 'shown' : 'hidden';
+    this.el.hidden = !show;
+  }
 
-/** Forgets any slide under way, leaving the element as it is now. */
-export function settle(el: HTMLElement | null): void {
-  if (!el) return;
-  generation.set(el, (generation.get(el) ?? 0) + 1);
-  stopAnimations(el);
-  delete el.dataset.slide;
+  /** Forgets any slide under way, leaving the element as it is now. */
+  settle(): void {
+    if (!this.el) return;
+    this.generation++;
+    stopAnimations(this.el);
+    this.going = null;
+  }
 }
 
 /** Slides the element out to the left, then takes it out of the page. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpinControl } from './spin.ts';
+import { Texts } from '../texts/lang.ts';
 
 function press(el: Element): void {
   el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
@@ -15,7 +16,7 @@ describe('the spin control', () => {
   let minus: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers();
-    spin = new SpinControl({ min: 1, max: 100, value: 1, label: 'Quantité' });
+    spin = new SpinControl({ min: 1, max: 100, value: 1, label: Texts.quantity });
     document.body.append(spin.element);
     plus = spin.element.querySelector('.spin-plus')!;
     minus = spin.element.querySelector('.spin-minus')!;

@@ -17,7 +17,7 @@ import {
   StoreMessages,
 } from '../../../contract/records.ts';
 import { numeric, text, type Loose } from '../config/fields.ts';
-import { FIRST_SCREENFUL } from '../ui/chunks.ts';
+import { FIRST_SCREENFUL } from '../config/lists.ts';
 import { getList, getListOrEmpty, getObject, getText } from './client.ts';
 import type { FirstRecords } from './first_records.ts';
 

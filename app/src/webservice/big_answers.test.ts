@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
+import { Texts } from '../texts/lang.ts';
 
-const CONNECTION = "Une erreur de connexion s'est produite !";
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
 
 async function signInWith(app: App, body: string) {
@@ -22,7 +22,7 @@ describe('an answer too large to read', () => {
     expect(app.overlay.overlayRaised()).toBe(false);
     await app.wait(1500);
     expect(app.current()).toBe('home');
-    expect(app.platform.notices).toEqual([CONNECTION]);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
     expect((await app.database.exec('SELECT is_connected, nom FROM connected'))[0]).toEqual({ is_connected: 0, nom: null });
   });
 

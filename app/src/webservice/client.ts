@@ -2,7 +2,7 @@
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
 import { WS_URL } from '../config/settings.ts';
 import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
-import { readBounded, withinTimeLimit } from './limits.ts';
+import { readBounded, withinTimeLimit } from './request_limits.ts';
 import { firstRecords, type FirstReader, type FirstRecords } from './first_records.ts';
 
 /** A request that failed: transport, a status that is not a success, or an answer not as expected. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../test/harness.ts';
 import { CREATE_CART } from '../storage/schema.ts';
+import { Texts } from '../texts/lang.ts';
 
 const LIMIT = 30_000;
-const CONNECTION = "Une erreur de connexion s'est produite !";
-const DOWNLOAD_FAILED = "le téléchargement de l'image du produit a échoué.";
+const DOWNLOAD_FAILED = Texts.pictureDownloadFailed;
 
 const field = (app: App, id: string) => app.$<HTMLInputElement>(`#${id}`)!;
 
@@ -53,9 +53,9 @@ const busy = (app: App) => app.overlay.overlayRaised() || app.$('#contact_send')
 
 describe('a request or download that never ends', () => {
   it.each([
-    ['sign-in', signIn, [CONNECTION], 'home'],
-    ['refresh', refresh, [CONNECTION], 'home'],
-    ['contact form', contact, [CONNECTION], 'home'],
+    ['sign-in', signIn, [Texts.connectionError], 'home'],
+    ['refresh', refresh, [Texts.connectionError], 'home'],
+    ['contact form', contact, [Texts.connectionError], 'home'],
     ['add to the list', add, [DOWNLOAD_FAILED], 'home'],
   ] as const)('%s: busy until the time limit, then the failure handling', async (_, act, notices, screen) => {
     const app = await startApp();

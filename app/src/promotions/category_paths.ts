@@ -46,7 +46,7 @@ export const LEVELS: readonly Level[] = [
     depth: 2,
     up: 'mes_promotions_moments_first_child',
     down: 'mes_promotions_moments_third_child',
-    // From level 2 the road changes: id_child_category carries L1 and id_first_child_category L0.
+    // From level 2 the path changes: id_child_category carries L1 and id_first_child_category L0.
     leaf: [
       ['id_category_two', 2],
       ['id_child_category', 1],
@@ -107,10 +107,10 @@ export function levelLeaf(level: Level, data: PageData | null, id: string, name:
 }
 
 /**
- * The listing's roads, tried in order; each one whose key is present replaces the earlier
+ * The listing's paths, tried in order; each one whose key is present replaces the earlier
  * choice, so the deepest level present decides.
  */
-export interface ListingRoad {
+export interface ListingPath {
   when: string;
   /** The level the back link leads to, and its pairs: [key there, the listing's key]. */
   back: ScreenId;
@@ -123,7 +123,7 @@ export interface ListingRoad {
 
 const same = (keys: readonly string[]) => keys.map((k) => [k, k] as const);
 
-const LISTING_ROADS: readonly ListingRoad[] = [
+const LISTING_PATHS: readonly ListingPath[] = [
   {
     when: 'id_category_one',
     back: 'mes_promotions_moments_first_child',
@@ -158,33 +158,33 @@ const LISTING_ROADS: readonly ListingRoad[] = [
   },
 ];
 
-/** The deepest road whose key the parameters carry; null when none does. */
-export function listingRoad(data: PageData | null): ListingRoad | null {
-  let road: ListingRoad | null = null;
-  for (const r of LISTING_ROADS) if (data?.has(r.when)) road = r;
-  return road;
+/** The deepest path whose key the parameters carry; null when none does. */
+export function listingPath(data: PageData | null): ListingPath | null {
+  let path: ListingPath | null = null;
+  for (const r of LISTING_PATHS) if (data?.has(r.when)) path = r;
+  return path;
 }
 
 function pick(data: PageData | null, keys: readonly string[]): Pairs {
   return keys.map((k) => [k, value(data, k)]);
 }
 
-export function listingBack(road: ListingRoad, data: PageData | null): Pairs {
-  return road.backPairs.map(([there, here]) => [there, value(data, here)]);
+export function listingBack(path: ListingPath, data: PageData | null): Pairs {
+  return path.backPairs.map(([there, here]) => [there, value(data, here)]);
 }
 
 /** The details' parameters for a product of the listing. */
-export function listingToDetails(road: ListingRoad | null, data: PageData | null, name: string, id: string): Pairs {
+export function listingToDetails(path: ListingPath | null, data: PageData | null, name: string, id: string): Pairs {
   return [
     ['name_produit', name],
     ['id_product', id],
     ['name_category', value(data, 'name_category')],
-    ...(road ? pick(data, road.forward) : []),
+    ...(path ? pick(data, path.forward) : []),
   ];
 }
 
-/** The details' back link to the listing, chosen by the same roads from the details' own parameters. */
+/** The details' back link to the listing, chosen by the same paths from the details' own parameters. */
 export function detailsBack(data: PageData | null): Pairs | null {
-  const road = listingRoad(data);
-  return road ? [...pick(data, road.detailsBack), ['name_category', value(data, 'name_category')]] : null;
+  const path = listingPath(data);
+  return path ? [...pick(data, path.detailsBack), ['name_category', value(data, 'name_category')]] : null;
 }

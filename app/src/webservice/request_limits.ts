@@ -52,6 +52,7 @@ export async function readBounded(
 ): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > cap) {
+    // Refused either way: a cancel that fails leaves the body to the garbage collector.
     void res.body?.cancel().catch(() => undefined);
     throw new BodyTooLarge(`body of ${declared} bytes`);
   }
@@ -68,6 +69,7 @@ export async function readBounded(
     if (done) break;
     size += value.byteLength;
     if (size > cap) {
+      // Refused either way: a cancel that fails leaves the body to the garbage collector.
       void reader.cancel().catch(() => undefined);
       throw new BodyTooLarge(`body over ${cap} bytes`);
     }

@@ -36,6 +36,7 @@ export function accountTile(): { refresh(): Promise<void> } {
 /** Creates the database if new, then reads the account state into tile 1. */
 async function refreshAccountTile(told: { already: boolean }): Promise<void> {
   const db = await openDb();
+  // Tables that cannot be made show below as a failed read: the tile keeps its state.
   await ensureSchema(db).catch(() => undefined);
   try {
     const [r] = await db.transaction([READ_IS_CONNECTED]);
