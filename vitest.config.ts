@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test/setup.ts'],
+          // Each test starts the whole app in a simulated page: room for a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
