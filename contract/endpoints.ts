@@ -21,24 +21,7 @@ import type {
   TopCategory,
 } from './records.ts';
 
-export type {
-  AlaCarte,
-  CardAccount,
-  CardOffer,
-  CardOfferDetails,
-  Category,
-  ContactAnswer,
-  NearbyStore,
-  Product,
-  Recipe,
-  RecipeCategory,
-  RecipeDetails,
-  Region,
-  Slide,
-  Store,
-  StoreMessages,
-  TopCategory,
-};
+export type * from './records.ts';
 
 /** The JSON text "empty" that some list endpoints send instead of an empty array. */
 export type Empty = 'empty';

@@ -335,13 +335,18 @@ export function panier(s: Screen): ScreenModule {
     if (state.editing) for (const item of made) editLook(item, true);
   }
 
-  function build(rows: Record<string, SqlValue>[]): void {
-    const p = state.parts;
-    if (!p) return;
+  /** Empties the list drawn, with the rows still to come and the read still awaited. */
+  function clearRows(list: HTMLUListElement): void {
     state.rest?.cancel();
     state.awaited = null;
     state.items = [];
-    p.list.replaceChildren();
+    list.replaceChildren();
+  }
+
+  function build(rows: Record<string, SqlValue>[]): void {
+    const p = state.parts;
+    if (!p) return;
+    clearRows(p.list);
     state.rest = inChunks(rows, (slice) => addSlice(p.list, slice));
     const any = state.items.length > 0;
     p.slides.list.to(any, SLIDE_MS);
@@ -388,10 +393,7 @@ export function panier(s: Screen): ScreenModule {
     const failed = (e: unknown) => {
       const p = state.parts;
       if (!p) return;
-      state.rest?.cancel();
-      state.awaited = null;
-      state.items = [];
-      p.list.replaceChildren();
+      clearRows(p.list);
       p.unreadable.textContent = unreadable(e);
       p.slides.unreadable.set(true);
     };
