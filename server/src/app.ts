@@ -23,7 +23,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { promotionRoutes } from './routes/promotions.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
-import { isSeeded, seedDatabase, seedPictures } from './seed/index.ts';
+import { seedOnce } from './seed/index.ts';
 import { DEFAULT_SETTINGS, LOOPBACK_NAMES, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -93,10 +93,7 @@ function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
 export async function prepareData(dataDir: string, now: () => Date): Promise<Db> {
   const { db } = openDatabase(dataDir);
   try {
-    if (!isSeeded(db)) {
-      await seedPictures(dataDir);
-      seedDatabase(db, now());
-    }
+    await seedOnce(db, dataDir, now);
   } catch (error) {
     db.close();
     throw error;

@@ -163,18 +163,23 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Brings the database to the latest version, one transaction per step. Returns the version it found. */
+/**
+ * Brings the database to the latest version. The version is read inside the write transaction, so
+ * that processes starting together on a new folder migrate it once: the others wait, then find it done.
+ * Returns the version it found.
+ */
 export function migrate(db: Database): number {
-  const found = db.pragma('user_version', { simple: true }) as number;
-  if (found > MIGRATIONS.length) {
-    throw new Error(`database version ${found} is newer than this server (${MIGRATIONS.length})`);
-  }
-  for (const [version, step] of MIGRATIONS.entries()) {
-    if (version < found) continue;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-  return found;
+  return db
+    .transaction(() => {
+      const found = db.pragma('user_version', { simple: true }) as number;
+      if (found > MIGRATIONS.length) {
+        throw new Error(`database version ${found} is newer than this server (${MIGRATIONS.length})`);
+      }
+      for (const [version, step] of MIGRATIONS.entries()) {
+        if (version >= found) db.exec(step);
+      }
+      if (found < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+      return found;
+    })
+    .immediate();
 }

@@ -11,12 +11,14 @@ export const DB_FILE = 'tarvelle.sqlite';
 export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
+  // First: another process may be creating the same new file, and every step below waits for it.
+  db.pragma('busy_timeout = 10000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The inbox must survive a power cut once a message is acknowledged; content writes are rare.
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 2000');
   const foundVersion = migrate(db);
+  db.pragma('busy_timeout = 2000');
   cacheStatements(db);
   return { db, wasNew: foundVersion === 0 };
 }

@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { renameSync, rmSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
@@ -138,9 +139,8 @@ export function seedDatabase(db: Db, today: Date): void {
   })();
 }
 
-/** Renders the sample pictures into `dataDir/img`. The product marked `noPicture` gets none, on purpose. */
-export async function seedPictures(dataDir: string): Promise<void> {
-  const root = join(dataDir, PICTURES_DIR);
+/** Renders the sample pictures into `root`. The product marked `noPicture` gets none, on purpose. */
+async function seedPictures(root: string): Promise<void> {
   const jobs: Array<[string, () => Promise<Buffer>]> = [];
   const add = (path: string, render: () => Promise<Buffer>) => jobs.push([path, render]);
 
@@ -175,6 +175,29 @@ export async function seedPictures(dataDir: string): Promise<void> {
   );
 }
 
-export function isSeeded(db: Db): boolean {
+/**
+ * Seeds a new database and its pictures, once even when several processes start together on a new
+ * folder: each renders the pictures aside, and the first to take the write lock puts its own in place
+ * with the content; the others wait for it, find the content there and drop theirs.
+ */
+export async function seedOnce(db: Db, dataDir: string, now: () => Date): Promise<void> {
+  if (isSeeded(db)) return;
+  const staged = await mkdtemp(join(dataDir, '.img-'));
+  try {
+    await seedPictures(staged);
+    db.transaction(() => {
+      if (isSeeded(db)) return;
+      const pictures = join(dataDir, PICTURES_DIR);
+      // Pictures without content: a first start killed between these two steps.
+      rmSync(pictures, { recursive: true, force: true });
+      renameSync(staged, pictures);
+      seedDatabase(db, now());
+    }).immediate();
+  } finally {
+    await rm(staged, { recursive: true, force: true });
+  }
+}
+
+function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM service_meta WHERE key = 'seeded_at'").get() !== undefined;
 }
