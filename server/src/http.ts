@@ -132,11 +132,24 @@ export function jsonEndpoint<E extends EndpointName>(
   ) => Answer<E> | Serialized<E> | Promise<Answer<E> | Serialized<E>>,
 ): void {
   app.get(`${WS_PATH}${name}`, { schema: { response: { 200: answerSchema(name) } } }, async (request, reply) => {
-    const answer = await handler(new Query<E>(request), request, reply);
+    const answer = await readingOnce(app.db, () => handler(new Query<E>(request), request, reply));
     reply.type(JSON_TYPE);
     if (answer instanceof Serialized) return reply.send(answer.bodyFor(request, reply));
     return answer === 'empty' ? reply.send(EMPTY_JSON) : reply.send(answer);
   });
+}
+
+/**
+ * Runs `read` in one read transaction, so that the queries of one answer see one state of the content
+ * even when an import commits meanwhile. Only what `read` does before its first await is inside.
+ */
+export function readingOnce<T>(db: Db, read: () => T): T {
+  db.prepare('BEGIN').run();
+  try {
+    return read();
+  } finally {
+    db.prepare('COMMIT').run();
+  }
 }
 
 /** Text to the contract's "number or numeric text" fields: the service sends identifiers as text. */
