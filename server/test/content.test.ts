@@ -1,0 +1,226 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkFolder, formatError } from '../src/content/check.ts';
+import { exportContent } from '../src/content/export.ts';
+import type { KindName } from '../src/content/format.ts';
+import { KIND_NAMES } from '../src/content/format.ts';
+import { installContent } from '../src/content/install.ts';
+import { openDatabase, type Db } from '../src/db/open.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+const NOW = () => new Date('2026-06-01T08:00:00Z');
+const dirs: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), `tarvelle-content-${prefix}-`));
+  dirs.push(dir);
+  return dir;
+};
+
+/** The sample content, exported once. */
+let sample: TestServer;
+let exported: string;
+beforeAll(async () => {
+  sample = await startServer({ now: NOW });
+  exported = join(tempDir('export'), 'folder');
+  await exportContent(sample.app.db, sample.dataDir, exported);
+});
+afterAll(async () => {
+  await sample.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function importInto(dataDir: string, folder: string, kinds: readonly KindName[] = KIND_NAMES): Promise<string[]> {
+  const checked = await checkFolder(folder, kinds);
+  if (checked.errors.length > 0) return checked.errors.map(formatError);
+  const { db } = openDatabase(dataDir);
+  try {
+    await installContent(db, dataDir, checked, kinds);
+  } finally {
+    db.close();
+  }
+  return [];
+}
+
+/** One address per endpoint and record the content holds (the card answers by their numbers). */
+function everyAddress(db: Db): string[] {
+  const ids = (sql: string) => (db.prepare(sql).raw(true).all() as unknown[][]).map((r) => String(r[0]));
+  return [
+    'getSlides.php',
+    'getAlaCarte.php',
+    'getPromosLacarte.php',
+    'getPromosMomentPrincipal.php',
+    'getMsgMagasin.php',
+    'getRegions.php',
+    'getCatalogueFlash.php',
+    'getRecetteCategories.php',
+    'getRecetteListingRecherche.php?search_query=tajine',
+    'getMagasinsProx.php?my_lat=36.8&my_lng=10.18',
+    ...ids('SELECT id FROM card_offer').map((id) => `getPromosLacarteDetails.php?id_promo_carte=${id}`),
+    ...ids('SELECT id FROM category').flatMap((id) => [
+      `getPromosMoment.php?id_category=${id}`,
+      `getPromosMomentProducts.php?id_category=${id}`,
+    ]),
+    ...ids('SELECT id FROM product').map((id) => `getPromosMomentProductInformations.php?id_product=${id}`),
+    ...ids('SELECT id FROM region').map((id) => `getMagasinsRegions.php?id_region=${id}`),
+    ...ids('SELECT id FROM store').map((id) => `getMagasin.php?id_magasin=${id}`),
+    ...ids('SELECT id FROM recipe_category').map((id) => `getRecetteListing.php?id_category=${id}`),
+    ...ids('SELECT id FROM recipe').map((id) => `getRecetteDetails.php?id_recette=${id}`),
+    ...ids('SELECT num_carte FROM loyalty_card').map((n) => `getCarte.php?num_carte=${n}`),
+  ].map((path) => `/ws/${path}`);
+}
+
+async function answers(server: TestServer, addresses: string[]): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  for (const url of addresses) out.set(url, (await server.app.inject(url)).body);
+  return out;
+}
+
+describe('a content folder', () => {
+  it('round trip: the export imported elsewhere answers every endpoint as the seeded service does', async () => {
+    const [a, b] = [tempDir('a'), tempDir('b')];
+    expect(await importInto(a, exported)).toEqual([]);
+    expect(await importInto(b, exported)).toEqual([]);
+    const addresses = everyAddress(sample.app.db);
+    expect(addresses.length).toBeGreaterThan(150);
+    const replicaA = await startServer({ now: NOW }, a);
+    const replicaB = await startServer({ now: NOW }, b);
+    try {
+      const seeded = await answers(sample, addresses);
+      const fromA = await answers(replicaA, addresses);
+      // Two replicas fed the same folder: byte for byte the same.
+      expect(await answers(replicaB, addresses)).toEqual(fromA);
+      // The seeded service, once the imported pictures' folder is taken out of their addresses; the
+      // one product that has no picture on purpose is exported as having none.
+      const normalised = new Map([...fromA].map(([url, body]) => [url, body.replace(/\/ws\/img\/c-[0-9a-f]{12}\//g, '/ws/img/')]));
+      const differing = addresses.filter((url) => normalised.get(url) !== seeded.get(url));
+      expect(differing).toEqual([
+        '/ws/getPromosMomentProducts.php?id_category=110',
+        '/ws/getPromosMomentProductInformations.php?id_product=1011',
+      ]);
+      expect(normalised.get(differing[1] ?? '')).toBe(seeded.get(differing[1] ?? '')?.replace(/"http[^"]*produits\/1011\.jpg"/, '""'));
+
+      // The pictures came along, under the addresses the answers give.
+      const slide = (JSON.parse(fromA.get('/ws/getSlides.php') ?? '[]') as { image_src: string }[])[0]?.image_src ?? '';
+      const picture = await replicaA.app.inject(new URL(slide).pathname);
+      expect(picture.statusCode).toBe(200);
+      expect(picture.rawPayload.equals(readFileSync(join(exported, 'slides/1.jpg')))).toBe(true);
+    } finally {
+      await replicaA.close();
+      await replicaB.close();
+    }
+  });
+
+  // Each folder is the export with one fault; `reason` is the message's end.
+  const faults: [string, (folder: string) => void, string][] = [
+    ['a missing field', (f) => edit(f, 'slides.json', (r) => delete r[0]?.title), 'slides.json[0].title: missing'],
+    ['a mistyped field', (f) => edit(f, 'products.json', (r) => (r[2] = { ...r[2], price: 12 })), 'products.json[2].price: must be string'],
+    [
+      'an unknown field',
+      (f) => edit(f, 'regions.json', (r) => (r[0] = { ...r[0], nom: 'x' })),
+      'regions.json[0].nom: not a field of this record',
+    ],
+    [
+      'a duplicate id',
+      (f) => edit(f, 'recipes.json', (r) => (r[1] = { ...r[1], id: r[0]?.id })),
+      'recipes.json[1].id: the same as record 0',
+    ],
+    [
+      'a card number that is another without its zeros',
+      (f) => edit(f, 'cards.json', (r) => r.push({ ...r[1], num_carte: String(r[1]?.num_carte).replace(/^0+/, '') })),
+      'cards.json[4].num_carte: the same as record 1 without its leading zeros',
+    ],
+    [
+      'a product whose category does not exist',
+      (f) => edit(f, 'products.json', (r) => (r[0] = { ...r[0], category_id: 999 })),
+      'products.json[0].category_id: no record 999 in categories.json',
+    ],
+    [
+      'a sub-category whose parent does not exist',
+      (f) => edit(f, 'categories.json', (r) => (r[5] = { ...r[5], parent_id: 4242 })),
+      'categories.json[5].parent_id: no record 4242 in categories.json',
+    ],
+    [
+      'a cycle in the category tree',
+      (f) =>
+        edit(f, 'categories.json', (r) => {
+          const top = r.find((c) => c.parent_id === null);
+          const child = r.find((c) => c.parent_id === top?.id);
+          if (top && child) top.parent_id = child.id;
+        }),
+      'parent_id: the category is its own ancestor',
+    ],
+    ['a missing picture', (f) => rmSync(join(f, 'slides/2.jpg')), 'slides.json[1].picture: slides/2.jpg: missing'],
+    ['a picture cut short', (f) => truncateSync(join(f, 'offres/1.jpg'), 2000), 'offres/1.jpg: not a whole JPEG, PNG, GIF or WebP'],
+    [
+      'a text file named as a picture',
+      (f) => writeFileSync(join(f, 'slides/1.jpg'), 'hello'),
+      'slides/1.jpg: not a whole JPEG, PNG, GIF or WebP',
+    ],
+    [
+      'a picture name that leaves the folder',
+      (f) => edit(f, 'recipes.json', (r) => (r[0] = { ...r[0], picture: '../export/secret.jpg' })),
+      'recipes.json[0].picture: ../export/secret.jpg: not a name inside the folder',
+    ],
+    [
+      'a picture reached through a link',
+      (f) => {
+        rmSync(join(f, 'slides/3.jpg'));
+        symlinkSync('/etc/hostname', join(f, 'slides/3.jpg'));
+      },
+      'slides/3.jpg: leaves the folder (a link)',
+    ],
+    [
+      'a text far past any real one',
+      (f) => edit(f, 'texts.json', (r) => (r[0] = { ...r[0], value: 'x'.repeat(300_000) })),
+      'texts.json[0].value: must not have more than 100000 characters',
+    ],
+    ['a file that is not JSON', (f) => writeFileSync(join(f, 'stores.json'), '[{"id": 1,'), 'stores.json: not JSON'],
+    ['a missing file', (f) => rmSync(join(f, 'catalogues.json')), 'catalogues.json: missing file'],
+  ];
+
+  it.each(faults)('%s is refused with its message, and the service is unchanged', async (_name, spoil, reason) => {
+    const folder = join(tempDir('bad'), 'folder');
+    cpSync(exported, folder, { recursive: true });
+    spoil(folder);
+    const before = await answers(sample, ['/ws/getSlides.php', '/ws/getPromosMomentPrincipal.php']);
+    const errors = await importInto(sample.dataDir, folder);
+    expect(errors.join('\n')).toContain(reason);
+    expect(await answers(sample, ['/ws/getSlides.php', '/ws/getPromosMomentPrincipal.php'])).toEqual(before);
+  });
+
+  it('--only cards replaces the cards and leaves the promotions and the inbox as they are', async () => {
+    const dataDir = tempDir('cards');
+    expect(await importInto(dataDir, exported)).toEqual([]);
+    const server = await startServer({ now: NOW }, dataDir);
+    try {
+      server.app.db
+        .prepare("INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ('a', 'b', 'c', 'x', 'y')")
+        .run();
+      const promotions = await answers(server, ['/ws/getPromosLacarte.php', '/ws/getPromosMomentProducts.php?id_category=110']);
+      const cards = join(tempDir('cards-only'), 'folder');
+      cpSync(join(exported, 'cards.json'), join(cards, 'cards.json'));
+      edit(cards, 'cards.json', (r) => {
+        r[0] = { ...r[0], nbr_points: 1300, solde_millimes: 13000 };
+        r.splice(2, 1);
+      });
+      expect(await importInto(dataDir, cards, ['cards'])).toEqual([]);
+
+      const first = JSON.parse((await server.app.inject('/ws/getCarte.php?num_carte=2001234567893')).body) as { nbr_points: unknown }[];
+      expect(first[0]?.nbr_points).toBe(1300);
+      const gone = JSON.parse((await server.app.inject('/ws/getCarte.php?num_carte=7012345')).body) as { error: unknown }[];
+      expect(gone[0]?.error).not.toBe(0);
+      expect(await answers(server, [...promotions.keys()])).toEqual(promotions);
+      expect(server.app.db.prepare('SELECT count(*) AS n FROM contact_message').get()).toEqual({ n: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+function edit(folder: string, file: string, change: (records: Record<string, unknown>[]) => void): void {
+  const records = JSON.parse(readFileSync(join(folder, file), 'utf8')) as Record<string, unknown>[];
+  change(records);
+  writeFileSync(join(folder, file), JSON.stringify(records));
+}
