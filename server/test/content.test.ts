@@ -8,6 +8,7 @@ import type { KindName } from '../src/content/format.ts';
 import { KIND_NAMES } from '../src/content/format.ts';
 import { installContent } from '../src/content/install.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
+import type { Product } from '../../contract/records.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const NOW = () => new Date('2026-06-01T08:00:00Z');
@@ -188,6 +189,39 @@ describe('a content folder', () => {
     const errors = await importInto(sample.dataDir, folder);
     expect(errors.join('\n')).toContain(reason);
     expect(await answers(sample, ['/ws/getSlides.php', '/ws/getPromosMomentPrincipal.php'])).toEqual(before);
+  });
+
+  it('a new promotion with its product and picture goes live on the running service', async () => {
+    const dataDir = tempDir('promo');
+    expect(await importInto(dataDir, exported)).toEqual([]);
+    const server = await startServer({ now: NOW }, dataDir);
+    try {
+      const folder = join(tempDir('promo-folder'), 'folder');
+      cpSync(exported, folder, { recursive: true });
+      edit(folder, 'products.json', (r) =>
+        r.push({
+          id: 2001,
+          category_id: 110,
+          name: "Huile d'olive extra vierge 1 L",
+          marque: 'Tarvelle',
+          description: 'Première pression à froid, Sfax',
+          picture: 'produits/2001.jpg',
+          price: '14,900 DT',
+          points: null,
+          pastille_picture: null,
+          prix_barre: '17,500 DT',
+        }),
+      );
+      cpSync(join(folder, 'produits/1001.jpg'), join(folder, 'produits/2001.jpg'));
+      expect(await importInto(dataDir, folder)).toEqual([]);
+
+      const listing = JSON.parse((await server.app.inject('/ws/getPromosMomentProducts.php?id_category=110')).body) as Product[];
+      const added = listing.at(-1);
+      expect(added).toMatchObject({ id: '2001', prix_barre: '17,500 DT', moitier_prix: 'null', have_carte_pts: 0 });
+      expect((await server.app.inject(new URL(added?.image_src ?? '').pathname)).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 
   it('--only cards replaces the cards and leaves the promotions and the inbox as they are', async () => {

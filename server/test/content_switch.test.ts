@@ -119,6 +119,21 @@ describe('an import into a running service', () => {
     expect((await sample()).kind).toBe('old');
   }, 60_000);
 
+  it("check lists a folder's errors and changes nothing", async () => {
+    const bad = join(root, 'bad');
+    await content(['export', bad]);
+    edit(bad, 'products.json', (r) => {
+      r[0] = { ...r[0], category_id: 999 };
+      r[1] = { ...r[1], price: 1 };
+    });
+    const checked = await content(['check', bad]);
+    expect(checked.code).toBe(1);
+    expect(checked.output).toContain('products.json[0].category_id: no record 999 in categories.json');
+    expect(checked.output).toContain('products.json[1].price: must be string');
+    expect((await content(['import', bad])).code).toBe(1);
+    expect((await sample()).kind).toBe('old');
+  }, 60_000);
+
   it('killed with kill -9 half-way, leaves the old content answering', async () => {
     const images = join(dataDir, 'img');
     // Content not imported yet, so that its pictures are copied afresh.

@@ -30,6 +30,7 @@ const SAFE_NAME = /^(?!.*(^|\/)\.\.?(\/|$))[\p{L}\p{N} ._()-]+(\/[\p{L}\p{N} ._(
 export async function checkFolder(folder: string, kinds: readonly KindName[]): Promise<CheckedFolder> {
   const errors: ContentError[] = [];
   const content: Content = {};
+  const wellFormed: Partial<Record<KindName, [number, ContentRecord][]>> = {};
   const root = await realpath(folder).catch(() => undefined);
   if (!root) return { content, pictures: new Map(), errors: [{ file: folder, reason: 'no such folder' }] };
 
@@ -47,18 +48,20 @@ export async function checkFolder(folder: string, kinds: readonly KindName[]): P
       errors.push({ file, reason: 'a list of records is expected' });
       continue;
     }
-    const valid: ContentRecord[] = [];
+    const valid: [number, ContentRecord][] = [];
     parsed.forEach((value, record) => {
       const found = recordErrors(schema, value).map((e) => ({ file, record, ...e }));
       errors.push(...found);
-      if (found.length === 0) valid.push(value as ContentRecord);
+      if (found.length === 0) valid.push([record, value as ContentRecord]);
     });
-    // The checks across records only make sense once every record of the file is well-formed.
-    if (valid.length === parsed.length) content[name] = valid;
+    wellFormed[name] = valid;
+    // Only a file whole and well-formed is ever imported.
+    if (valid.length === parsed.length) content[name] = valid.map(([, r]) => r);
   }
 
+  // Across records, among the well-formed ones: a fault of one record is told once, on itself.
   for (const name of kinds) {
-    const records = content[name];
+    const records = wellFormed[name];
     if (!records) continue;
     const { file, unique, references = [] } = KINDS[name];
     for (const key of unique)
@@ -75,31 +78,27 @@ export async function checkFolder(folder: string, kinds: readonly KindName[]): P
       );
     if (name === 'cards') duplicates(records, 'num_carte', (r) => numKey(String(r.num_carte)), file, errors, ' without its leading zeros');
     for (const { field, kind } of references as readonly { field: string; kind: KindName }[]) {
-      const target = content[kind];
+      const target = wellFormed[kind];
       if (!target) continue;
-      const ids = new Set(target.map((r) => r.id));
-      records.forEach((r, record) => {
+      const ids = new Set(target.map(([, r]) => r.id));
+      for (const [record, r] of records) {
         if (r[field] !== null && !ids.has(r[field])) {
           errors.push({ file, record, field, reason: `no record ${String(r[field])} in ${KINDS[kind].file}` });
         }
-      });
+      }
     }
   }
-  if (content.categories) cycles(content.categories, errors);
-  if (content.catalogues) {
-    content.catalogues.forEach((c, record) => {
-      if (String(c.valid_to) < String(c.valid_from)) {
-        errors.push({ file: KINDS.catalogues.file, record, field: 'valid_to', reason: 'before valid_from' });
-      }
-    });
+  if (wellFormed.categories) cycles(wellFormed.categories, errors);
+  for (const [record, c] of wellFormed.catalogues ?? []) {
+    if (String(c.valid_to) < String(c.valid_from)) {
+      errors.push({ file: KINDS.catalogues.file, record, field: 'valid_to', reason: 'before valid_from' });
+    }
   }
 
   const pictures = new Map<string, string>();
   for (const name of kinds) {
-    const records = content[name];
     const { file, pictures: fields = [] } = KINDS[name];
-    if (!records) continue;
-    for (const [record, r] of records.entries()) {
+    for (const [record, r] of wellFormed[name] ?? []) {
       for (const field of fields) {
         const picture = r[field];
         if (typeof picture !== 'string' || picture === '' || pictures.has(picture)) continue;
@@ -132,7 +131,7 @@ function recordErrors(schema: TSchema, value: unknown): Omit<ContentError, 'file
 }
 
 function duplicates(
-  records: ContentRecord[],
+  records: [number, ContentRecord][],
   field: string,
   keyOf: (r: ContentRecord) => string,
   file: string,
@@ -140,28 +139,28 @@ function duplicates(
   how = '',
 ): void {
   const seen = new Map<string, number>();
-  records.forEach((r, record) => {
+  for (const [record, r] of records) {
     const key = keyOf(r);
     const first = seen.get(key);
     if (first === undefined) seen.set(key, record);
     else errors.push({ file, record, field, reason: `the same as record ${first}${how}` });
-  });
+  }
 }
 
 /** A category among its own ancestors would hide its whole branch. */
-function cycles(categories: ContentRecord[], errors: ContentError[]): void {
-  const parent = new Map(categories.map((c) => [c.id, c.parent_id]));
-  categories.forEach((c, record) => {
+function cycles(categories: [number, ContentRecord][], errors: ContentError[]): void {
+  const parent = new Map(categories.map(([, c]) => [c.id, c.parent_id]));
+  for (const [record, c] of categories) {
     const seen = new Set<unknown>();
     for (let at: unknown = c.id; at !== null && at !== undefined; at = parent.get(at)) {
       if (seen.has(at)) {
         if (at === c.id)
           errors.push({ file: KINDS.categories.file, record, field: 'parent_id', reason: 'the category is its own ancestor' });
-        return;
+        break;
       }
       seen.add(at);
     }
-  });
+  }
 }
 
 /** Why a picture cannot be served ('' when it can): outside the folder, missing, or not a whole picture. */
