@@ -1,4 +1,4 @@
-import { renameSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/open.ts';
@@ -188,9 +188,13 @@ export async function seedOnce(db: Db, dataDir: string, now: () => Date): Promis
     db.transaction(() => {
       if (isSeeded(db)) return;
       const pictures = join(dataDir, PICTURES_DIR);
-      // Pictures without content: a first start killed between these two steps.
-      rmSync(pictures, { recursive: true, force: true });
-      renameSync(staged, pictures);
+      mkdirSync(pictures, { recursive: true });
+      // Entry by entry: an import may be copying its own pictures beside them. One already there was
+      // left by a first start killed before its commit.
+      for (const entry of readdirSync(staged)) {
+        rmSync(join(pictures, entry), { recursive: true, force: true });
+        renameSync(join(staged, entry), join(pictures, entry));
+      }
       seedDatabase(db, now());
     }).immediate();
   } finally {
