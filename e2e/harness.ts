@@ -49,8 +49,8 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** Opens the app and waits until the splash is gone and home's overlay is lifted. */
-export async function openApp(page: Page, path = ''): Promise<void> {
-  await page.goto(baseUrl + path);
+export async function openApp(page: Page, path = '', base = baseUrl): Promise<void> {
+  await page.goto(base + path);
   await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0);
   await page.locator('#overlay').waitFor({ state: 'hidden' });
 }
