@@ -8,8 +8,7 @@ import { FIRST_SCREENFUL } from '../config/lists.ts';
 import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { listingAddInputs } from './add_inputs.ts';
 import { has, hasPoints, splitPercent, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
@@ -17,8 +16,6 @@ import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -83,7 +80,7 @@ function view(empty: boolean) {
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
   let rows: Chunks | null = null;
-  const newestList = latest();
+  const load = loader(s);
 
   /**
    * `drawn`: how many of the products are on screen already, drawn from the answer's first records;
@@ -131,11 +128,13 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
         showRows(products, path, data, 0, rowsOnScreen());
         early = true;
       };
-      newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
-        (answer) => showRows(answer, path, data, early ? (rows?.added() ?? 0) : 0),
-        () => {
-          showRows([], path, data);
-          failurePath();
+      load(
+        'getPromosMomentProducts.php',
+        { id_category: category },
+        {
+          rows: first,
+          whole: (answer) => showRows(answer, path, data, early ? (rows?.added() ?? 0) : 0),
+          undo: () => showRows([], path, data),
         },
       );
     },
