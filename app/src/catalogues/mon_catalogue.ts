@@ -85,9 +85,6 @@ export function mon_catalogue(s: Screen): ScreenModule {
     build() {
       paint();
       s.content.classList.add('catalogue-content');
-    },
-
-    init() {
       // Loaded ahead; a failure is met again, and shown, by the show that needs it.
       void loadViewer().catch(() => undefined);
     },

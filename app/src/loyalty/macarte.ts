@@ -351,8 +351,6 @@ export function macarte(screen: Screen): ScreenModule {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
       paint();
-    },
-    init() {
       // After the shell's own rule has seen the open popup and left the screen where it is.
       platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
       const field = dateField();

@@ -39,7 +39,6 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
 
     show(data) {
       const id = data?.get('id_produit') ?? '';
-      wipe(s);
       load(
         'getPromosLacarteDetails.php',
         { id_promo_carte: id },

@@ -149,7 +149,6 @@ export function produit_details(s: Screen): ScreenModule {
     beforeShow: wipe,
 
     show(data) {
-      wipe(data);
       const back = detailsBack(data);
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));

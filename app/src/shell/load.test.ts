@@ -19,7 +19,8 @@ function setUp() {
   return { ws, content, load, busy: () => content.getAttribute('aria-busy') === 'true' };
 }
 
-const offers = (word: string, n = FIRST_SCREENFUL + 5) => Array.from({ length: n }, (_, i) => ({ id: i, name: `${word} ${i}`, image_src: '' }));
+const offers = (word: string, n = FIRST_SCREENFUL + 5) =>
+  Array.from({ length: n }, (_, i) => ({ id: i, name: `${word} ${i}`, image_src: '' }));
 
 /** The whole answer's text, and its start: the first screenful of records, the list still open. */
 function texts(word: string) {
@@ -40,7 +41,11 @@ describe('loading through the newest-answer guard', () => {
     const sent: Pieces[] = [];
     for (const word of ['old', 'new']) {
       sent.push(ws.inPieces('getPromosLacarte.php'));
-      load('getPromosLacarte.php', {}, { rows: (r) => drawn.push(`${word} rows ${r.length}`), whole: (a) => drawn.push(`${word} whole ${a.length}`) });
+      load(
+        'getPromosLacarte.php',
+        {},
+        { rows: (r) => drawn.push(`${word} rows ${r.length}`), whole: (a) => drawn.push(`${word} whole ${a.length}`) },
+      );
     }
     const words = ['old', 'new'];
     for (const i of order) {

@@ -83,12 +83,12 @@ describe('changing screens', () => {
     expect(app.shownData()?.get('id_recette_cat')).toBeUndefined();
   });
 
-  it('runs init once, then before-show and show each time, shell first', async () => {
+  it('builds once, then runs before-show and show each time, shell first', async () => {
     const calls: string[] = [];
     const app = await startApp({
       screens: {
         partage: () => ({
-          init: () => calls.push('init'),
+          build: () => calls.push('build'),
           beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
           show: () => calls.push(`show hidden=${app.$('#partage')!.hidden}`),
         }),
@@ -98,7 +98,7 @@ describe('changing screens', () => {
     await app.open('#home');
     await app.open('#partage');
     expect(calls).toEqual([
-      'init',
+      'build',
       'before raised=true hidden=true',
       'show hidden=false',
       'before raised=true hidden=true',
