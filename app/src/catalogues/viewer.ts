@@ -3,7 +3,7 @@ import Swiper from 'swiper';
 import { Navigation, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { NOT_FOUND } from '../ui/picture.ts';
+import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { availableHeight, counterText, pictureWidth, viewerOptions } from './catalogue.ts';
 import type { Catalogue } from '../webservice/answers.ts';
 import { Texts } from '../texts/lang.ts';
@@ -57,9 +57,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
       const width = pictureWidth(catalogue, height);
       if (width !== null) img.style.width = `${width}px`;
     });
-    img.addEventListener('error', () => {
-      if (img.getAttribute('src') !== NOT_FOUND) img.setAttribute('src', NOT_FOUND);
-    });
+    img.addEventListener('error', fallbackOnce);
     img.dataset.src = src || NOT_FOUND;
     slide.dataset.page = String(i);
     zoom.append(img);

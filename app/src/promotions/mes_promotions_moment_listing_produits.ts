@@ -10,7 +10,7 @@ import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { listingAddInputs } from './add_inputs.ts';
-import { has, hasPoints, splitPercent, titleOf } from './product.ts';
+import { has, hasPoints, priceLine, splitPercent, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
@@ -39,7 +39,7 @@ function entry(p: ProductFields, path: ListingPath | null, data: PageData | null
       <span class="product-text">
         <span class="product-title">${rich(titleOf(p.marque, p.name))}</span>
         ${p.description !== '' ? html`<span class="product-description">${rich(p.description)}</span>` : nothing}
-        <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}<span class="price-now">${p.price}</span></span>
+        <span class="product-price">${priceLine(p, false)}</span>
         ${
           lines.length
             ? html`<span class="promo-lines">${lines.map(

@@ -10,7 +10,7 @@ import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
-import { has, splitPercent } from './product.ts';
+import { has, priceLine, splitPercent } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
@@ -114,13 +114,7 @@ function view(p: ProductFields | null) {
     ${has(p.lot) ? html`<p class="pd-lot">${p.lot}</p>` : nothing}
     ${p.marque !== '' ? html`<p class="pd-brand">${rich(p.marque)}</p>` : nothing}
     <div class="pd-under-brand">${underBrand(p)}</div>
-    ${
-      p.price !== ''
-        ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${
-            has(p.pour_lesn) ? Texts.forMany(p.pour_lesn) : nothing
-          }</p>`
-        : nothing
-    }
+    ${p.price !== '' ? html`<p class="pd-price">${priceLine(p, true)}</p>` : nothing}
     ${has(p.conditionnement_price) ? html`<p class="pd-conditionnement-price">${p.conditionnement_price}</p>` : nothing}
     ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
     <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>
