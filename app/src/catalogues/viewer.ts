@@ -70,6 +70,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
   if (!virtual) wrapper.append(...catalogue.pages.map(page));
 
   parts.host.replaceChildren(el);
+  // Swiper makes and drops the slides of a long catalogue itself: a page is found among those it holds now.
   const pictureOf = (i: number) => wrapper.querySelector<HTMLImageElement>(`.catalogue-page[data-page="${i}"] img`);
   const loadAround = (at: number) => {
     for (let i = Math.max(0, at - PAGES_AROUND); i <= Math.min(count - 1, at + PAGES_AROUND); i++) {

@@ -1,20 +1,27 @@
 // a_la_carte: the loyalty programme's text from the web service.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { setRich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
+import { rich } from '../ui/rich.ts';
 
 export function a_la_carte(s: Screen): ScreenModule {
+  const state = { text: '' };
+  const paint = () => render(html`<div class="card rich-text a-la-carte-text">${rich(state.text)}</div>`, s.content);
   // The text of the last visit stays until the new one comes: no waiting sign over it.
   const load = loader(s, { quiet: true });
   return {
-    build() {
-      render(html`<div class="card rich-text a-la-carte-text"></div>`, s.content);
-    },
+    build: paint,
     show() {
-      const area = s.content.querySelector('.a-la-carte-text');
-      if (!area) return;
-      load('getAlaCarte.php', {}, { whole: (answer) => setRich(area, answer.text) });
+      load(
+        'getAlaCarte.php',
+        {},
+        {
+          whole: (answer) => {
+            state.text = answer.text;
+            paint();
+          },
+        },
+      );
     },
   };
 }

@@ -1,5 +1,6 @@
 // The home carousel: pictures from getSlides.php, filled once per run, or hidden for the run on failure.
 import { html, render } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { request } from '../webservice/answers.ts';
@@ -15,8 +16,15 @@ const CAROUSEL_SPEED = 300;
 const CAROUSEL_VIRTUAL_FROM = 200;
 const SLIDES_AROUND = 2;
 
+/** The carousel's own elements, which Swiper drives. */
+interface Parts {
+  swiper: Ref<HTMLElement>;
+  prev: Ref<HTMLElement>;
+  next: Ref<HTMLElement>;
+}
+
 /** Swiper's settings (its modules are added where Swiper is loaded). */
-export function carouselSettings(area: HTMLElement, sources: readonly string[] = []): SwiperOptions {
+export function carouselSettings(arrows: { prev?: HTMLElement; next?: HTMLElement }, sources: readonly string[] = []): SwiperOptions {
   const virtual = sources.length > CAROUSEL_VIRTUAL_FROM;
   return {
     loop: true,
@@ -25,8 +33,8 @@ export function carouselSettings(area: HTMLElement, sources: readonly string[] =
     longSwipesRatio: 0.2,
     autoplay: { delay: CAROUSEL_INTERVAL, disableOnInteraction: false },
     navigation: {
-      prevEl: area.querySelector<HTMLElement>('.swiper-button-prev'),
-      nextEl: area.querySelector<HTMLElement>('.swiper-button-next'),
+      prevEl: arrows.prev ?? null,
+      nextEl: arrows.next ?? null,
     },
     a11y: { enabled: false },
     ...(virtual
@@ -63,9 +71,9 @@ function address(v: string): string {
   return src === '' ? NOT_FOUND : src;
 }
 
-function slidesTemplate(sources: readonly string[]) {
+function slidesTemplate(sources: readonly string[], parts: Parts) {
   // The arrows stand beside the pictures, never over them.
-  return html`<div class="swiper">
+  return html`<div class="swiper" ${ref(parts.swiper)}>
       <div class="swiper-wrapper">
         ${(sources.length > CAROUSEL_VIRTUAL_FROM ? [] : sources).map(
           (src, i) => html`<div class="swiper-slide">
@@ -76,8 +84,8 @@ function slidesTemplate(sources: readonly string[]) {
     </div>
     ${
       sources.length
-        ? html`<button type="button" class="swiper-button-prev" aria-label=${Texts.previousPicture}></button>
-          <button type="button" class="swiper-button-next" aria-label=${Texts.nextPicture}></button>`
+        ? html`<button type="button" class="swiper-button-prev" aria-label=${Texts.previousPicture} ${ref(parts.prev)}></button>
+          <button type="button" class="swiper-button-next" aria-label=${Texts.nextPicture} ${ref(parts.next)}></button>`
         : ''
     }`;
 }
@@ -102,12 +110,13 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
   }
   run.state = 'filled';
   area.hidden = false;
-  render(slidesTemplate(sources), area);
+  const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
+  render(slidesTemplate(sources, parts), area);
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');
-    const el = area.querySelector<HTMLElement>('.swiper');
-    if (el) startSwiper(el, carouselSettings(area, sources));
+    const el = parts.swiper.value;
+    if (el) startSwiper(el, carouselSettings({ prev: parts.prev.value, next: parts.next.value }, sources));
   } catch {
     // Without Swiper (its code could not load) the pictures stay as a strip the shopper can scroll.
     area.classList.add('carousel-static');

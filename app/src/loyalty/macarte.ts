@@ -2,6 +2,7 @@
 // refresh of the figures, sign-out. Shown from the stored row: nothing is requested on show.
 import { html, nothing, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
 import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
@@ -82,13 +83,13 @@ export function macarte(screen: Screen): ScreenModule {
     messageId: 0,
   };
 
-  const $ = <T extends HTMLElement>(sel: string) => screen.content.querySelector<T>(sel);
-  const cardField = () => $<HTMLInputElement>('#num_carte');
-  const dateField = () => $<HTMLInputElement>('#date_naissance');
+  const refs = { card: createRef<HTMLInputElement>(), date: createRef<HTMLInputElement>(), large: createRef<HTMLDialogElement>() };
+  const cardField = () => refs.card.value ?? null;
+  const dateField = () => refs.date.value ?? null;
   let datePicker: { clear(): void } | undefined;
   /** The screen stays awake and bright while the barcode is there to be scanned. */
   let lit: KeepLit | undefined;
-  const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
+  const largeBarcode = () => refs.large.value ?? null;
 
   function barcodeLoaded(): void {
     state.barcode = 'shown';
@@ -105,11 +106,11 @@ export function macarte(screen: Screen): ScreenModule {
     <p class="macarte-intro">${Lang.texte_1_macarte}</p>
     <label class="field"
       ><span>${Texts.cardNumberLabel}</span
-      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off"
+      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off" ${ref(refs.card)}
     /></label>
     <label class="field"
       ><span>${Texts.birthDateLabel}</span
-      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder}
+      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder} ${ref(refs.date)}
     /></label>
     <button type="button" id="macarte_valider" class="button block" @click=${signIn}>${Texts.validate}</button>
     <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
@@ -138,7 +139,7 @@ export function macarte(screen: Screen): ScreenModule {
           @error=${barcodeFailed}
         />
       </button>
-      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())}>
+      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())} ${ref(refs.large)}>
         <img alt=${Texts.barcodeAlt} src=${state.barcode === 'shown' ? src : nothing} />
       </dialog>
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>

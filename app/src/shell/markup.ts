@@ -26,7 +26,7 @@ function screen(id: ScreenId, content: TemplateResult | undefined) {
     : html`<span class="back-spacer"></span>`;
   // home is laid out from the start; the others wait hidden, their logo loaded when first shown. The
   // content area takes the focus so that it can be scrolled from a keyboard.
-  return html`<section id=${id} class="screen" ?hidden=${id !== 'home'}><header class="screen-header"><div class="header-bar">${back}<img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'}>${
+  return html`<section id=${id} class="screen" ?hidden=${id !== 'home'}><header class="screen-header"><div class="header-bar">${back}<img class="logo" src="img/logo.svg" alt=${Lang.titre_app} width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'}>${
     'control' in info ? control(info.control) : html`<span class="control-spacer"></span>`
   }</div><h1 class="subtitle">${subtitle(id)}</h1></header><div class="content" tabindex="0">${content ?? ''}</div></section>`;
 }
