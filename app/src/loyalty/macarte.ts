@@ -13,8 +13,8 @@ import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { CardRecord, Figure } from '../webservice/answers.ts';
+import { loader, type Loader } from '../shell/load.ts';
 import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
@@ -59,18 +59,28 @@ function barcodeAddress(imageSrc: string): string | null {
   }
 }
 
-/** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
-async function cardRecords(number: string): Promise<CardRecord[] | null> {
-  try {
-    return await request('getCarte.php', { num_carte: number });
-  } catch {
-    liftOverlay();
-    failurePath();
-    return null;
-  }
+/**
+ * The card's records, asked for under the raised overlay (the only sign, and it keeps a second ask
+ * from starting); on a failure the overlay goes, the common path runs, and null.
+ */
+function cardRecords(ask: Loader, number: string): Promise<CardRecord[] | null> {
+  return new Promise((resolve) =>
+    ask(
+      'getCarte.php',
+      { num_carte: number },
+      {
+        whole: resolve,
+        undo: () => {
+          liftOverlay();
+          resolve(null);
+        },
+      },
+    ),
+  );
 }
 
 export function macarte(screen: Screen): ScreenModule {
+  const ask = loader(screen, { quiet: true });
   const state = {
     signedIn: false,
     /** The buttons stay hidden until the account block is filled. */
@@ -247,7 +257,7 @@ export function macarte(screen: Screen): ScreenModule {
 
     raiseOverlay();
     // The date of birth is asked for but neither sent nor kept.
-    const answer = await cardRecords(typed);
+    const answer = await cardRecords(ask, typed);
     if (!answer) return;
     if (answer.length === 0) {
       liftOverlay();
@@ -274,7 +284,7 @@ export function macarte(screen: Screen): ScreenModule {
       liftOverlay();
       return;
     }
-    const answer = await cardRecords(number);
+    const answer = await cardRecords(ask, number);
     if (!answer) return;
     // As at sign-in, the last card found is the one kept: one update, not one per element.
     const account = answer.filter((a) => a.found).at(-1);

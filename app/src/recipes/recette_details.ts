@@ -1,12 +1,9 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { go } from '../shell/navigation.ts';
-import { showHeaderControls } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
-import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 
@@ -64,12 +61,7 @@ export function recette_details(s: Screen): ScreenModule {
             }
             render(template(state), s.content);
           },
-          // Home without the connection notice.
-          fail: () =>
-            after(FAILURE_DELAY, () => {
-              showHeaderControls();
-              go('#home');
-            }),
+          notice: false,
         },
       );
     },

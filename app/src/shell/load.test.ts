@@ -74,11 +74,18 @@ describe('loading through the newest-answer guard', () => {
     expect(seen).toEqual([]);
   });
 
-  it("the latest failure takes back what the screen asks, then the screen's own failure in place of the common path", async () => {
+  it.each([
+    ['the request fails', (ws: FakeWebService) => ws.fail('getPromosLacarte.php')],
+    ['the answer says it was refused', (ws: FakeWebService) => ws.answer('getPromosLacarte.php', [])],
+  ])("%s: what the screen asks is taken back, then the screen's own failure in place of the common path", async (_, given) => {
     const { ws, load } = setUp();
-    ws.fail('getPromosLacarte.php');
+    given(ws);
     const seen: string[] = [];
-    load('getPromosLacarte.php', {}, { whole: () => seen.push('whole'), undo: () => seen.push('undo'), fail: () => seen.push('fail') });
+    load(
+      'getPromosLacarte.php',
+      {},
+      { refused: (a) => a.length === 0, whole: () => seen.push('whole'), undo: () => seen.push('undo'), fail: () => seen.push('fail') },
+    );
     await settled();
     expect(seen).toEqual(['undo', 'fail']);
   });

@@ -14,10 +14,14 @@ export interface Drawing<A, R = never> {
   /** The first screenful of a long list, drawn before the rest has come; the whole answer follows. */
   rows?: (rows: R[]) => void;
   whole: (answer: A) => void;
+  /** An answer that says the service could not do it: it fails as a request would. */
+  refused?: (answer: A) => boolean;
   /** What the screen takes back at once on a failure (rows drawn from the first records); the common path follows. */
   undo?: () => void;
   /** The screen's own failure, in place of the common path. */
   fail?: () => void;
+  /** false: the common path goes home without the connection notice. */
+  notice?: false;
 }
 
 /** Loads one kind of content of a screen (list, record, notice...): the answer to the request sent last wins. */
@@ -32,11 +36,12 @@ export function loader(s: Screen, options: { quiet?: true } = {}): Loader {
   const newest = latest();
   const load = <E extends EndpointName>(endpoint: E, params: Params<E>, d: Drawing<Decoded[E], Row<E>>): void => {
     const asked = request(endpoint, params, d.rows && newest.early(d.rows));
-    newest(options.quiet ? asked : waitFor(s.content, asked)).then(d.whole, () => {
+    const failed = () => {
       d.undo?.();
       if (d.fail) d.fail();
-      else failurePath();
-    });
+      else failurePath(d.notice ?? true);
+    };
+    newest(options.quiet ? asked : waitFor(s.content, asked)).then((answer) => (d.refused?.(answer) ? failed() : d.whole(answer)), failed);
   };
   return Object.assign(load, { forget: () => newest.forget() });
 }
