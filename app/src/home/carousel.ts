@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { request } from '../webservice/answers.ts';
+import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
 
 /** Time each picture stays before the next one comes by itself. */
@@ -91,23 +91,34 @@ function slidesTemplate(sources: readonly string[], parts: Parts) {
 }
 
 /** The carousel of one run: its slides are requested once, while the area is empty. */
-export function carousel(): { load(area: HTMLElement): Promise<void> } {
+export function carousel(ask: Loader): { load(area: HTMLElement): void } {
   const run = { state: 'empty' as State };
-  return { load: (area) => loadCarousel(run, area) };
+  return {
+    load(area) {
+      if (run.state !== 'empty' || area.childElementCount > 0) return;
+      run.state = 'loading';
+      ask(
+        'getSlides.php',
+        {},
+        {
+          whole: (slides) =>
+            void fill(
+              run,
+              area,
+              slides.map((s) => address(s.image_src)),
+            ),
+          // No notice and no change of screen: the area just goes away for this run.
+          fail: () => {
+            run.state = 'failed';
+            area.hidden = true;
+          },
+        },
+      );
+    },
+  };
 }
 
-async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<void> {
-  if (run.state !== 'empty' || area.childElementCount > 0) return;
-  run.state = 'loading';
-  let sources: string[];
-  try {
-    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
-  } catch {
-    // No notice and no change of screen: the area just goes away for this run.
-    run.state = 'failed';
-    area.hidden = true;
-    return;
-  }
+async function fill(run: { state: State }, area: HTMLElement, sources: readonly string[]): Promise<void> {
   run.state = 'filled';
   area.hidden = false;
   const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };

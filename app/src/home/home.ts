@@ -6,6 +6,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { closePopup } from '../ui/popup.ts';
 import { accountTile } from './account_tile.ts';
 import { carousel } from './carousel.ts';
+import { loader } from '../shell/load.ts';
 import { attachTiles } from './tiles.ts';
 
 function attachExitDialog(content: HTMLElement): void {
@@ -19,7 +20,8 @@ function attachExitDialog(content: HTMLElement): void {
 
 export function home(screen: Screen): ScreenModule {
   const tile = accountTile();
-  const slides = carousel();
+  // Home shows no waiting sign: the carousel's area stays hidden until its pictures come.
+  const slides = carousel(loader(screen, { quiet: true }));
   return {
     build() {
       const nav = screen.content.querySelector<HTMLElement>('nav.tiles');
@@ -31,7 +33,7 @@ export function home(screen: Screen): ScreenModule {
     },
     afterPageReady() {
       const area = screen.content.querySelector<HTMLElement>('#home_carousel');
-      if (area) void slides.load(area);
+      if (area) slides.load(area);
     },
   };
 }
