@@ -15,7 +15,7 @@ import type {
   RecipeCategory,
   RecipeDetails,
   Region,
-  Slide,
+  CarouselPicture,
   Store,
   StoreMessages,
   TopCategory,
@@ -30,7 +30,7 @@ export type Empty = 'empty';
 export type NullText = 'null';
 
 interface Endpoints {
-  'getSlides.php': { params: Record<string, never>; answer: Slide[] };
+  'getSlides.php': { params: Record<string, never>; answer: CarouselPicture[] };
   'SendContact.php': { params: { nom: string; prenom: string; message: string }; answer: ContactAnswer };
   'getAlaCarte.php': { params: Record<string, never>; answer: AlaCarte };
   'getCarte.php': { params: { num_carte: string }; answer: CardAccount[] };

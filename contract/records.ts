@@ -37,8 +37,8 @@ export type Static<S> =
 export const fieldsOf = <P extends Fields>(schema: { properties: P }) => Object.keys(schema.properties) as (keyof P & string)[];
 
 /** One picture of the home carousel. */
-export const Slide = record({ image_src: text });
-export type Slide = Static<typeof Slide>;
+export const CarouselPicture = record({ image_src: text });
+export type CarouselPicture = Static<typeof CarouselPicture>;
 
 /** The answer of the contact form: "required" (a field empty or too long), "ok" (stored), "ko" (not stored). */
 export const ContactAnswer = record({ send: { type: 'string', enum: ['ok', 'required', 'ko'] } });

@@ -16,7 +16,7 @@ void Promise.all([choosePlatform({ readBody: readBounded, message: messageTempla
   const host = document.getElementById('app');
   // index.html always has it; without it there is nowhere to show the app.
   if (!host) return;
-  start(platform, host, screens);
+  await start(platform, host, screens);
   // Not needed to show the first screen: loaded once it is on screen.
   await afterFirstScreen();
   void import('./styles/screens.ts');

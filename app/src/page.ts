@@ -1,11 +1,11 @@
-// The page as it starts: the shell's markup with home's content in place (the build writes it into
-// index.html; start-up fills a page that lacks it).
-import { homeMarkup } from './home/markup.ts';
-import { shellMarkup, withShell } from './shell/markup.ts';
+// The page as it starts: the shell with home's content in place (the build writes it into
+// index.html; start-up draws it into a page that lacks it).
+import { homeTemplate } from './home/markup.ts';
+import { shellTemplate, withShell } from './shell/markup.ts';
 
-const startContents = () => ({ home: homeMarkup() });
+const startContents = () => ({ home: homeTemplate() });
 
-export const pageMarkup = (): string => shellMarkup(startContents());
+export const pageTemplate = () => shellTemplate(startContents());
 
 /** index.html with the page's markup in its empty `<main id="app">`. */
 export const withPage = (page: string): string => withShell(page, startContents());

@@ -2,18 +2,19 @@
 import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './config/timers.ts';
 import { setPlatform, type Platform } from './platform/index.ts';
 import { attachScreen } from './shell/header.ts';
-import { pageMarkup } from './page.ts';
+import { render } from 'lit-html';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
 import type { Registry, ScreenModule } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
 import { withinTimeLimit } from './webservice/request_limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
-export function start<S>(p: Platform, host: HTMLElement, screens: { modules: Registry<S>; shared(): S }): void {
+export async function start<S>(p: Platform, host: HTMLElement, screens: { modules: Registry<S>; shared(): S }): Promise<void> {
   setPlatform(p, withinTimeLimit);
   beginRun();
-  // A page without the built shell (the raw index.html) gets the same markup here.
-  if (!host.querySelector('section.screen')) host.innerHTML = pageMarkup();
+  // A page without the built shell (the raw index.html) gets the same markup here; the built page
+  // never needs these templates, so they stay out of its first script.
+  if (!host.querySelector('section.screen')) render((await import('./page.ts')).pageTemplate(), host);
   const shared = screens.shared();
   let home: ScreenModule | undefined;
   for (const id of SCREEN_IDS) {

@@ -80,7 +80,7 @@ export async function startApp(options: StartOptions = {}) {
   ) as Registry<Shared>;
   const host = document.getElementById('app');
   if (!host) throw new Error('index.html has no #app');
-  start(platform, host, { modules: recording, shared });
+  await start(platform, host, { modules: recording, shared });
   await flush();
 
   const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);

@@ -14,7 +14,7 @@ import {
   RecipeCategory,
   RecipeDetails,
   Region,
-  Slide,
+  CarouselPicture,
   Store,
   StoreMessages,
   TopCategory,
@@ -34,7 +34,7 @@ const list = (items: RecordSchema): ArraySchema => ({ type: 'array', items });
 type JsonEndpoint = Exclude<EndpointName, 'getCatalogueFlash.php'>;
 
 const SCHEMAS: Record<JsonEndpoint, RecordSchema | ArraySchema> = {
-  'getSlides.php': list(Slide),
+  'getSlides.php': list(CarouselPicture),
   'SendContact.php': ContactAnswer,
   'getAlaCarte.php': AlaCarte,
   'getCarte.php': list(CardAccount),

@@ -12,7 +12,7 @@ import type {
   RecipeCategory,
   RecipeDetails,
   Region,
-  Slide,
+  CarouselPicture,
   Store,
   StoreMessages,
   TopCategory,
@@ -33,7 +33,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-const slide: Shape<Slide> = { image_src: isAbsoluteUrl };
+const slide: Shape<CarouselPicture> = { image_src: isAbsoluteUrl };
 const alaCarte: Shape<AlaCarte> = { text: isText };
 const card: Shape<CardAccount> = {
   error: isNumeric,

@@ -2,11 +2,10 @@
 import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { request, type Catalogue } from '../webservice/answers.ts';
+import type { Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
+import { loader } from '../shell/load.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -64,7 +63,7 @@ export function mon_catalogue(s: Screen): ScreenModule {
     paint();
   }
 
-  const newestRecord = latest();
+  const load = loader(s);
   /** Shows are counted: a build queued for an earlier show or answer is dropped. */
   let builds = 0;
 
@@ -86,9 +85,6 @@ export function mon_catalogue(s: Screen): ScreenModule {
     build() {
       paint();
       s.content.classList.add('catalogue-content');
-    },
-
-    init() {
       // Loaded ahead; a failure is met again, and shown, by the show that needs it.
       void loadViewer().catch(() => undefined);
     },
@@ -97,17 +93,26 @@ export function mon_catalogue(s: Screen): ScreenModule {
       builds++;
       clearViewer();
       showing('waiting');
-      const answer = newestRecord(waitFor(s.content, request('getCatalogueFlash.php', {})));
-      void Promise.all([answer, loadViewer()]).then(
-        ([catalogue, module]) => {
-          if (!catalogue) return showing('none');
-          // A long document takes its own task to read: the viewer is built in the next one.
-          const built = ++builds;
-          setTimeout(() => {
-            if (built === builds) build(catalogue, module);
-          }, 0);
+      load(
+        'getCatalogueFlash.php',
+        {},
+        {
+          whole: (catalogue) => {
+            if (!catalogue) return showing('none');
+            const built = ++builds;
+            loadViewer().then(
+              (module) =>
+                // A long document takes its own task to read: the viewer is built in the next one.
+                setTimeout(() => {
+                  if (built === builds) build(catalogue, module);
+                }, 0),
+              () => {
+                if (built === builds) showing('none');
+              },
+            );
+          },
+          fail: () => showing('none'),
         },
-        () => showing('none'),
       );
     },
   };

@@ -3,7 +3,7 @@ import Swiper from 'swiper';
 import { Navigation, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { NOT_FOUND } from '../ui/picture.ts';
+import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import { availableHeight, counterText, pictureWidth, viewerOptions } from './catalogue.ts';
 import type { Catalogue } from '../webservice/answers.ts';
 import { Texts } from '../texts/lang.ts';
@@ -57,9 +57,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
       const width = pictureWidth(catalogue, height);
       if (width !== null) img.style.width = `${width}px`;
     });
-    img.addEventListener('error', () => {
-      if (img.getAttribute('src') !== NOT_FOUND) img.setAttribute('src', NOT_FOUND);
-    });
+    img.addEventListener('error', fallbackOnce);
     img.dataset.src = src || NOT_FOUND;
     slide.dataset.page = String(i);
     zoom.append(img);
@@ -72,6 +70,7 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
   if (!virtual) wrapper.append(...catalogue.pages.map(page));
 
   parts.host.replaceChildren(el);
+  // Swiper makes and drops the slides of a long catalogue itself: a page is found among those it holds now.
   const pictureOf = (i: number) => wrapper.querySelector<HTMLImageElement>(`.catalogue-page[data-page="${i}"] img`);
   const loadAround = (at: number) => {
     for (let i = Math.max(0, at - PAGES_AROUND); i <= Math.min(count - 1, at + PAGES_AROUND); i++) {

@@ -1,24 +1,26 @@
 // a_la_carte: the loyalty programme's text from the web service.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { setRich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
-import { latest } from '../webservice/latest.ts';
+import { loader } from '../shell/load.ts';
+import { rich } from '../ui/rich.ts';
 
 export function a_la_carte(s: Screen): ScreenModule {
-  const newestRecord = latest();
+  const state = { text: '' };
+  const paint = () => render(html`<div class="card rich-text a-la-carte-text">${rich(state.text)}</div>`, s.content);
+  // The text of the last visit stays until the new one comes: no waiting sign over it.
+  const load = loader(s, { quiet: true });
   return {
-    build() {
-      render(html`<div class="card rich-text a-la-carte-text"></div>`, s.content);
-    },
+    build: paint,
     show() {
-      const area = s.content.querySelector('.a-la-carte-text');
-      if (!area) return;
-      // The text of the last visit stays until the new one comes.
-      newestRecord(request('getAlaCarte.php', {})).then(
-        (answer) => setRich(area, answer.text),
-        () => failurePath(),
+      load(
+        'getAlaCarte.php',
+        {},
+        {
+          whole: (answer) => {
+            state.text = answer.text;
+            paint();
+          },
+        },
       );
     },
   };

@@ -1,8 +1,9 @@
 // The home carousel: pictures from getSlides.php, filled once per run, or hidden for the run on failure.
 import { html, render } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { request } from '../webservice/answers.ts';
+import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
 
 /** Time each picture stays before the next one comes by itself. */
@@ -15,8 +16,15 @@ const CAROUSEL_SPEED = 300;
 const CAROUSEL_VIRTUAL_FROM = 200;
 const SLIDES_AROUND = 2;
 
+/** The carousel's own elements, which Swiper drives. */
+interface Parts {
+  swiper: Ref<HTMLElement>;
+  prev: Ref<HTMLElement>;
+  next: Ref<HTMLElement>;
+}
+
 /** Swiper's settings (its modules are added where Swiper is loaded). */
-export function carouselSettings(area: HTMLElement, sources: readonly string[] = []): SwiperOptions {
+export function carouselSettings(arrows: { prev?: HTMLElement; next?: HTMLElement }, sources: readonly string[] = []): SwiperOptions {
   const virtual = sources.length > CAROUSEL_VIRTUAL_FROM;
   return {
     loop: true,
@@ -25,8 +33,8 @@ export function carouselSettings(area: HTMLElement, sources: readonly string[] =
     longSwipesRatio: 0.2,
     autoplay: { delay: CAROUSEL_INTERVAL, disableOnInteraction: false },
     navigation: {
-      prevEl: area.querySelector<HTMLElement>('.swiper-button-prev'),
-      nextEl: area.querySelector<HTMLElement>('.swiper-button-next'),
+      prevEl: arrows.prev ?? null,
+      nextEl: arrows.next ?? null,
     },
     a11y: { enabled: false },
     ...(virtual
@@ -63,9 +71,9 @@ function address(v: string): string {
   return src === '' ? NOT_FOUND : src;
 }
 
-function slidesTemplate(sources: readonly string[]) {
+function slidesTemplate(sources: readonly string[], parts: Parts) {
   // The arrows stand beside the pictures, never over them.
-  return html`<div class="swiper">
+  return html`<div class="swiper" ${ref(parts.swiper)}>
       <div class="swiper-wrapper">
         ${(sources.length > CAROUSEL_VIRTUAL_FROM ? [] : sources).map(
           (src, i) => html`<div class="swiper-slide">
@@ -76,38 +84,50 @@ function slidesTemplate(sources: readonly string[]) {
     </div>
     ${
       sources.length
-        ? html`<button type="button" class="swiper-button-prev" aria-label=${Texts.previousPicture}></button>
-          <button type="button" class="swiper-button-next" aria-label=${Texts.nextPicture}></button>`
+        ? html`<button type="button" class="swiper-button-prev" aria-label=${Texts.previousPicture} ${ref(parts.prev)}></button>
+          <button type="button" class="swiper-button-next" aria-label=${Texts.nextPicture} ${ref(parts.next)}></button>`
         : ''
     }`;
 }
 
 /** The carousel of one run: its slides are requested once, while the area is empty. */
-export function carousel(): { load(area: HTMLElement): Promise<void> } {
+export function carousel(ask: Loader): { load(area: HTMLElement): void } {
   const run = { state: 'empty' as State };
-  return { load: (area) => loadCarousel(run, area) };
+  return {
+    load(area) {
+      if (run.state !== 'empty' || area.childElementCount > 0) return;
+      run.state = 'loading';
+      ask(
+        'getSlides.php',
+        {},
+        {
+          whole: (slides) =>
+            void fill(
+              run,
+              area,
+              slides.map((s) => address(s.image_src)),
+            ),
+          // No notice and no change of screen: the area just goes away for this run.
+          fail: () => {
+            run.state = 'failed';
+            area.hidden = true;
+          },
+        },
+      );
+    },
+  };
 }
 
-async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<void> {
-  if (run.state !== 'empty' || area.childElementCount > 0) return;
-  run.state = 'loading';
-  let sources: string[];
-  try {
-    sources = (await request('getSlides.php', {})).map((s) => address(s.image_src));
-  } catch {
-    // No notice and no change of screen: the area just goes away for this run.
-    run.state = 'failed';
-    area.hidden = true;
-    return;
-  }
+async function fill(run: { state: State }, area: HTMLElement, sources: readonly string[]): Promise<void> {
   run.state = 'filled';
   area.hidden = false;
-  render(slidesTemplate(sources), area);
+  const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
+  render(slidesTemplate(sources, parts), area);
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');
-    const el = area.querySelector<HTMLElement>('.swiper');
-    if (el) startSwiper(el, carouselSettings(area, sources));
+    const el = parts.swiper.value;
+    if (el) startSwiper(el, carouselSettings({ prev: parts.prev.value, next: parts.next.value }, sources));
   } catch {
     // Without Swiper (its code could not load) the pictures stay as a strip the shopper can scroll.
     area.classList.add('carousel-static');

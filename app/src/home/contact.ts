@@ -6,8 +6,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader, type Loader } from '../shell/load.ts';
 
 const CONTACT_POPUP_DELAY = 500;
 const INVALID_FRAME_TIME = 1000;
@@ -26,7 +25,7 @@ function openForm(): void {
 }
 
 // What the shopper typed stays until the service has taken the message.
-function send(state: { sending: boolean }): void {
+function send(state: { sending: boolean }, ask: Loader): void {
   if (state.sending) return;
   const [nom, prenom, description] = fields() as [HTMLInputElement, HTMLInputElement, HTMLInputElement];
   state.sending = true;
@@ -36,44 +35,46 @@ function send(state: { sending: boolean }): void {
     state.sending = false;
     button?.removeAttribute('aria-busy');
   };
-  request('SendContact.php', { nom: nom.value, prenom: prenom.value, message: description.value }).then(
-    (answer) => {
-      done();
-      switch (answer.send) {
-        case 'ok': {
-          for (const f of fields()) f.value = '';
-          closePopup(dialog());
-          const line = document.getElementById('contact_sent');
-          if (line) line.hidden = false;
-          after(CONFIRMATION_TIME, () => {
-            if (line) line.hidden = true;
-          });
-          break;
+  ask(
+    'SendContact.php',
+    { nom: nom.value, prenom: prenom.value, message: description.value },
+    {
+      refused: (answer) => answer.send === 'ko',
+      whole: (answer) => {
+        done();
+        switch (answer.send) {
+          case 'ok': {
+            for (const f of fields()) f.value = '';
+            closePopup(dialog());
+            const line = document.getElementById('contact_sent');
+            if (line) line.hidden = false;
+            after(CONFIRMATION_TIME, () => {
+              if (line) line.hidden = true;
+            });
+            break;
+          }
+          case 'required':
+            for (const f of fields()) f.classList.add('invalid');
+            after(INVALID_FRAME_TIME, () => {
+              for (const f of fields()) f.classList.remove('invalid');
+            });
+            break;
+          default:
+            break;
         }
-        case 'required':
-          for (const f of fields()) f.classList.add('invalid');
-          after(INVALID_FRAME_TIME, () => {
-            for (const f of fields()) f.classList.remove('invalid');
-          });
-          break;
-        case 'ko':
-          closePopup(dialog());
-          failurePath();
-          break;
-        default:
-          break;
-      }
-    },
-    () => {
-      done();
-      closePopup(dialog());
-      failurePath();
+      },
+      undo: () => {
+        done();
+        closePopup(dialog());
+      },
     },
   );
 }
 
 export function contact(s: Screen): ScreenModule {
   const state = { sending: false };
+  // The send button says it is busy: no waiting sign over the screen.
+  const ask = loader(s, { quiet: true });
   return {
     build() {
       render(
@@ -97,7 +98,7 @@ export function contact(s: Screen): ScreenModule {
           <input class="input contact-field" id="prenom" name="prenom" type="text" placeholder=${Texts.firstName} aria-label=${Texts.firstName} autocomplete="given-name" />
           <textarea class="input contact-field" id="description" name="description" rows="5" placeholder=${Texts.message} aria-label=${Texts.message}></textarea>
           <div class="dialog-buttons">
-            <button type="button" id="contact_send" class="button" @click=${() => send(state)}>${Texts.send}</button>
+            <button type="button" id="contact_send" class="button" @click=${() => send(state, ask)}>${Texts.send}</button>
           </div>
         </dialog>`,
         s.content,

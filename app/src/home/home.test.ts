@@ -123,7 +123,7 @@ describe('the carousel', () => {
   it('moves by itself, loops, changes in 300 ms with arrows, and after a swipe over a fifth of the width', () => {
     const el = document.createElement('div');
     el.innerHTML = '<button class="swiper-button-prev"></button><button class="swiper-button-next"></button>';
-    const s = carouselSettings(el);
+    const s = carouselSettings({ prev: el.firstElementChild as HTMLElement, next: el.lastElementChild as HTMLElement });
     expect(s).toMatchObject({ loop: true, speed: 300, longSwipesRatio: 0.2, autoplay: { disableOnInteraction: false } });
     expect((s.navigation as { prevEl: Element }).prevEl).toBe(el.firstElementChild);
     expect((s.navigation as { nextEl: Element }).nextEl).toBe(el.lastElementChild);

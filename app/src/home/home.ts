@@ -1,23 +1,27 @@
 // The home screen: the menu (tile 1 follows the stored account), the carousel and the exit dialog.
-// Its markup is in the page from the start (markup.ts): this module brings its behaviour.
+// Its markup comes built with the page (markup.ts), not drawn by lit here: its few parts are found
+// once, and this module brings their behaviour.
 import { platform } from '../platform/index.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { closeOwnPopup } from '../ui/popup.ts';
+import { closePopup } from '../ui/popup.ts';
 import { accountTile } from './account_tile.ts';
 import { carousel } from './carousel.ts';
+import { loader } from '../shell/load.ts';
 import { attachTiles } from './tiles.ts';
 
 function attachExitDialog(content: HTMLElement): void {
-  content.querySelector('[data-exit="cancel"]')?.addEventListener('click', closeOwnPopup);
-  content.querySelector('[data-exit="quit"]')?.addEventListener('click', (e) => {
-    closeOwnPopup(e);
-    platform().quit();
+  content.addEventListener('click', (e) => {
+    const exit = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-exit]') : null;
+    if (!exit) return;
+    closePopup(exit.closest('dialog'));
+    if (exit.dataset.exit === 'quit') platform().quit();
   });
 }
 
 export function home(screen: Screen): ScreenModule {
   const tile = accountTile();
-  const slides = carousel();
+  // Home shows no waiting sign: the carousel's area stays hidden until its pictures come.
+  const slides = carousel(loader(screen, { quiet: true }));
   return {
     build() {
       const nav = screen.content.querySelector<HTMLElement>('nav.tiles');
@@ -29,7 +33,7 @@ export function home(screen: Screen): ScreenModule {
     },
     afterPageReady() {
       const area = screen.content.querySelector<HTMLElement>('#home_carousel');
-      if (area) void slides.load(area);
+      if (area) slides.load(area);
     },
   };
 }

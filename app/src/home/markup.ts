@@ -1,7 +1,7 @@
-// Home's content as HTML text: the database notice, the eight tiles, the carousel area and the exit
-// dialog. Pure, for the build and for start-up alike; behaviour is attached by home.ts and tiles.ts.
+// Home's content: the database notice, the eight tiles, the carousel area and the exit dialog. The
+// build writes it into the page; behaviour is attached by home.ts and tiles.ts.
+import { html } from 'lit-html';
 import { Lang, type LangKey, Texts } from '../texts/lang.ts';
-import { esc } from '../ui/esc.ts';
 
 interface Tile {
   n: number;
@@ -25,22 +25,8 @@ const TILES: readonly Tile[] = [
 const PICTURE_SIZE = 432;
 
 // All eight are on the first screen: they go before anything else the page asks for.
-const tileMarkup = (t: Tile) =>
-  `<a id="tile_${t.n}" class="${t.connection ? 'tile connection' : 'tile'}" href="${esc(t.target)}">` +
-  `<span class="tile-picture"><img src="img/tile_${t.n}.png" data-picture="tile_${t.n}" alt="" width="${PICTURE_SIZE}" height="${PICTURE_SIZE}" fetchpriority="high"></span>` +
-  `<span class="tile-title">${esc(Lang[t.title])}</span></a>`;
+const tile = (t: Tile) =>
+  html`<a id=${`tile_${t.n}`} class=${t.connection ? 'tile connection' : 'tile'} href=${t.target}><span class="tile-picture"><img src=${`img/tile_${t.n}.png`} data-picture=${`tile_${t.n}`} alt="" width=${PICTURE_SIZE} height=${PICTURE_SIZE} fetchpriority="high"></span><span class="tile-title">${Lang[t.title]}</span></a>`;
 
-export function homeMarkup(): string {
-  return (
-    '<p id="db_notice" class="db-notice" role="alert" hidden></p>' +
-    `<nav class="tiles" aria-label="${esc(Texts.menu)}">${TILES.map(tileMarkup).join('')}</nav>` +
-    '<div id="home_carousel" class="carousel home-carousel" hidden></div>' +
-    '<dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title">' +
-    `<h2 id="popupExitApp-title">${esc(Texts.exitTitle)}</h2>` +
-    `<p>${esc(Texts.exitQuestion)}</p>` +
-    '<div class="dialog-buttons">' +
-    `<button type="button" class="button secondary" data-exit="cancel">${esc(Texts.cancel)}</button>` +
-    `<button type="button" class="button" data-exit="quit">${esc(Texts.quit)}</button>` +
-    '</div></dialog>'
-  );
-}
+export const homeTemplate = () =>
+  html`<p id="db_notice" class="db-notice" role="alert" hidden></p><nav class="tiles" aria-label=${Texts.menu}>${TILES.map(tile)}</nav><div id="home_carousel" class="carousel home-carousel" hidden></div><dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title"><h2 id="popupExitApp-title">${Texts.exitTitle}</h2><p>${Texts.exitQuestion}</p><div class="dialog-buttons"><button type="button" class="button secondary" data-exit="cancel">${Texts.cancel}</button><button type="button" class="button" data-exit="quit">${Texts.quit}</button></div></dialog>`;

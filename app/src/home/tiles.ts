@@ -1,6 +1,10 @@
 // The home tiles' pictures: each has a pressed variant shown while it is touched.
+
+// The tiles come built with the page, not drawn by lit: a tile's picture is found in it.
+const pictureOf = (tile: Element) => tile.querySelector<HTMLImageElement>('.tile-picture img');
+
 function press(tile: Element, pressed: boolean): void {
-  const img = tile.querySelector<HTMLImageElement>('.tile-picture img');
+  const img = pictureOf(tile);
   if (!img) return;
   const base = img.dataset.picture ?? '';
   img.src = `img/${base}${pressed ? '_pressed' : ''}.png`;
@@ -29,7 +33,7 @@ export function attachTiles(nav: HTMLElement): void {
 
 /** Switches a tile to another picture (tile 1: signed in or out), keeping the pressed variant working. */
 export function setTilePicture(tile: HTMLElement, picture: string): void {
-  const img = tile.querySelector<HTMLImageElement>('.tile-picture img');
+  const img = pictureOf(tile);
   if (!img) return;
   img.dataset.picture = picture;
   img.src = `img/${picture}.png`;

@@ -2,6 +2,7 @@
 // refresh of the figures, sign-out. Shown from the stored row: nothing is requested on show.
 import { html, nothing, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
 import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
@@ -12,8 +13,8 @@ import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
-import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { CardRecord, Figure } from '../webservice/answers.ts';
+import { loader, type Loader } from '../shell/load.ts';
 import { text } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
@@ -58,18 +59,28 @@ function barcodeAddress(imageSrc: string): string | null {
   }
 }
 
-/** The card's records, asked for under the raised overlay; on a failure the overlay goes, the common path runs, and null. */
-async function cardRecords(number: string): Promise<CardRecord[] | null> {
-  try {
-    return await request('getCarte.php', { num_carte: number });
-  } catch {
-    liftOverlay();
-    failurePath();
-    return null;
-  }
+/**
+ * The card's records, asked for under the raised overlay (the only sign, and it keeps a second ask
+ * from starting); on a failure the overlay goes, the common path runs, and null.
+ */
+function cardRecords(ask: Loader, number: string): Promise<CardRecord[] | null> {
+  return new Promise((resolve) =>
+    ask(
+      'getCarte.php',
+      { num_carte: number },
+      {
+        whole: resolve,
+        undo: () => {
+          liftOverlay();
+          resolve(null);
+        },
+      },
+    ),
+  );
 }
 
 export function macarte(screen: Screen): ScreenModule {
+  const ask = loader(screen, { quiet: true });
   const state = {
     signedIn: false,
     /** The buttons stay hidden until the account block is filled. */
@@ -82,13 +93,13 @@ export function macarte(screen: Screen): ScreenModule {
     messageId: 0,
   };
 
-  const $ = <T extends HTMLElement>(sel: string) => screen.content.querySelector<T>(sel);
-  const cardField = () => $<HTMLInputElement>('#num_carte');
-  const dateField = () => $<HTMLInputElement>('#date_naissance');
+  const refs = { card: createRef<HTMLInputElement>(), date: createRef<HTMLInputElement>(), large: createRef<HTMLDialogElement>() };
+  const cardField = () => refs.card.value ?? null;
+  const dateField = () => refs.date.value ?? null;
   let datePicker: { clear(): void } | undefined;
   /** The screen stays awake and bright while the barcode is there to be scanned. */
   let lit: KeepLit | undefined;
-  const largeBarcode = () => $<HTMLDialogElement>('.barcode-large');
+  const largeBarcode = () => refs.large.value ?? null;
 
   function barcodeLoaded(): void {
     state.barcode = 'shown';
@@ -105,11 +116,11 @@ export function macarte(screen: Screen): ScreenModule {
     <p class="macarte-intro">${Lang.texte_1_macarte}</p>
     <label class="field"
       ><span>${Texts.cardNumberLabel}</span
-      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off"
+      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off" ${ref(refs.card)}
     /></label>
     <label class="field"
       ><span>${Texts.birthDateLabel}</span
-      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder}
+      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder} ${ref(refs.date)}
     /></label>
     <button type="button" id="macarte_valider" class="button block" @click=${signIn}>${Texts.validate}</button>
     <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
@@ -138,7 +149,7 @@ export function macarte(screen: Screen): ScreenModule {
           @error=${barcodeFailed}
         />
       </button>
-      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())}>
+      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())} ${ref(refs.large)}>
         <img alt=${Texts.barcodeAlt} src=${state.barcode === 'shown' ? src : nothing} />
       </dialog>
       <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
@@ -246,7 +257,7 @@ export function macarte(screen: Screen): ScreenModule {
 
     raiseOverlay();
     // The date of birth is asked for but neither sent nor kept.
-    const answer = await cardRecords(typed);
+    const answer = await cardRecords(ask, typed);
     if (!answer) return;
     if (answer.length === 0) {
       liftOverlay();
@@ -273,7 +284,7 @@ export function macarte(screen: Screen): ScreenModule {
       liftOverlay();
       return;
     }
-    const answer = await cardRecords(number);
+    const answer = await cardRecords(ask, number);
     if (!answer) return;
     // As at sign-in, the last card found is the one kept: one update, not one per element.
     const account = answer.filter((a) => a.found).at(-1);
@@ -351,8 +362,6 @@ export function macarte(screen: Screen): ScreenModule {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
       paint();
-    },
-    init() {
       // After the shell's own rule has seen the open popup and left the screen where it is.
       platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
       const field = dateField();

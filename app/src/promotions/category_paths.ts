@@ -3,7 +3,8 @@
 import type { PageData } from '../shell/targets.ts';
 import type { ScreenId } from '../shell/screens.ts';
 
-export type Pairs = [string, string][];
+/** The parameters a link carries, in their order. */
+export type LinkParams = [string, string][];
 
 /** The keys naming L0, L1, L2, L3 on the level screens (and L4 in the listing of a level-4 leaf). */
 const PATH_KEYS = [
@@ -88,20 +89,20 @@ export function pathOf(level: Level, data: PageData | null): string[] {
 }
 
 /** The back link's parameters of a level: the path above it, without its own last category. */
-export function levelBack(level: Level, data: PageData | null): Pairs {
+export function levelBack(level: Level, data: PageData | null): LinkParams {
   return pathOf(level, data)
     .slice(0, level.depth - 1)
     .map((v, i) => [PATH_KEYS[i] ?? '', v]);
 }
 
 /** The next level's parameters: the path, the tapped category, its name. */
-export function levelDown(level: Level, data: PageData | null, id: string, name: string): Pairs {
-  const pairs: Pairs = [...pathOf(level, data), id].map((v, i) => [PATH_KEYS[i] ?? '', v]);
+export function levelDown(level: Level, data: PageData | null, id: string, name: string): LinkParams {
+  const pairs: LinkParams = [...pathOf(level, data), id].map((v, i) => [PATH_KEYS[i] ?? '', v]);
   return [...pairs, ['name_category', name]];
 }
 
 /** The listing's parameters for a leaf tapped on a level. */
-export function levelLeaf(level: Level, data: PageData | null, id: string, name: string): Pairs {
+export function levelLeaf(level: Level, data: PageData | null, id: string, name: string): LinkParams {
   const path = [...pathOf(level, data), id];
   return [...level.leaf.map(([k, i]): [string, string] => [k, path[i] ?? '']), ['name_category', name]];
 }
@@ -165,16 +166,16 @@ export function listingPath(data: PageData | null): ListingPath | null {
   return path;
 }
 
-function pick(data: PageData | null, keys: readonly string[]): Pairs {
+function pick(data: PageData | null, keys: readonly string[]): LinkParams {
   return keys.map((k) => [k, value(data, k)]);
 }
 
-export function listingBack(path: ListingPath, data: PageData | null): Pairs {
+export function listingBack(path: ListingPath, data: PageData | null): LinkParams {
   return path.backPairs.map(([there, here]) => [there, value(data, here)]);
 }
 
 /** The details' parameters for a product of the listing. */
-export function listingToDetails(path: ListingPath | null, data: PageData | null, name: string, id: string): Pairs {
+export function listingToDetails(path: ListingPath | null, data: PageData | null, name: string, id: string): LinkParams {
   return [
     ['name_produit', name],
     ['id_product', id],
@@ -184,7 +185,7 @@ export function listingToDetails(path: ListingPath | null, data: PageData | null
 }
 
 /** The details' back link to the listing, chosen by the same paths from the details' own parameters. */
-export function detailsBack(data: PageData | null): Pairs | null {
+export function detailsBack(data: PageData | null): LinkParams | null {
   const path = listingPath(data);
   return path ? [...pick(data, path.detailsBack), ['name_category', value(data, 'name_category')]] : null;
 }

@@ -4,11 +4,9 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
+import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
-import { request, type OfferRecord } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { OfferRecord } from '../webservice/answers.ts';
 
 function entry(offer: OfferRecord) {
   return html`<li>
@@ -22,7 +20,7 @@ function entry(offer: OfferRecord) {
 export function mes_promotions_carte(s: Screen): ScreenModule {
   const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
   const offers = new ChunkedRows<OfferRecord>(paint);
-  const newestList = latest();
+  const load = loader(s);
   return {
     show() {
       const fill = (rows: readonly OfferRecord[]) => {
@@ -30,10 +28,7 @@ export function mes_promotions_carte(s: Screen): ScreenModule {
         paint();
       };
       fill([]);
-      newestList(waitFor(s.content, request('getPromosLacarte.php', {}, newestList.early(fill)))).then(fill, () => {
-        fill([]);
-        failurePath();
-      });
+      load('getPromosLacarte.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -5,10 +5,8 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { Lang } from '../texts/lang.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { request, type OfferDetailsRecord } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
+import type { OfferDetailsRecord } from '../webservice/answers.ts';
+import { loader } from '../shell/load.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -27,7 +25,7 @@ function wipe(s: Screen): void {
 }
 
 export function mes_promotions_carte_details(s: Screen): ScreenModule {
-  const newestDetails = latest();
+  const load = loader(s);
   return {
     build() {
       // The band belongs to the header: the flex layout keeps the content below it however tall it grows.
@@ -41,14 +39,19 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
 
     show(data) {
       const id = data?.get('id_produit') ?? '';
-      wipe(s);
-      newestDetails(waitFor(s.content, request('getPromosLacarteDetails.php', { id_promo_carte: id }))).then((offers) => {
-        // With several elements the last one is what stays on the screen.
-        const offer = offers.at(-1);
-        if (!offer) return;
-        s.setSubtitle(offer.name, { rich: true });
-        render(body(offer), s.content);
-      }, failurePath);
+      load(
+        'getPromosLacarteDetails.php',
+        { id_promo_carte: id },
+        {
+          whole: (offers) => {
+            // With several elements the last one is what stays on the screen.
+            const offer = offers.at(-1);
+            if (!offer) return;
+            s.setSubtitle(offer.name, { rich: true });
+            render(body(offer), s.content);
+          },
+        },
+      );
     },
   };
 }

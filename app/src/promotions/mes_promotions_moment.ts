@@ -4,11 +4,9 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
+import { loader } from '../shell/load.ts';
 import { dashed, rich } from '../ui/rich.ts';
-import { request, type CategoryRecord, type NoCount, type TopCategoryRecord } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { CategoryRecord, NoCount, TopCategoryRecord } from '../webservice/answers.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 
@@ -27,12 +25,6 @@ function listOf<T>(s: Screen, entry: (item: T) => unknown) {
     fill(items: readonly T[]) {
       entries.set(items);
       paint();
-    },
-    /** The request failed: rows drawn from its first records go. */
-    fail() {
-      entries.set([]);
-      paint();
-      failurePath();
     },
   };
 }
@@ -56,11 +48,11 @@ function topEntry(c: TopCategoryRecord) {
 
 export function mes_promotions_moments(s: Screen): ScreenModule {
   const list = listOf(s, topEntry);
-  const newestList = latest();
+  const load = loader(s);
   return {
     show() {
       list.fill([]);
-      newestList(waitFor(s.content, request('getPromosMomentPrincipal.php', {}, newestList.early(list.fill)))).then(list.fill, list.fail);
+      load('getPromosMomentPrincipal.php', {}, { rows: list.fill, whole: list.fill, undo: () => list.fill([]) });
     },
   };
 }
@@ -72,7 +64,7 @@ export function levelScreen(s: Screen): ScreenModule {
   // The entries' targets are built from the parameters of the show that asked for them.
   let shownWith: PageData | null = null;
   const list = listOf(s, (c: CategoryRecord) => levelEntry(level, shownWith, c));
-  const newestList = latest();
+  const load = loader(s);
   return {
     beforeShow(data) {
       refreshNotice(s, categoryNoticeOf(data));
@@ -87,10 +79,7 @@ export function levelScreen(s: Screen): ScreenModule {
         shownWith = data;
         list.fill(categories);
       };
-      newestList(waitFor(s.content, request('getPromosMoment.php', { id_category: category }, newestList.early(fill)))).then(
-        fill,
-        list.fail,
-      );
+      load('getPromosMoment.php', { id_category: category }, { rows: fill, whole: fill, undo: () => list.fill([]) });
     },
   };
 }

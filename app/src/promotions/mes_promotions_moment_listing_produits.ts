@@ -5,20 +5,17 @@ import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
-import { inChunks, sliceBox, type Chunks } from '../ui/chunks.ts';
+import { ChunkedRows } from '../ui/chunks.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { listingAddInputs } from './add_inputs.ts';
-import { has, hasPoints, splitPercent, titleOf } from './product.ts';
+import { has, hasPoints, priceLine, splitPercent, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -42,7 +39,7 @@ function entry(p: ProductFields, path: ListingPath | null, data: PageData | null
       <span class="product-text">
         <span class="product-title">${rich(titleOf(p.marque, p.name))}</span>
         ${p.description !== '' ? html`<span class="product-description">${rich(p.description)}</span>` : nothing}
-        <span class="product-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}<span class="price-now">${p.price}</span></span>
+        <span class="product-price">${priceLine(p, false)}</span>
         ${
           lines.length
             ? html`<span class="promo-lines">${lines.map(
@@ -75,46 +72,30 @@ function rowsOnScreen(): number {
   return Math.min(FIRST_SCREENFUL, Math.ceil(innerHeight / ROW_MIN_PX) * columns);
 }
 
-/** The list and its empty state; the rows are added by `showRows`, a screenful at a time. */
-function view(empty: boolean) {
-  return html`<ul class="products" role="list" ?hidden=${empty}></ul>
-    <p class="empty-state no-products" ?hidden=${!empty}>${Texts.noProducts}</p>`;
+interface State {
+  /** The service has no product here. */
+  empty: boolean;
+  /** The show the rows were asked for: their links carry its parameters on. */
+  path: ListingPath | null;
+  data: PageData | null;
 }
 
 export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
-  let rows: Chunks | null = null;
-  const newestList = latest();
-
-  /**
-   * `drawn`: how many of the products are on screen already, drawn from the answer's first records;
-   * `first`: how many to add at once.
-   */
-  function showRows(
-    products: readonly ProductFields[] | 'empty',
-    path: ListingPath | null,
-    data: PageData | null,
-    drawn = 0,
-    first = FIRST_SCREENFUL,
-  ): void {
-    rows?.cancel();
-    rows = null;
-    const empty = products === 'empty';
-    if (empty || !drawn) render(view(empty), s.content);
-    const list = s.content.querySelector<HTMLUListElement>('ul.products');
-    if (!list) return;
-    if (empty || !drawn) list.replaceChildren();
-    if (empty) return;
-    rows = inChunks(
-      products,
-      (slice) =>
-        render(
-          slice.map((p) => entry(p, path, data)),
-          sliceBox(list),
-        ),
-      first,
-      drawn,
+  const state: State = { empty: false, path: null, data: null };
+  const paint = () =>
+    render(
+      html`<ul class="products" role="list" ?hidden=${state.empty}>${products.parts((p) => entry(p, state.path, state.data))}</ul>
+        <p class="empty-state no-products" ?hidden=${!state.empty}>${Texts.noProducts}</p>`,
+      s.content,
     );
-  }
+  const products = new ChunkedRows<ProductFields>(paint);
+  const load = loader(s);
+
+  const fill = (answer: readonly ProductFields[] | 'empty', first?: number) => {
+    state.empty = answer === 'empty';
+    products.set(answer === 'empty' ? [] : answer, first);
+    paint();
+  };
 
   return {
     beforeShow(data) {
@@ -123,19 +104,26 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     show(data) {
       const path = listingPath(data);
       s.setBack(path ? buildTarget(path.back, listingBack(path, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
-      showRows([], path, data);
+      Object.assign(state, { path, data });
+      fill([]);
       s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
       const category = path ? (data?.get(path.when) ?? '') : '';
       let early = false;
-      const first = (products: ProductFields[]) => {
-        showRows(products, path, data, 0, rowsOnScreen());
-        early = true;
-      };
-      newestList(waitFor(s.content, request('getPromosMomentProducts.php', { id_category: category }, newestList.early(first)))).then(
-        (answer) => showRows(answer, path, data, early ? (rows?.added() ?? 0) : 0),
-        () => {
-          showRows([], path, data);
-          failurePath();
+      load(
+        'getPromosMomentProducts.php',
+        { id_category: category },
+        {
+          rows: (first) => {
+            fill(first, rowsOnScreen());
+            early = true;
+          },
+          // The rows drawn from the first records stay as they are.
+          whole: (answer) => {
+            if (!early || answer === 'empty') return fill(answer);
+            products.extend(answer);
+            paint();
+          },
+          undo: () => fill([]),
         },
       );
     },

@@ -1,5 +1,7 @@
 // What the listing and the details make of a product's fields.
+import { html, nothing } from 'lit-html';
 import { numeric } from '../config/fields.ts';
+import { Texts } from '../texts/lang.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 
 /**
@@ -26,14 +28,12 @@ export function hasPoints(v: string): boolean {
   return numeric(v) === 1;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Plain text as markup, for texts kept "as shown" (the shopping list shows them as rich text). */
-export function escapeHtml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
-/** The price as the listing shows it, as markup: the former price struck out and a space, then the price. */
-export function priceMarkup(p: Pick<ProductFields, 'prix_barre' | 'price'>): string {
-  return (has(p.prix_barre) ? `<s>${escapeHtml(p.prix_barre)}</s> ` : '') + escapeHtml(p.price);
+/**
+ * The price line: the former price struck out and a space, then the price; on the details, " les "
+ * and the quantity it is for. Drawn by both screens, and stored as the text of what they show.
+ */
+export function priceLine(p: Pick<ProductFields, 'prix_barre' | 'price' | 'pour_lesn'>, forMany: boolean) {
+  return html`${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${
+    forMany && has(p.pour_lesn) ? Texts.forMany(p.pour_lesn) : nothing
+  }`;
 }

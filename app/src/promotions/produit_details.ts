@@ -7,16 +7,13 @@ import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
 import { emptyOnError } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
 import { detailsAddInputs, detailsPriceMarkup, type ShownProduct } from './add_inputs.ts';
-import { has, splitPercent } from './product.ts';
+import { has, priceLine, splitPercent } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 import { Texts } from '../texts/lang.ts';
 
 /** The stickers by code; a code outside the table shows none. */
@@ -117,13 +114,7 @@ function view(p: ProductFields | null) {
     ${has(p.lot) ? html`<p class="pd-lot">${p.lot}</p>` : nothing}
     ${p.marque !== '' ? html`<p class="pd-brand">${rich(p.marque)}</p>` : nothing}
     <div class="pd-under-brand">${underBrand(p)}</div>
-    ${
-      p.price !== ''
-        ? html`<p class="pd-price">${has(p.prix_barre) ? html`<s>${p.prix_barre}</s> ` : nothing}${p.price}${
-            has(p.pour_lesn) ? Texts.forMany(p.pour_lesn) : nothing
-          }</p>`
-        : nothing
-    }
+    ${p.price !== '' ? html`<p class="pd-price">${priceLine(p, true)}</p>` : nothing}
     ${has(p.conditionnement_price) ? html`<p class="pd-conditionnement-price">${p.conditionnement_price}</p>` : nothing}
     ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
     <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>
@@ -132,7 +123,7 @@ function view(p: ProductFields | null) {
 
 export function produit_details(s: Screen): ScreenModule {
   const state: { shown: ShownProduct } = { shown: EMPTY };
-  const newestRecord = latest();
+  const load = loader(s);
 
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
   function wipe(data: PageData | null): void {
@@ -152,28 +143,30 @@ export function produit_details(s: Screen): ScreenModule {
     beforeShow: wipe,
 
     show(data) {
-      wipe(data);
       const back = detailsBack(data);
       s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      newestRecord(
-        waitFor(s.content, request('getPromosMomentProductInformations.php', { id_product: data?.get('id_product') ?? '' })),
-      ).then((records) => {
-        // The screen is made for one record: the first is shown.
-        const first = records[0];
-        if (!first) return;
-        const p = first;
-        state.shown = {
-          id: p.id,
-          headerName,
-          marque: p.marque,
-          description: p.description,
-          price: detailsPriceMarkup(p),
-          image_src: p.image_src,
-        };
-        render(view(p), s.content);
-      }, failurePath);
+      load(
+        'getPromosMomentProductInformations.php',
+        { id_product: data?.get('id_product') ?? '' },
+        {
+          whole: (records) => {
+            // The screen is made for one record: the first is shown.
+            const p = records[0];
+            if (!p) return;
+            state.shown = {
+              id: p.id,
+              headerName,
+              marque: p.marque,
+              description: p.description,
+              price: detailsPriceMarkup(p),
+              image_src: p.image_src,
+            };
+            render(view(p), s.content);
+          },
+        },
+      );
     },
   };
 }

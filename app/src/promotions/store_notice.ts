@@ -2,10 +2,8 @@
 import type { Screen } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
 import { setRich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader, type Loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
-import { latest, type Latest } from '../webservice/latest.ts';
 
 const MODE = 137;
 const CLASSIQUE = 301;
@@ -33,22 +31,29 @@ export function detailsNoticeOf(data: PageData | null): Which | null {
 }
 
 /** Each screen's own notice request: a screen's notice is never another show's. */
-const newestNotice = new WeakMap<Screen, Latest>();
+const notices = new WeakMap<Screen, Loader>();
 
 /** Removes the notice, and asks for it again when `which` says so; a failure takes the common path. */
 export function refreshNotice(s: Screen, which: Which | null): void {
   removeNotice(s);
-  const guard = newestNotice.get(s) ?? latest();
-  newestNotice.set(s, guard);
+  // The notice is not the screen's content: no waiting sign for it.
+  const load = notices.get(s) ?? loader(s, { quiet: true });
+  notices.set(s, load);
   if (which === null) {
-    guard.forget();
+    load.forget();
     return;
   }
-  guard(request('getMsgMagasin.php', {})).then((messages) => {
-    removeNotice(s);
-    const p = document.createElement('p');
-    p.className = 'store-notice';
-    setRich(p, which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique);
-    s.subtitle.after(p);
-  }, failurePath);
+  load(
+    'getMsgMagasin.php',
+    {},
+    {
+      whole: (messages) => {
+        removeNotice(s);
+        const p = document.createElement('p');
+        p.className = 'store-notice';
+        setRich(p, which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique);
+        s.subtitle.after(p);
+      },
+    },
+  );
 }

@@ -5,11 +5,8 @@ import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 // Any colour the browser accepts, and nothing else: no text that could end the value and start another property.
 function safeColor(v: string): string {
@@ -57,7 +54,7 @@ function template(state: { categories: Category[] }) {
 
 export function recettes_cat(s: Screen): ScreenModule {
   const state: { categories: Category[] } = { categories: [] };
-  const newestList = latest();
+  const load = loader(s);
   return {
     build() {
       render(template(state), s.content);
@@ -65,12 +62,15 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      newestList(waitFor(s.content, request('getRecetteCategories.php', {}))).then(
-        (answer) => {
-          state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
-          render(template(state), s.content);
+      load(
+        'getRecetteCategories.php',
+        {},
+        {
+          whole: (answer) => {
+            state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
+            render(template(state), s.content);
+          },
         },
-        () => failurePath(),
       );
     },
   };

@@ -1,17 +1,15 @@
 // mes_recettes_search_results: the recipes found for a searched text (shown without the busy overlay).
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { request } from '../webservice/answers.ts';
+import { loader } from '../shell/load.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
-import { listTemplate, loadList, type ListState } from './recipe_list.ts';
+import { listDrawing, listTemplate, type ListState } from './recipe_list.ts';
 import { Texts } from '../texts/lang.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
   const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
-  const newestList = latest();
+  const load = loader(s);
   return {
     beforeShow(data) {
       const query = data?.get('search_query') ?? '';
@@ -25,12 +23,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      loadList(
-        (first) =>
-          newestList(waitFor(s.content, request('getRecetteListingRecherche.php', { search_query: query }, newestList.early(first)))),
-        state,
-        paint,
-      );
+      load('getRecetteListingRecherche.php', { search_query: query }, listDrawing(state, paint));
     },
   };
 }

@@ -1,16 +1,11 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { go } from '../shell/navigation.ts';
-import { showHeaderControls } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
-import { after, FAILURE_DELAY } from '../config/timers.ts';
 import { rich } from '../ui/rich.ts';
-import { request } from '../webservice/answers.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
+import { loader } from '../shell/load.ts';
 
 interface Shown {
   picture: string;
@@ -45,7 +40,7 @@ function template(state: Shown) {
 
 export function recette_details(s: Screen): ScreenModule {
   const state: Shown = { picture: '', description: '' };
-  const newestDetails = latest();
+  const load = loader(s);
   return {
     beforeShow(data) {
       const id = data?.get('id_recette') ?? '';
@@ -54,20 +49,20 @@ export function recette_details(s: Screen): ScreenModule {
       s.setSubtitle('');
       s.setBack(backTarget(data));
       render(template(state), s.content);
-      newestDetails(waitFor(s.content, request('getRecetteDetails.php', { id_recette: id }))).then(
-        (answer) => {
-          for (const r of answer) {
-            state.description = r.description;
-            state.picture = r.image_src;
-            s.setSubtitle(r.name, { rich: true });
-          }
-          render(template(state), s.content);
+      load(
+        'getRecetteDetails.php',
+        { id_recette: id },
+        {
+          whole: (answer) => {
+            for (const r of answer) {
+              state.description = r.description;
+              state.picture = r.image_src;
+              s.setSubtitle(r.name, { rich: true });
+            }
+            render(template(state), s.content);
+          },
+          notice: false,
         },
-        () =>
-          after(FAILURE_DELAY, () => {
-            showHeaderControls();
-            go('#home');
-          }),
       );
     },
   };

@@ -1,16 +1,14 @@
 // recette_listing: the recipes of one category.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { request } from '../webservice/answers.ts';
+import { loader } from '../shell/load.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
-import { listTemplate, loadList, type ListState } from './recipe_list.ts';
+import { listDrawing, listTemplate, type ListState } from './recipe_list.ts';
 
 export function recette_listing(s: Screen): ScreenModule {
   const state: ListState = { rows: null, ride: [], shown: new ChunkedRows(() => paint()) };
   let paint = () => {};
-  const newestList = latest();
+  const load = loader(s);
   return {
     beforeShow(data) {
       const id = data?.get('id_recette_cat') ?? '';
@@ -24,11 +22,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.setSubtitle(name, { rich: true });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      loadList(
-        (first) => newestList(waitFor(s.content, request('getRecetteListing.php', { id_category: id }, newestList.early(first)))),
-        state,
-        paint,
-      );
+      load('getRecetteListing.php', { id_category: id }, listDrawing(state, paint));
     },
   };
 }

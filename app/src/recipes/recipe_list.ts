@@ -1,10 +1,10 @@
-// What the two recipe lists share: the rows, the "no recipe" text and their request.
+// What the two recipe lists share: the rows, the "no recipe" text and how an answer is drawn.
 import { html, nothing } from 'lit-html';
 import type { ChunkedRows } from '../ui/chunks.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { Drawing } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
 
 export interface ListState {
@@ -35,22 +35,12 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
     <p class="empty-state recipe-none" ?hidden=${rows !== 'empty'}>${Texts.noRecipe}</p>`;
 }
 
-/**
- * Requests a list and renders its first records, then the whole answer, into the screen; a failure
- * removes the rows drawn and takes the common path.
- */
-export function loadList(
-  request: (first: (rows: RecipeRecord[]) => void) => Promise<Decoded['getRecetteListing.php']>,
-  state: ListState,
-  paint: () => void,
-): void {
+/** The first records, then the whole answer, into the list; a failure removes the rows drawn. */
+export function listDrawing(state: ListState, paint: () => void): Drawing<Decoded['getRecetteListing.php'], RecipeRecord> {
   const fill = (answer: ListState['rows']) => {
     state.rows = answer;
     state.shown.set(Array.isArray(answer) ? answer : []);
     paint();
   };
-  request(fill).then(fill, () => {
-    fill(null);
-    failurePath();
-  });
+  return { rows: fill, whole: fill, undo: () => fill(null) };
 }

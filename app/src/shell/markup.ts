@@ -1,56 +1,46 @@
-// The shell as HTML text: every screen's section and header, with the contents the page starts with.
-// Pure and free of the DOM, so the build writes it into index.html and start-up fills a page that lacks
-// it from the same text.
+// The shell: every screen's section and header, with the contents the page starts with. The build
+// writes it into index.html as text; start-up draws it into a page that lacks it.
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { Lang } from '../texts/lang.ts';
-import { esc } from '../ui/esc.ts';
+import { toHtml } from '../ui/to_html.ts';
 import { SCREEN_IDS, SCREENS, type HeaderControl, type ScreenId } from './screens.ts';
 
-function controlMarkup(c: HeaderControl): string {
-  if (c.kind === 'link') return `<a class="header-control" href="${esc(c.target)}">${esc(Lang[c.label])}</a>`;
-  const id = c.id ? ` id="${esc(c.id)}"` : '';
-  const hidden = c.hiddenAtStart ? ' hidden' : '';
-  const icon = c.icon === 'plus' ? '<span class="icon-plus" aria-hidden="true"></span>' : '';
-  return `<button type="button" class="header-control"${id}${hidden}>${icon}${esc(c.text)}</button>`;
+function control(c: HeaderControl) {
+  if (c.kind === 'link') return html`<a class="header-control" href=${c.target}>${Lang[c.label]}</a>`;
+  return html`<button type="button" class="header-control" id=${c.id ?? nothing} ?hidden=${c.hiddenAtStart === true}>${
+    c.icon === 'plus' ? html`<span class="icon-plus" aria-hidden="true"></span>` : ''
+  }${c.text}</button>`;
 }
 
-function subtitleMarkup(id: ScreenId): string {
+function subtitle(id: ScreenId) {
   const s = SCREENS[id].subtitle;
-  if (s === 'home') return `${esc(Lang.titre_sous_menu_home)}\u00a0<b>${esc(Lang.titre_app)}</b>`;
-  return esc('key' in s ? Lang[s.key] : s.text);
+  if (s === 'home') return html`${Lang.titre_sous_menu_home}\u00a0<b>${Lang.titre_app}</b>`;
+  return 'key' in s ? Lang[s.key] : s.text;
 }
 
 /** One screen's section: its header and its content area (filled at start for home only). */
-function screenMarkup(id: ScreenId, content = ''): string {
+function screen(id: ScreenId, content: TemplateResult | undefined) {
   const info = SCREENS[id];
   const back = info.back
-    ? `<a class="back" href="${esc(info.back.target)}"><span class="icon-back" aria-hidden="true"></span>${esc(Lang[info.back.label])}</a>`
-    : '<span class="back-spacer"></span>';
-  // The logo of a hidden screen loads when the screen is first shown, not with the page.
-  const loading = id === 'home' ? 'eager' : 'lazy';
-  const control = 'control' in info ? controlMarkup(info.control) : '<span class="control-spacer"></span>';
-  // home is laid out from the start; the others wait hidden. The content area takes the focus so
-  // that it can be scrolled from a keyboard.
-  return (
-    `<section id="${id}" class="screen"${id === 'home' ? '' : ' hidden'}>` +
-    `<header class="screen-header"><div class="header-bar">${back}` +
-    `<img class="logo" src="img/logo.svg" alt="tarvelle" width="120" height="32" loading="${loading}">${control}</div>` +
-    `<h1 class="subtitle">${subtitleMarkup(id)}</h1></header>` +
-    `<div class="content" tabindex="0">${content}</div></section>`
-  );
+    ? html`<a class="back" href=${info.back.target}><span class="icon-back" aria-hidden="true"></span>${Lang[info.back.label]}</a>`
+    : html`<span class="back-spacer"></span>`;
+  // home is laid out from the start; the others wait hidden, their logo loaded when first shown. The
+  // content area takes the focus so that it can be scrolled from a keyboard.
+  return html`<section id=${id} class="screen" ?hidden=${id !== 'home'}><header class="screen-header"><div class="header-bar">${back}<img class="logo" src="img/logo.svg" alt=${Lang.titre_app} width="120" height="32" loading=${id === 'home' ? 'eager' : 'lazy'}>${
+    'control' in info ? control(info.control) : html`<span class="control-spacer"></span>`
+  }</div><h1 class="subtitle">${subtitle(id)}</h1></header><div class="content" tabindex="0">${content ?? ''}</div></section>`;
 }
 
-/** Markup of the screens whose content is there from the start (home's), by screen. */
-export type StartContents = Partial<Record<ScreenId, string>>;
+/** The content of the screens that have theirs from the start (home's), by screen. */
+export type StartContents = Partial<Record<ScreenId, TemplateResult>>;
 
 /** What `<main id="app">` holds before any script runs. */
-export function shellMarkup(contents: StartContents): string {
-  return SCREEN_IDS.map((id) => screenMarkup(id, contents[id] ?? '')).join('');
-}
+export const shellTemplate = (contents: StartContents) => SCREEN_IDS.map((id) => screen(id, contents[id]));
 
 const EMPTY_HOST = /<main id="app">\s*<\/main>/;
 
 /** index.html with the shell written into its empty `<main id="app">`. */
 export function withShell(page: string, contents: StartContents): string {
   if (!EMPTY_HOST.test(page)) throw new Error('index.html has no empty <main id="app">');
-  return page.replace(EMPTY_HOST, () => `<main id="app">${shellMarkup(contents)}</main>`);
+  return page.replace(EMPTY_HOST, () => `<main id="app">${toHtml(shellTemplate(contents))}</main>`);
 }

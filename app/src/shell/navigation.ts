@@ -20,7 +20,6 @@ interface Entry {
   screen: Screen;
   module: ScreenModule;
   built: boolean;
-  initialised: boolean;
 }
 
 // One run's screens: start() begins a run afresh.
@@ -33,7 +32,7 @@ export function beginRun(): void {
 }
 
 export function registerScreen(screen: Screen, module: ScreenModule): void {
-  entries.set(screen.id, { screen, module, built: false, initialised: false });
+  entries.set(screen.id, { screen, module, built: false });
 }
 
 /** Builds a screen's content once. Start-up builds home only: the others, unseen, cost nothing until shown. */
@@ -71,11 +70,7 @@ export function go(target: string): void {
   const covered = (SCREENS[parsed.screen] as { overlay?: false }).overlay !== false;
   const data = parsed.pageData;
 
-  if (!entry.initialised) {
-    entry.initialised = true;
-    buildContent(parsed.screen);
-    run(() => module.init?.());
-  }
+  buildContent(parsed.screen);
   if (covered) {
     raiseOverlay();
     hideCarousels();

@@ -31,10 +31,11 @@ export type Registry<S> = Record<ScreenId, ScreenFactory<S>>;
  * closure holds the screen's state. Each hook is optional; the shell's own handlers run first.
  */
 export interface ScreenModule {
-  /** Static content and texts, once: home's while the page is built, every other screen's just before its first show. */
+  /**
+   * The first initialisation, once per run: static content, texts, handlers. Home's runs while the page
+   * is built; every other screen's just before its first show, so that unseen screens cost nothing.
+   */
   build?(): void;
-  /** First initialisation, once per run, just before the first show. */
-  init?(): void;
   /** `data`: the parameters of the target shown, or null when it had none. */
   beforeShow?(data: PageData | null): void;
   show?(data: PageData | null): void;

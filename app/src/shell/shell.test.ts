@@ -3,6 +3,15 @@ import { startApp } from '../../test/harness.ts';
 import { SCREEN_IDS } from './screens.ts';
 import { Texts } from '../texts/lang.ts';
 
+/** A node as markup, whatever the order of its attributes and without lit's comment markers. */
+function shape(node: Node): string {
+  if (node instanceof Element) {
+    const attributes = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort();
+    return `<${node.localName} ${attributes.join(' ')}>${[...node.childNodes].map(shape).join('')}</${node.localName}>`;
+  }
+  return node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : '';
+}
+
 const visible = () => [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
 
 describe('start-up', () => {
@@ -35,12 +44,12 @@ describe('start-up', () => {
   it('fills a page that lacks the built markup with the same shell at start', async () => {
     const built = await startApp();
     await built.wait(1000);
-    const markup = document.getElementById('app')!.innerHTML;
+    const markup = shape(document.getElementById('app')!);
     expect(built.$('#popupExitApp-title')!.textContent).toBe(Texts.exitTitle);
     expect(built.$$('#home .tile img').map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `img/tile_${n}.png`));
     const raw = await startApp({ rawPage: true });
     await raw.wait(1000);
-    expect(document.getElementById('app')!.innerHTML).toBe(markup);
+    expect(shape(document.getElementById('app')!)).toBe(markup);
     expect(raw.$$('section.screen').map((s) => s.id)).toEqual(SCREEN_IDS);
   });
 });
@@ -83,12 +92,12 @@ describe('changing screens', () => {
     expect(app.shownData()?.get('id_recette_cat')).toBeUndefined();
   });
 
-  it('runs init once, then before-show and show each time, shell first', async () => {
+  it('builds once, then runs before-show and show each time, shell first', async () => {
     const calls: string[] = [];
     const app = await startApp({
       screens: {
         partage: () => ({
-          init: () => calls.push('init'),
+          build: () => calls.push('build'),
           beforeShow: () => calls.push(`before raised=${app.overlay.overlayRaised()} hidden=${app.$('#partage')!.hidden}`),
           show: () => calls.push(`show hidden=${app.$('#partage')!.hidden}`),
         }),
@@ -98,7 +107,7 @@ describe('changing screens', () => {
     await app.open('#home');
     await app.open('#partage');
     expect(calls).toEqual([
-      'init',
+      'build',
       'before raised=true hidden=true',
       'show hidden=false',
       'before raised=true hidden=true',

@@ -1,18 +1,16 @@
 // The stores of one region; each carries its details to the next screens in its link.
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import { request, type StoreRecord } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { StoreRecord } from '../webservice/answers.ts';
+import { loader } from '../shell/load.ts';
 import type { Regions } from './par_departement.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { regionStoreTarget } from './departement_tarvelle_details.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 /** `regions` is the region screen's list, whose placeholder is set again on each show here. */
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
-  const newestList = latest();
+  const load = loader(s);
   /** The region shown, which its stores' links carry on. */
   const state = { region: { id: '', name: '' }, shown: false };
   const entry = (store: StoreRecord) => storeEntry(regionStoreTarget(store, state.region), store.cat_img, store.name);
@@ -31,13 +29,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       regions.setPlaceholder();
       state.region = { id: data?.get('id_departement') ?? '', name: data?.get('name_departement') ?? '' };
       s.setSubtitle(state.region.name, { rich: true });
-      newestList(waitFor(s.content, request('getMagasinsRegions.php', { id_region: state.region.id }, newestList.early(fill)))).then(
-        fill,
-        () => {
-          fill([]);
-          failurePath();
-        },
-      );
+      load('getMagasinsRegions.php', { id_region: state.region.id }, { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -4,13 +4,12 @@ import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { request, type Decoded } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import type { Decoded } from '../webservice/answers.ts';
+import { loader } from '../shell/load.ts';
 import { decimalText } from './map_service.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
-import { latest } from '../webservice/latest.ts';
 
 const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
@@ -26,7 +25,8 @@ interface State {
 
 export function tarvelle(s: Screen): ScreenModule {
   const state: State = { phase: 'searching', lat: '', lng: '' };
-  const newestList = latest();
+  // The screen says it is searching, in words: no waiting sign besides.
+  const load = loader(s, { quiet: true });
   const entry = (store: NearbyStore) =>
     storeEntry(
       buildTarget('tarvelle_details', [
@@ -76,18 +76,20 @@ export function tarvelle(s: Screen): ScreenModule {
       state.lng = lng;
       fill(answer);
     };
-    let answer: Decoded['getMagasinsProx.php'];
-    try {
-      answer = await newestList(request('getMagasinsProx.php', { my_lat: lat, my_lng: lng }, newestList.early(found)));
-    } catch {
-      // Rows drawn from the answer's first records go with it.
-      stores.set([]);
-      state.phase = 'searching';
-      paint();
-      failurePath();
-      return;
-    }
-    found(answer);
+    load(
+      'getMagasinsProx.php',
+      { my_lat: lat, my_lng: lng },
+      {
+        rows: found,
+        whole: found,
+        // Rows drawn from the answer's first records go with it.
+        undo: () => {
+          stores.set([]);
+          state.phase = 'searching';
+          paint();
+        },
+      },
+    );
   }
 
   return {

@@ -3,11 +3,8 @@ import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 interface RegionRow {
   id: string;
@@ -25,7 +22,7 @@ export class Regions {
 }
 
 export function par_departement(s: Screen, regions: Regions): ScreenModule {
-  const newestList = latest();
+  const load = loader(s);
   return {
     build() {
       const list = new FilterList<RegionRow>({
@@ -47,10 +44,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const fill = (answer: readonly RegionRow[] | 'empty') => list.setItems(answer === 'empty' ? [] : answer);
-      newestList(waitFor(s.content, request('getRegions.php', {}, newestList.early(fill)))).then(fill, () => {
-        fill([]);
-        failurePath();
-      });
+      load('getRegions.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -96,13 +96,7 @@ export function rowsTemplate<K extends string>(rows: readonly (Row & { key: K })
 }
 
 /** A fresh, empty element for this show's map, in place of the last one. */
-function freshMapArea(s: Screen, height: number): HTMLElement {
-  let holder = s.content.querySelector<HTMLElement>('.map-holder');
-  if (!holder) {
-    holder = document.createElement('div');
-    holder.className = 'map-holder';
-    s.content.prepend(holder);
-  }
+function freshMapArea(holder: HTMLElement, height: number): HTMLElement {
   const area = document.createElement('div');
   area.className = 'map-area';
   area.style.height = `${Math.max(0, Math.round(height))}px`;
@@ -111,17 +105,18 @@ function freshMapArea(s: Screen, height: number): HTMLElement {
 }
 
 /**
- * This show's map of a store, centred on it in a fresh area as tall as the window but the header and
- * `margin`; null, with no area left, where the store has no position or the service is missing.
+ * This show's map of a store in `holder`, centred on it in a fresh area as tall as the window but the
+ * header and `margin`; null, with no area left, where the store has no position or the service is missing.
  */
 export function storeMap(
   s: Screen,
+  holder: HTMLElement,
   maps: MapService,
   lat: string | undefined,
   lng: string | undefined,
   margin: number,
 ): { map: google.maps.Map; store: Point } | null {
-  const area = freshMapArea(s, window.innerHeight - s.header.offsetHeight - margin);
+  const area = freshMapArea(holder, window.innerHeight - s.header.offsetHeight - margin);
   const store = point(lat, lng);
   const map = store ? maps.createMap(area, store) : null;
   if (map && store) return { map, store };
@@ -130,7 +125,7 @@ export function storeMap(
 }
 
 /** A quiet sign over the map while its route is on its way; the caller removes it. */
-export function routeSign(s: Screen): HTMLElement {
+export function routeSign(holder: HTMLElement): HTMLElement {
   const sign = document.createElement('p');
   sign.className = 'route-sign';
   sign.setAttribute('role', 'status');
@@ -138,6 +133,6 @@ export function routeSign(s: Screen): HTMLElement {
   wheel.className = 'route-sign-wheel';
   wheel.setAttribute('aria-hidden', 'true');
   sign.append(wheel, Texts.routeComing);
-  s.content.querySelector('.map-holder')?.append(sign);
+  holder.append(sign);
   return sign;
 }

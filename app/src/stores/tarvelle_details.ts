@@ -2,13 +2,10 @@
 import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import { request } from '../webservice/answers.ts';
-import { failurePath } from '../shell/failure.ts';
+import { loader } from '../shell/load.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, storeRows } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
-import { waitFor } from '../ui/waiting.ts';
-import { latest } from '../webservice/latest.ts';
 
 const STORE_ROWS = storeRows(Texts.nearbyHours);
 const ROWS = [
@@ -61,7 +58,7 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
   const paint = () => render(view(state), s.content);
   /** The store and the phone position that the rows on display belong to. */
   let shownFor = '';
-  const newestRecord = latest();
+  const load = loader(s);
   /** Routes of an earlier show are dropped: they may belong to another store. */
   let showCount = 0;
   const write = (values: Partial<Record<RowKey, string>>) => {
@@ -83,11 +80,14 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
       }
       paint();
 
-      newestRecord(waitFor(s.content, request('getMagasin.php', { id_magasin: idmagasin }))).then(
-        (records) => {
-          for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
+      load(
+        'getMagasin.php',
+        { id_magasin: idmagasin },
+        {
+          whole: (records) => {
+            for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
+          },
         },
-        () => failurePath(),
       );
 
       const store = point(state.lat, state.lng);

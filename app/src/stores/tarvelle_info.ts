@@ -1,5 +1,6 @@
 // The driving route from the phone to a nearby store, and the way out to Google Maps.
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
@@ -21,10 +22,13 @@ interface State {
   lng: string;
 }
 
-function view(state: State, proceed: (e: Event) => void) {
-  return html`<div class="map-holder"></div>
-    <a class="button block route-popup" href="#${POPUP}">${icons.list}${Texts.route}</a>
-    <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title">
+/** What the screen reaches after drawing: the map's place, the button (its height) and the dialog. */
+const parts = () => ({ holder: createRef<HTMLElement>(), button: createRef<HTMLElement>(), popup: createRef<HTMLDialogElement>() });
+
+function view(state: State, proceed: (e: Event) => void, p: ReturnType<typeof parts>) {
+  return html`<div class="map-holder" ${ref(p.holder)}></div>
+    <a class="button block route-popup" href="#${POPUP}" ${ref(p.button)}>${icons.list}${Texts.route}</a>
+    <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title" ${ref(p.popup)}>
       <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
       <p>${Texts.googleMapsQuestion}</p>
       <div class="dialog-buttons">
@@ -42,28 +46,29 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
     closeOwnPopup(e);
     navigateTo(state.lat, state.lng, nothingMore, nothingMore);
   };
-  const paint = () => render(view(state, proceed), s.content);
+  const p = parts();
+  const paint = () => render(view(state, proceed, p), s.content);
   return {
     build: paint,
     beforeShow() {
-      closePopup(s.content.querySelector<HTMLDialogElement>(`#${POPUP}`));
+      closePopup(p.popup.value ?? null);
     },
     show(data) {
-      const p = (k: string) => data?.get(k) ?? '';
-      const [lat, lng, name, currentlat, currentlng] = [p('lat'), p('lng'), p('name'), p('currentlat'), p('currentlng')];
+      const get = (k: string) => data?.get(k) ?? '';
+      const [lat, lng, name, currentlat, currentlng] = [get('lat'), get('lng'), get('name'), get('currentlat'), get('currentlng')];
       s.setSubtitle(name, { rich: true });
       state.lat = lat;
       state.lng = lng;
       paint();
 
-      const buttonHeight = s.content.querySelector<HTMLElement>('.route-popup')?.offsetHeight ?? 0;
-      const shown = storeMap(s, maps, lat, lng, buttonHeight + MAP_MARGIN);
+      const holder = p.holder.value;
+      const shown = holder && storeMap(s, holder, maps, lat, lng, (p.button.value?.offsetHeight ?? 0) + MAP_MARGIN);
       const phone = point(currentlat, currentlng);
       if (shown) {
         const { map, store } = shown;
         const renderer = maps.createRenderer(map);
         maps.addMarker(map, store, plainText(name));
-        const sign = phone ? routeSign(s) : null;
+        const sign = phone && holder ? routeSign(holder) : null;
         const done = () => sign?.remove();
         after(ROUTE_DELAY, () => {
           if (!phone) return;

@@ -1,5 +1,6 @@
 // A nearby store on a map.
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { after } from '../config/timers.ts';
 import { MAP_RESIZE_DELAY, type MapService } from './map_service.ts';
@@ -10,16 +11,17 @@ import { plainText } from '../ui/rich.ts';
 const MAP_MARGIN = 100;
 
 export function tarvelle_position(s: Screen, maps: MapService): ScreenModule {
+  const holder = createRef<HTMLElement>();
   return {
     build() {
-      render(html`<div class="map-holder"></div>`, s.content);
+      render(html`<div class="map-holder" ${ref(holder)}></div>`, s.content);
     },
     show(data) {
       const lat = data?.get('lat') ?? '';
       const lng = data?.get('lng') ?? '';
       const name = data?.get('name') ?? '';
       s.setSubtitle(name, { rich: true });
-      const shown = storeMap(s, maps, lat, lng, MAP_MARGIN);
+      const shown = holder.value && storeMap(s, holder.value, maps, lat, lng, MAP_MARGIN);
       if (!shown) return;
       const { map, store } = shown;
       maps.addMarker(map, store, plainText(name));

@@ -26,8 +26,6 @@ export function trouver_magasin(s: Screen, maps: MapService): ScreenModule {
       </nav>`,
         s.content,
       );
-    },
-    init() {
       // Nothing waits for it: the map screens use the service if it is there when they are shown.
       void maps.load();
     },

@@ -172,6 +172,7 @@ export const Texts = {
   googleMapsQuestion: "Vous aller quitter l'application Tarvelle et aller vers Google Maps.",
   proceed: 'Continuer',
   routeComing: "Calcul de l'itinéraire…",
+  storeMarker: 'magasin tarvelle',
   // Catalogue and recipes.
   noCatalogue: "Il n'y a aucun catalogue en cours.",
   previousPage: 'Page précédente',

@@ -68,4 +68,24 @@ describe('rows drawn by lit-html', () => {
     await frames(() => false, 30);
     expect([...ul.querySelectorAll('li')].map((li) => Number(li.textContent))).toEqual(later);
   });
+
+  it('extends a list by its whole answer: the rows drawn stay the same elements, the rest follows once each, in order', async () => {
+    const ul = document.createElement('ul');
+    const paint = () =>
+      render(
+        shown.parts((i) => html`<li>${i}</li>`),
+        ul,
+      );
+    const shown = new ChunkedRows<number>(paint);
+    shown.set(rows(FIRST_SCREENFUL), 5);
+    paint();
+    await frames(() => ul.querySelectorAll('li').length === FIRST_SCREENFUL);
+    const drawn = [...ul.querySelectorAll('li')];
+    shown.extend(rows(400));
+    paint();
+    await frames(() => ul.querySelectorAll('li').length === 400);
+    const all = [...ul.querySelectorAll('li')];
+    expect(all.map((li) => Number(li.textContent))).toEqual(rows(400));
+    expect(all.slice(0, FIRST_SCREENFUL)).toEqual(drawn);
+  });
 });

@@ -78,16 +78,34 @@ export class ChunkedRows<T> {
 
   constructor(private readonly repaint: () => void) {}
 
-  /** Replaces the rows: the first screenful is in the next `parts()`, the rest follows. */
-  set(items: readonly T[]): void {
-    this.chunks?.cancel();
+  /** Replaces the rows: the `first` are in the next `parts()`, the rest follows. */
+  set(items: readonly T[], first = FIRST_SCREENFUL): void {
     this.slices = [];
+    this.add(items, first, 0);
+  }
+
+  /** The whole list, which begins with the rows given so far: those stay as drawn, the rest follows. */
+  extend(items: readonly T[]): void {
+    this.add(
+      items,
+      FIRST_SCREENFUL,
+      this.slices.reduce((n, slice) => n + slice.length, 0),
+    );
+  }
+
+  private add(items: readonly T[], first: number, drawn: number): void {
+    this.chunks?.cancel();
     // The first slice is painted by the caller, with the rest of its screen.
     let later = false;
-    this.chunks = inChunks(items, (slice) => {
-      this.slices.push(slice);
-      if (later) this.repaint();
-    });
+    this.chunks = inChunks(
+      items,
+      (slice) => {
+        this.slices.push(slice);
+        if (later) this.repaint();
+      },
+      first,
+      drawn,
+    );
     later = true;
   }
 

@@ -1,18 +1,10 @@
 // What the first screen does not need waits until home's tile pictures are decoded and a frame has
 // shown them, so that it never competes with them for the network or the main thread.
+import { nextFrame } from '../config/timers.ts';
 
 /** Past this, whatever waits goes ahead anyway (pictures that take long to come, a tab left behind). */
 const AT_MOST_MS = 3000;
-/** A frame that does not come (a hidden tab draws none) is not waited for longer than this. */
-const FRAME_AT_MOST_MS = 100;
-
 let shown: Promise<void> | undefined;
-
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FRAME_AT_MOST_MS);
-  });
 
 export function afterFirstScreen(): Promise<void> {
   shown ??= new Promise<void>((resolve) => {

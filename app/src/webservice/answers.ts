@@ -12,7 +12,7 @@ import {
   RecipeCategory,
   RecipeDetails,
   Region,
-  Slide,
+  CarouselPicture,
   Store,
   StoreMessages,
 } from '../../../contract/records.ts';
@@ -239,7 +239,7 @@ const readRecipe = (r: Loose<Recipe>): RecipeRecord => texts(r, RECIPE_FIELDS);
 
 // Complete by type: an endpoint added to the contract does not compile until it has its decoder.
 const REQUESTS: Requests = {
-  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, fieldsOf(Slide)))),
+  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, fieldsOf(CarouselPicture)))),
   'SendContact.php': (p) =>
     getObject('SendContact.php', p).then(({ send }) => ({ send: send === 'ok' || send === 'required' || send === 'ko' ? send : null })),
   'getAlaCarte.php': (p) =>

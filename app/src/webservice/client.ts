@@ -1,6 +1,7 @@
 // GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
 import { WS_URL } from '../config/settings.ts';
+import { nextFrame } from '../config/timers.ts';
 import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
 import { readBounded, withinTimeLimit } from './request_limits.ts';
 import { firstRecords, type FirstReader, type FirstRecords } from './first_records.ts';
@@ -12,16 +13,6 @@ function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): str
   const pairs = Object.entries(params as Record<string, string>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
-
-/** A frame that does not come (a hidden page draws none) is not waited for longer than this. */
-const PAINT_AT_MOST_MS = 100;
-
-/** Lets the browser paint what the first records drew before the whole answer is read. */
-const painted = () =>
-  new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, PAINT_AT_MOST_MS);
-  });
 
 /**
  * The answer's body as text. No retry, no headers or cookies. Past the time limit, or with a body over
@@ -39,7 +30,7 @@ export function getText<E extends EndpointName>(endpoint: E, params: Params<E>, 
     try {
       const bytes = await readBounded(res, undefined, first?.read);
       // What the first records drew is painted before the whole answer is decoded and read.
-      if (first?.taken) await painted();
+      if (first?.taken) await nextFrame();
       return new TextDecoder().decode(bytes);
     } catch {
       throw new RequestFailed(`${endpoint}: unreadable answer`);
