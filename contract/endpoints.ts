@@ -68,6 +68,8 @@ export interface QuerySchema<
 }
 
 /** A query string of `properties`, in the order they are checked; all are required but the `optional` ones. */
+// Marked so that the app's bundle, which takes only WS_PATH from this file, leaves the table out.
+/* @__NO_SIDE_EFFECTS__ */
 function query<const P extends Record<string, Parameter> = Record<never, Parameter>, const O extends keyof P & string = never>(
   properties: P = {} as P,
   optional: readonly O[] = [],
