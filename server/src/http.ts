@@ -22,12 +22,12 @@ export class TooManyRequests extends Error {
 }
 
 /**
- * Query strings are checked on a copy (the range of a coordinate reads its text as a number), with
- * every error reported so that the first wrong parameter can be named, and lengths in UTF-16 units.
+ * The checker of query strings: every error reported, so that the first wrong parameter can be named;
+ * lengths in UTF-16 units; texts read as numbers where a schema asks (on a copy: handlers get the
+ * texts). Strict, so a fault in a schema throws when the routes are made, and muting the log loses
+ * nothing but the note that `unicode` is deprecated. Not `strictNumbers`: with it, a text read as an
+ * infinite number skips the range check ("1e400" would pass as a latitude).
  */
-// Strict: a fault in a schema throws when the routes are made, so muting the log loses nothing but
-// the note that `unicode` is deprecated. Not `strictNumbers`: with it, a text read as an infinite
-// number skips the range check ("1e400" would pass as a latitude).
 const queryChecker = new Ajv({ allErrors: true, coerceTypes: true, unicode: false, strict: true, strictNumbers: false, logger: false });
 
 /** The 400 text of a query string: the first wrong parameter in the order the endpoint lists them, and why. */
@@ -127,9 +127,9 @@ export function jsonEndpoint<E extends EndpointName>(
     reply: FastifyReply,
   ) => Answer<E> | Serialized<E> | Promise<Answer<E> | Serialized<E>>,
 ): void {
-  const { query, answer } = ENDPOINTS[name];
-  const schema = { querystring: query, response: { 200: serializedSchema(answer) } };
-  app.get(`${WS_PATH}${name}`, { schema, validatorCompiler: () => queryValidator(query) }, async (request, reply) => {
+  const endpoint = ENDPOINTS[name];
+  const schema = { querystring: endpoint.query, response: { 200: serializedSchema(endpoint.answer) } };
+  app.get(`${WS_PATH}${name}`, { schema, validatorCompiler: () => queryValidator(endpoint.query) }, async (request, reply) => {
     const answer = await handler(request.query as Params<E>, request, reply);
     reply.type(JSON_TYPE);
     if (answer instanceof Serialized) return reply.send(answer.bodyFor(request, reply));
