@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Ajv } from 'ajv';
 import {
   type Answer,
   type AnswerSchema,
@@ -31,7 +31,7 @@ export class TooManyRequests extends Error {
 const queryChecker = new Ajv({ allErrors: true, coerceTypes: true, unicode: false, strict: true, strictNumbers: false, logger: false });
 
 /** The 400 text of a query string: the first wrong parameter in the order the endpoint lists them, and why. */
-function queryError(schema: QuerySchema, errors: readonly ErrorObject[]): Error {
+function queryError(schema: QuerySchema, errors: readonly FastifySchemaValidationError[]): Error {
   const missing = (name: string) => errors.find((e) => e.keyword === 'required' && e.params.missingProperty === name);
   for (const [name, parameter] of Object.entries(schema.properties)) {
     if (missing(name)) return new Error(`${name}: missing`);
@@ -45,9 +45,16 @@ function queryError(schema: QuerySchema, errors: readonly ErrorObject[]): Error 
   return new Error('bad query string');
 }
 
-function queryValidator(schema: QuerySchema): (query: Record<string, unknown>) => true | { error: Error } {
+type Validator = ((query: Record<string, unknown>) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+
+function queryValidator(schema: QuerySchema): Validator {
   const check = queryChecker.compile(schema);
-  return (query) => check({ ...query }) || { error: queryError(schema, check.errors ?? []) };
+  const validate: Validator = (query) => {
+    const valid = check({ ...query });
+    validate.errors = check.errors;
+    return valid;
+  };
+  return validate;
 }
 
 const encodedPaths = new Map<string, string>();
@@ -129,7 +136,12 @@ export function jsonEndpoint<E extends EndpointName>(
 ): void {
   const endpoint = ENDPOINTS[name];
   const schema = { querystring: endpoint.query, response: { 200: serializedSchema(endpoint.answer) } };
-  app.get(`${WS_PATH}${name}`, { schema, validatorCompiler: () => queryValidator(endpoint.query) }, async (request, reply) => {
+  const options = {
+    schema,
+    validatorCompiler: () => queryValidator(endpoint.query),
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => queryError(endpoint.query, errors),
+  };
+  app.get(`${WS_PATH}${name}`, options, async (request, reply) => {
     const answer = await handler(request.query as Params<E>, request, reply);
     reply.type(JSON_TYPE);
     if (answer instanceof Serialized) return reply.send(answer.bodyFor(request, reply));
