@@ -82,12 +82,12 @@ function query<const P extends Record<string, Parameter> = Record<never, Paramet
 type Records = Pick<RecordSchema, 'type' | 'properties'> & { required: readonly string[] };
 
 /** An array of records. */
-export interface ListSchema<R extends Records = Records> {
+interface ListSchema<R extends Records = Records> {
   type: 'array';
   items: R;
 }
 /** An array of records, or the JSON text "empty". */
-export interface ListOrEmptySchema<R extends Records = Records> {
+interface ListOrEmptySchema<R extends Records = Records> {
   anyOf: readonly [ListSchema<R>, { const: Empty }];
 }
 /** A text answer: the catalogue's XML document. */
