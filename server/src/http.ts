@@ -1,13 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { WS_PATH, type Answer, type EndpointName, type Params } from '../../contract/endpoints.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Ajv } from 'ajv';
+import {
+  type Answer,
+  type AnswerSchema,
+  ENDPOINTS,
+  type EndpointName,
+  type Params,
+  type QuerySchema,
+  WS_PATH,
+} from '../../contract/endpoints.ts';
 import { Compressible } from './compression.ts';
 import type { Db } from './db/open.ts';
-import { answerSchema } from './schemas.ts';
-
-/** A parameter the service cannot use: answered 400 with a short JSON error. */
-class BadRequest extends Error {
-  readonly statusCode = 400;
-}
 
 /** Over a rate limit: 429, with the time until the window has passed. */
 export class TooManyRequests extends Error {
@@ -18,47 +21,40 @@ export class TooManyRequests extends Error {
   }
 }
 
-const MAX_TEXT_PARAM = 2000;
+/**
+ * The checker of query strings: every error reported, so that the first wrong parameter can be named;
+ * lengths in UTF-16 units; texts read as numbers where a schema asks (on a copy: handlers get the
+ * texts). Strict, so a fault in a schema throws when the routes are made, and muting the log loses
+ * nothing but the note that `unicode` is deprecated. Not `strictNumbers`: with it, a text read as an
+ * infinite number skips the range check ("1e400" would pass as a latitude).
+ */
+const queryChecker = new Ajv({ allErrors: true, coerceTypes: true, unicode: false, strict: true, strictNumbers: false, logger: false });
 
-/** The query parameters of endpoint `E`, read by the names the contract gives them. */
-export class Query<E extends EndpointName> {
-  private readonly values: Record<string, unknown>;
-
-  constructor(request: FastifyRequest) {
-    this.values = (request.query ?? {}) as Record<string, unknown>;
+/** The 400 text of a query string: the first wrong parameter in the order the endpoint lists them, and why. */
+function queryError(schema: QuerySchema, errors: readonly FastifySchemaValidationError[]): Error {
+  const missing = (name: string) => errors.find((e) => e.keyword === 'required' && e.params.missingProperty === name);
+  for (const [name, parameter] of Object.entries(schema.properties)) {
+    if (missing(name)) return new Error(`${name}: missing`);
+    // Errors come in the order the parameter's schema checks: its type, its length, then its form.
+    const error = errors.find((e) => e.instancePath === `/${name}`);
+    if (!error) continue;
+    if (error.keyword === 'type') return new Error(`${name}: one value expected`);
+    if (error.keyword === 'maxLength') return new Error(`${name}: too long`);
+    return new Error(`${name}: ${parameter.description} is expected`);
   }
+  return new Error('bad query string');
+}
 
-  /** A text parameter; absent gives `undefined`, twice or too long is refused. */
-  optionalText(name: keyof Params<E> & string, maxLength = MAX_TEXT_PARAM): string | undefined {
-    const value = this.values[name];
-    if (value === undefined) return undefined;
-    if (typeof value !== 'string') throw new BadRequest(`${name}: one value expected`);
-    if (value.length > maxLength) throw new BadRequest(`${name}: too long`);
-    return value;
-  }
+type Validator = ((query: Record<string, unknown>) => boolean) & { errors?: FastifySchemaValidationError[] | null };
 
-  text(name: keyof Params<E> & string, maxLength = MAX_TEXT_PARAM): string {
-    const value = this.optionalText(name, maxLength);
-    if (value === undefined) throw new BadRequest(`${name}: missing`);
-    return value;
-  }
-
-  /** An identifier: a whole number written with digits only. */
-  id(name: keyof Params<E> & string): number {
-    const value = this.text(name, 32);
-    if (!/^\d{1,15}$/.test(value)) throw new BadRequest(`${name}: a whole number is expected`);
-    return Number(value);
-  }
-
-  /** A decimal coordinate within [min, max]. */
-  coordinate(name: keyof Params<E> & string, min: number, max: number): number {
-    const value = this.text(name, 64).trim();
-    const number = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value) ? Number(value) : NaN;
-    if (!Number.isFinite(number) || number < min || number > max) {
-      throw new BadRequest(`${name}: a decimal number from ${min} to ${max} is expected`);
-    }
-    return number;
-  }
+function queryValidator(schema: QuerySchema): Validator {
+  const check = queryChecker.compile(schema);
+  const validate: Validator = (query) => {
+    const valid = check({ ...query });
+    validate.errors = check.errors;
+    return valid;
+  };
+  return validate;
 }
 
 const encodedPaths = new Map<string, string>();
@@ -118,21 +114,35 @@ export class KeptAnswers {
   }
 }
 
+/** What the serializer writes: the list of a list-or-"empty" answer ("empty" goes as its ready text); nothing for text answers. */
+function serializedSchema(answer: AnswerSchema): object | undefined {
+  if ('anyOf' in answer) return answer.anyOf[0];
+  return answer.type === 'string' ? undefined : answer;
+}
+
 /**
- * Registers one JSON endpoint under WS_PATH, typed by the contract. Answers go through the serializer
- * compiled from the endpoint's answer shape; the bare "empty" is sent as its ready JSON text.
+ * Registers one JSON endpoint under WS_PATH, typed by the contract: its query string is checked by the
+ * endpoint's schema (a 400 names the first wrong parameter), its answers go through the serializer
+ * compiled from its answer's schema.
  */
 export function jsonEndpoint<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
   handler: (
-    query: Query<E>,
+    query: Params<E>,
     request: FastifyRequest,
     reply: FastifyReply,
   ) => Answer<E> | Serialized<E> | Promise<Answer<E> | Serialized<E>>,
 ): void {
-  app.get(`${WS_PATH}${name}`, { schema: { response: { 200: answerSchema(name) } } }, async (request, reply) => {
-    const answer = await readingOnce(app.db, () => handler(new Query<E>(request), request, reply));
+  const endpoint = ENDPOINTS[name];
+  const schema = { querystring: endpoint.query, response: { 200: serializedSchema(endpoint.answer) } };
+  const options = {
+    schema,
+    validatorCompiler: () => queryValidator(endpoint.query),
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => queryError(endpoint.query, errors),
+  };
+  app.get(`${WS_PATH}${name}`, options, async (request, reply) => {
+    const answer = await readingOnce(app.db, () => handler(request.query as Params<E>, request, reply));
     reply.type(JSON_TYPE);
     if (answer instanceof Serialized) return reply.send(answer.bodyFor(request, reply));
     return answer === 'empty' ? reply.send(EMPTY_JSON) : reply.send(answer);

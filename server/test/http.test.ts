@@ -36,8 +36,29 @@ describe('refused requests', () => {
     ['getRecetteListingRecherche.php', 'search_query: missing'],
     [`getRecetteListingRecherche.php?search_query=${'a'.repeat(201)}`, 'search_query: too long'],
     ['getRecetteDetails.php?id_recette=', 'id_recette: a whole number is expected'],
+    // The first wrong parameter in the endpoint's order is named, a missing one included.
+    ['getMagasinsProx.php?my_lat=abc', 'my_lat: a decimal number from -90 to 90 is expected'],
+    ['getMagasinsProx.php?my_lng=abc', 'my_lat: missing'],
+    ['getMagasinsProx.php?my_lat=1&my_lat=2&my_lng=x', 'my_lat: one value expected'],
+    ['getMagasinsProx.php?my_lat=0x10&my_lng=10', 'my_lat: a decimal number from -90 to 90 is expected'],
+    ['getMagasinsProx.php?my_lat=1e400&my_lng=10', 'my_lat: a decimal number from -90 to 90 is expected'],
+    [`getMagasinsProx.php?my_lat=${'1'.repeat(65)}&my_lng=10`, 'my_lat: too long'],
+    ['getPromosMoment.php?id_category=1234567890123456', 'id_category: a whole number is expected'],
+    [`getPromosMoment.php?id_category=${'1'.repeat(33)}`, 'id_category: too long'],
+    // Lengths count UTF-16 units: 40 emoji are 80.
+    [`getCarte.php?num_carte=${encodeURIComponent('😀'.repeat(40))}`, 'num_carte: too long'],
+    ['SendContact.php?nom=a&nom=b&prenom=c&message=d', 'nom: one value expected'],
   ])('%s answers 400 with a short JSON error', async (url, error) => {
     expect(await getJson(server.app, `/ws/${url}`, 400)).toEqual({ error });
+  });
+
+  it.each([
+    'getMagasinsProx.php?my_lat=%2036.8%20&my_lng=10.18',
+    'getMagasinsProx.php?my_lat=1e-7&my_lng=-.5',
+    'getMagasinsProx.php?my_lat=-90&my_lng=180.0',
+    'getPromosMoment.php?id_category=000000000000001&other=x',
+  ])('%s is answered', async (url) => {
+    expect(await getJson(server.app, `/ws/${url}`, 200)).toBeInstanceOf(Array);
   });
 
   it.each(['/ws/getNothing.php', '/ws/getslides.php', '/ws/', '/ws/img/produits/0.jpg', '/elsewhere'])('%s answers 404', async (url) => {

@@ -79,6 +79,13 @@ describe('the nearby search', () => {
     for (const s of found) expect(s.distance).toBeCloseTo(distanceKm(lat, lng, s.lat, s.lng), 9);
   });
 
+  it.each([
+    [Number.POSITIVE_INFINITY, 9],
+    [33, Number.NaN],
+  ])('finds nothing, and stops, at a position that is no number (%s, %s)', (lat, lng) => {
+    expect(findNearbyStores(db, lat, lng, 30, 20)).toEqual([]);
+  });
+
   it('follows a store moved, renamed or closed since the last search', () => {
     const [first] = findNearbyStores(db, 33, 9, 30, 1);
     db.prepare('UPDATE store SET name = ? WHERE id = ?').run('renommé', first!.id);

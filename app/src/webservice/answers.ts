@@ -1,7 +1,7 @@
 // Each endpoint's answer as the screens use it. The list or object shape is checked by the client
 // (a wrong one fails the request); inside it, a decoder never throws: a missing or odd field gets
 // the value the screens have always given it (the empty text, mostly).
-import type { CardAccount, Category, Empty, EndpointName, NullText, Params, TopCategory } from '../../../contract/endpoints.ts';
+import type { Answer, CardAccount, Category, Empty, EndpointName, NullText, Params, TopCategory } from '../../../contract/endpoints.ts';
 import {
   CardOffer,
   CardOfferDetails,
@@ -18,7 +18,7 @@ import {
 } from '../../../contract/records.ts';
 import { numeric, text, type Loose } from '../config/fields.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
-import { getList, getListOrEmpty, getObject, getText } from './client.ts';
+import { getList, getListOrEmpty, getObject, getText, type Item } from './client.ts';
 import type { FirstRecords } from './first_records.ts';
 
 /** The count the chain sends when it keeps none; shown on some screens, hidden on others. */
@@ -230,46 +230,55 @@ type First<R> = ((rows: R[]) => void) | undefined;
 const early = <T, R>(read: (raw: T) => R, first: First<R>): FirstRecords<T> | undefined =>
   first && { count: FIRST_SCREENFUL, take: (records) => first(records.map(read)) };
 
-type Requests = { [E in EndpointName]: (params: Params<E>, first?: First<Row<E>>) => Promise<Decoded[E]> };
-
 const readOffer = (o: Loose<CardOffer>): OfferRecord => texts(o, fieldsOf(CardOffer));
 const readNearby = (s: Loose<NearbyStore>): NearbyStoreRecord => texts(s, fieldsOf(NearbyStore));
 const readRegion = (r: Loose<Region>): RegionRecord => texts(r, fieldsOf(Region));
 const readRecipe = (r: Loose<Recipe>): RecipeRecord => texts(r, RECIPE_FIELDS);
 
-// Complete by type: an endpoint added to the contract does not compile until it has its decoder.
-const REQUESTS: Requests = {
-  'getSlides.php': (p) => getList('getSlides.php', p).then((l) => l.map((s) => texts(s, fieldsOf(CarouselPicture)))),
-  'SendContact.php': (p) =>
-    getObject('SendContact.php', p).then(({ send }) => ({ send: send === 'ok' || send === 'required' || send === 'ko' ? send : null })),
-  'getAlaCarte.php': (p) =>
-    getObject('getAlaCarte.php', p).then((a) => {
+/**
+ * How the screens read an endpoint, in the shape the contract gives its answer: a list's rows one by
+ * one (`orEmpty`: the text "empty" taken too, required where the contract says it may come), one
+ * object's fields, or a text. A reader of another shape than the contract's does not compile.
+ */
+type Reader<E extends EndpointName> =
+  Answer<E> extends readonly unknown[] | Empty
+    ? { row: (raw: Item<E>) => Row<E> } & (Empty extends Answer<E> ? { orEmpty: true } : { orEmpty?: true })
+    : Answer<E> extends string
+      ? { text: (raw: string) => Decoded[E] }
+      : { record: (raw: Loose<Answer<E>>) => Decoded[E] };
+
+// Complete by type: an endpoint added to the contract does not compile until it has its reader.
+const READERS: { [E in EndpointName]: Reader<E> } = {
+  'getSlides.php': { row: (s) => texts(s, fieldsOf(CarouselPicture)) },
+  'SendContact.php': { record: ({ send }) => ({ send: send === 'ok' || send === 'required' || send === 'ko' ? send : null }) },
+  'getAlaCarte.php': {
+    record: (a) => {
       if (typeof a.text !== 'string') throw new UnusableAnswer('getAlaCarte.php: no text');
       return { text: a.text };
-    }),
-  'getCarte.php': (p) => getList('getCarte.php', p).then((l) => l.map(readCard)),
-  'getPromosLacarte.php': (p, first) => getList('getPromosLacarte.php', p, early(readOffer, first)).then((l) => l.map(readOffer)),
-  'getPromosLacarteDetails.php': (p) =>
-    getList('getPromosLacarteDetails.php', p).then((l) => l.map((o) => texts(o, fieldsOf(CardOfferDetails)))),
-  'getPromosMomentPrincipal.php': (p, first) =>
-    getList('getPromosMomentPrincipal.php', p, early(readTopCategory, first)).then((l) => l.map(readTopCategory)),
-  'getPromosMoment.php': (p, first) => getList('getPromosMoment.php', p, early(readCategory, first)).then((l) => l.map(readCategory)),
-  'getMsgMagasin.php': (p) => getObject('getMsgMagasin.php', p).then((m) => texts(m, fieldsOf(StoreMessages))),
-  'getPromosMomentProducts.php': (p, first) =>
-    getListOrEmpty('getPromosMomentProducts.php', p, early(readProduct, first)).then(orEmpty(readProduct)),
-  'getPromosMomentProductInformations.php': (p) => getList('getPromosMomentProductInformations.php', p).then((l) => l.map(readProduct)),
+    },
+  },
+  'getCarte.php': { row: readCard },
+  'getPromosLacarte.php': { row: readOffer },
+  'getPromosLacarteDetails.php': { row: (o) => texts(o, fieldsOf(CardOfferDetails)) },
+  'getPromosMomentPrincipal.php': { row: readTopCategory },
+  'getPromosMoment.php': { row: readCategory },
+  'getMsgMagasin.php': { record: (m) => texts(m, fieldsOf(StoreMessages)) },
+  'getPromosMomentProducts.php': { row: readProduct, orEmpty: true },
+  'getPromosMomentProductInformations.php': { row: readProduct },
   // The three store lists take "empty" too, though the service is not known to send it there.
-  'getMagasinsProx.php': (p, first) => getListOrEmpty('getMagasinsProx.php', p, early(readNearby, first)).then(orEmpty(readNearby)),
-  'getRegions.php': (p, first) => getListOrEmpty('getRegions.php', p, early(readRegion, first)).then(orEmpty(readRegion)),
-  'getMagasinsRegions.php': (p, first) => getListOrEmpty('getMagasinsRegions.php', p, early(readStore, first)).then(orEmpty(readStore)),
-  'getMagasin.php': (p) => getList('getMagasin.php', p).then((l) => l.map(readStore)),
-  'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(parseCatalogue),
-  'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, fieldsOf(RecipeCategory)))),
-  'getRecetteListing.php': (p, first) => getListOrEmpty('getRecetteListing.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
-  'getRecetteListingRecherche.php': (p, first) =>
-    getListOrEmpty('getRecetteListingRecherche.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
-  'getRecetteDetails.php': (p) => getList('getRecetteDetails.php', p).then((l) => l.map((r) => texts(r, fieldsOf(RecipeDetails)))),
+  'getMagasinsProx.php': { row: readNearby, orEmpty: true },
+  'getRegions.php': { row: readRegion, orEmpty: true },
+  'getMagasinsRegions.php': { row: readStore, orEmpty: true },
+  'getMagasin.php': { row: readStore },
+  'getCatalogueFlash.php': { text: parseCatalogue },
+  'getRecetteCategories.php': { row: (c) => texts(c, fieldsOf(RecipeCategory)) },
+  'getRecetteListing.php': { row: readRecipe, orEmpty: true },
+  'getRecetteListingRecherche.php': { row: readRecipe, orEmpty: true },
+  'getRecetteDetails.php': { row: (r) => texts(r, fieldsOf(RecipeDetails)) },
 };
+
+type AnyReader =
+  { row: (raw: unknown) => unknown; orEmpty?: true } | { record: (raw: unknown) => unknown } | { text: (raw: string) => unknown };
 
 /**
  * Asks an endpoint and decodes its answer; rejects when the request fails or the answer is not of its
@@ -277,5 +286,16 @@ const REQUESTS: Requests = {
  * still settles on the whole answer, whose rows begin with them (or fails, and those rows with it).
  */
 export function request<E extends EndpointName>(endpoint: E, params: Params<E>, first?: First<Row<E>>): Promise<Decoded[E]> {
-  return (REQUESTS[endpoint] as (params: Params<E>, first?: First<Row<E>>) => Promise<Decoded[E]>)(params, first);
+  const reader = READERS[endpoint] as AnyReader;
+  let decoded: Promise<unknown>;
+  if ('row' in reader) {
+    const take = early(reader.row, first as First<unknown>);
+    const list = reader.orEmpty ? getListOrEmpty(endpoint, params, take) : getList(endpoint, params, take);
+    decoded = list.then(orEmpty(reader.row));
+  } else if ('record' in reader) {
+    decoded = getObject(endpoint, params).then(reader.record);
+  } else {
+    decoded = getText(endpoint, params).then(reader.text);
+  }
+  return decoded as Promise<Decoded[E]>;
 }

@@ -51,7 +51,8 @@ async function getJson<E extends EndpointName>(endpoint: E, params: Params<E>, f
   }
 }
 
-type Item<E extends EndpointName> = Loose<Element<Exclude<Answer<E>, 'empty'>>>;
+/** A record of a list answer, as it may arrive. */
+export type Item<E extends EndpointName> = Loose<Element<Exclude<Answer<E>, 'empty'>>>;
 
 /**
  * An answer that must be an array of objects. With `first`, its first records are handed over as

@@ -1,7 +1,6 @@
 import { copyFile, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db/open.ts';
-import { PICTURES_DIR } from '../seed/index.ts';
+import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { type ContentRecord, KIND_NAMES, KINDS } from './format.ts';
 
 /** What a picture field holds for "no picture", where it may have none. */

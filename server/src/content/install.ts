@@ -4,9 +4,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db/open.ts';
+import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { foldForSearch } from '../queries/recipes.ts';
-import { PICTURES_DIR } from '../seed/index.ts';
 import type { CheckedFolder } from './check.ts';
 import { type ContentRecord, KINDS, type KindName, numKey } from './format.ts';
 

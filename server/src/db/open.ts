@@ -5,7 +5,10 @@ import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/** The database file, in the data folder. */
 export const DB_FILE = 'tarvelle.sqlite';
+/** The pictures' folder, in the data folder: served below the service's "img/". */
+export const PICTURES_DIR = 'img';
 
 /** Opens (creating if needed) the service database in `dataDir` and migrates it. */
 export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
@@ -39,4 +42,13 @@ function cacheStatements(db: Db): void {
     }
     return statement;
   }) as Db['prepare'];
+}
+
+/** Changes whenever the data may have changed, through this connection or another (another worker). */
+export function dataStamp(db: Db): string {
+  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
+    number,
+    number,
+  ];
+  return `${changes}:${version}`;
 }

@@ -1,5 +1,5 @@
 import { fieldsOf, Store } from '../../../contract/records.ts';
-import type { Db } from '../db/open.ts';
+import { dataStamp, type Db } from '../db/open.ts';
 
 export interface RegionRow {
   id: number;
@@ -88,15 +88,6 @@ interface StoreCard {
   picture: string | null;
 }
 
-/** Changes whenever the data may have changed, through this connection or another (another worker). */
-export function dataStamp(db: Db): string {
-  const [changes, version] = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true).get() as [
-    number,
-    number,
-  ];
-  return `${changes}:${version}`;
-}
-
 /** Beyond this many remembered stores the memory is started afresh. */
 const MAX_CARDS = 20_000;
 
@@ -138,7 +129,8 @@ const startRadius = new Map<string, number>();
 
 /** Stores within `radiusKm` of the position, nearest first, at most `limit`. */
 export function findNearbyStores(db: Db, lat: number, lng: number, radiusKm: number, limit: number): NearbyRow[] {
-  if (!(limit >= 1)) return [];
+  // A position that is no number would grow the search box for ever.
+  if (!(limit >= 1) || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
   const cards = storeCards(db);
   // Where a search around here needed a larger box, the next one starts with it (the result never
   // depends on where the search starts, only the rows read do).

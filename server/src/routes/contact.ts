@@ -23,9 +23,9 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
   const { inbox, quotas, now } = app;
   jsonEndpoint(app, 'SendContact.php', async (query, request, reply): Promise<ContactAnswer> => {
     const fields = {
-      nom: query.optionalText('nom', Number.MAX_SAFE_INTEGER) ?? '',
-      prenom: query.optionalText('prenom', Number.MAX_SAFE_INTEGER) ?? '',
-      message: query.optionalText('message', Number.MAX_SAFE_INTEGER) ?? '',
+      nom: query.nom ?? '',
+      prenom: query.prenom ?? '',
+      message: query.message ?? '',
     };
     // A missing field is an empty one: the form's own answer, not a bad request.
     const fits = (Object.keys(CONTACT_LIMITS) as (keyof typeof CONTACT_LIMITS)[]).every((key) =>

@@ -14,7 +14,7 @@ const dinars = (millimes: number) => (millimes / 1000).toFixed(3).replace('.', '
 export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const { db, publicOrigin, quotas } = app;
   jsonEndpoint(app, 'getCarte.php', async (query, request) => {
-    const typed = query.text('num_carte', 64);
+    const typed = query.num_carte;
     // Only lookups that find nothing count, which is what enumeration produces and shoppers rarely do.
     // Over the limit even a real card is refused, with a status: the app then says the connection
     // failed, which is true, rather than that the card's number is wrong.

@@ -5,10 +5,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
+import { PICTURES_DIR } from '../db/open.ts';
 import { TooManyRequests } from '../http.ts';
 import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
 import { cardExists } from '../queries/loyalty.ts';
-import { PICTURES_DIR } from '../seed/index.ts';
 
 const digest = (data: Buffer) => createHash('sha256').update(data).digest();
 

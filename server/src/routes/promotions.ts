@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Category, TopCategory } from '../../../contract/endpoints.ts';
 import { fieldsOf, Product } from '../../../contract/records.ts';
+import { dataStamp } from '../db/open.ts';
 import { idText, jsonEndpoint, KeptAnswers, pictureUrl } from '../http.ts';
 import { contentText } from '../queries/home.ts';
 import { findOffer, listOffers } from '../queries/loyalty.ts';
-import { dataStamp } from '../queries/stores.ts';
 import {
   findProduct,
   listCategories,
@@ -54,7 +54,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   });
 
   jsonEndpoint(app, 'getPromosLacarteDetails.php', (query) => {
-    const offer = findOffer(db, query.id('id_promo_carte'));
+    const offer = findOffer(db, Number(query.id_promo_carte));
     if (!offer) return [];
     const origin = publicOrigin();
     return [{ id: idText(offer.id), name: offer.name, image_src: pictureUrl(origin, offer.picture), description: offer.description }];
@@ -69,7 +69,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const kept = new KeptAnswers(db, dataStamp);
 
   jsonEndpoint(app, 'getPromosMoment.php', (query) => {
-    const id = query.id('id_category');
+    const id = Number(query.id_category);
     return kept.get<'getPromosMoment.php'>(`categories:${id}`, () => listCategories(db, id).map(category));
   });
 
@@ -79,7 +79,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   jsonEndpoint(app, 'getPromosMomentProducts.php', (query) => {
-    const id = query.id('id_category');
+    const id = Number(query.id_category);
     return kept.get<'getPromosMomentProducts.php'>(`products:${id}`, () => {
       const rows = listProducts(db, id);
       if (rows.length === 0) return 'empty';
@@ -89,7 +89,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   });
 
   jsonEndpoint(app, 'getPromosMomentProductInformations.php', (query) => {
-    const row = findProduct(db, query.id('id_product'));
+    const row = findProduct(db, Number(query.id_product));
     return row ? [productRecord(row, publicOrigin())] : [];
   });
 }

@@ -3,8 +3,6 @@ import type { Recipe } from '../../../contract/endpoints.ts';
 import { idText, jsonEndpoint, pictureUrl } from '../http.ts';
 import { findRecipe, listRecipeCategories, listRecipesOfCategory, searchRecipes, type RecipeRow } from '../queries/recipes.ts';
 
-const MAX_SEARCH_LENGTH = 200;
-
 export async function recipeRoutes(app: FastifyInstance): Promise<void> {
   const { db, publicOrigin } = app;
   const list = (rows: RecipeRow[], origin: string): Recipe[] | 'empty' =>
@@ -14,15 +12,13 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     listRecipeCategories(db).map((c) => ({ id: idText(c.id), name: c.name, bg_color: c.bg_color })),
   );
 
-  jsonEndpoint(app, 'getRecetteListing.php', (query) => list(listRecipesOfCategory(db, query.id('id_category')), publicOrigin()));
+  jsonEndpoint(app, 'getRecetteListing.php', (query) => list(listRecipesOfCategory(db, Number(query.id_category)), publicOrigin()));
 
   // Blanks only find nothing: the app sends them as typed.
-  jsonEndpoint(app, 'getRecetteListingRecherche.php', (query) =>
-    list(searchRecipes(db, query.text('search_query', MAX_SEARCH_LENGTH)), publicOrigin()),
-  );
+  jsonEndpoint(app, 'getRecetteListingRecherche.php', (query) => list(searchRecipes(db, query.search_query), publicOrigin()));
 
   jsonEndpoint(app, 'getRecetteDetails.php', (query) => {
-    const r = findRecipe(db, query.id('id_recette'));
+    const r = findRecipe(db, Number(query.id_recette));
     if (!r) return [];
     return [{ id: idText(r.id), name: r.name, image_src: pictureUrl(publicOrigin(), r.picture), description: r.description }];
   });

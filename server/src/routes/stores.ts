@@ -18,22 +18,18 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     cat_img: pictureUrl(publicOrigin(), s.picture),
   }));
   jsonEndpoint(app, 'getMagasinsProx.php', (query) =>
-    nearby.answer(
-      query.coordinate('my_lat', -90, 90),
-      query.coordinate('my_lng', -180, 180),
-      (stores) => new Serialized<'getMagasinsProx.php'>(stores),
-    ),
+    nearby.answer(Number(query.my_lat), Number(query.my_lng), (stores) => new Serialized<'getMagasinsProx.php'>(stores)),
   );
 
   jsonEndpoint(app, 'getRegions.php', () => listRegions(db).map((r) => ({ id: idText(r.id), name: r.name })));
 
   jsonEndpoint(app, 'getMagasinsRegions.php', (query) => {
     const origin = publicOrigin();
-    return listStoresOfRegion(db, query.id('id_region')).map((row) => store(row, origin));
+    return listStoresOfRegion(db, Number(query.id_region)).map((row) => store(row, origin));
   });
 
   jsonEndpoint(app, 'getMagasin.php', (query) => {
-    const row = findStore(db, query.id('id_magasin'));
+    const row = findStore(db, Number(query.id_magasin));
     return row ? [store(row, publicOrigin())] : [];
   });
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db/open.ts';
+import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
 import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
@@ -23,8 +23,6 @@ import {
 } from './content.ts';
 import { REGIONS } from './regions.ts';
 import { sampleStores } from './stores.ts';
-
-export const PICTURES_DIR = 'img';
 
 /** Card numbers as the seed stores them (12-digit bodies get their EAN-13 check digit). */
 export function sampleCardNumbers(): string[] {
