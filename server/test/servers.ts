@@ -56,15 +56,22 @@ export async function startRedis(port?: number): Promise<RunningServer> {
     stdio: 'ignore',
   });
   const exited = new Promise((done) => child.once('exit', done));
-  child.once('error', () => {});
-  await accepting(chosen);
+  const failed = new Promise<never>((_, fail) => child.once('error', fail));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    await Promise.race([accepting(chosen), failed]);
+  } catch (error) {
+    child.kill('SIGKILL');
+    remove();
+    throw error;
+  }
   return {
     url: `redis://127.0.0.1:${chosen}`,
     port: chosen,
     async stop() {
       child.kill('SIGKILL');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      remove();
     },
   };
 }
@@ -85,7 +92,6 @@ export async function startPostgres(): Promise<RestartableServer> {
   }
   const data = join(dir, 'data');
   const port = await freePort();
-  await pgRun('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvelle', '--no-sync']);
   // No fsync: the tests stop the service's processes, never this server's machine.
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
   const start = async () => {
@@ -94,15 +100,31 @@ export async function startPostgres(): Promise<RestartableServer> {
   const halt = async () => {
     await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   };
-  await start();
-  return {
-    url: `postgres://tarvelle@127.0.0.1:${port}/postgres`,
-    port,
-    halt,
-    start,
-    async stop() {
-      await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
-      rmSync(dir, { recursive: true, force: true });
-    },
+  // pg_ctl leaves the server running on its own: nothing but this stops it.
+  const stop = async () => {
+    if (existsSync(join(data, 'postmaster.pid'))) await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    await pgRun('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvelle', '--no-sync']);
+    await start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `postgres://tarvelle@127.0.0.1:${port}/postgres`, port, halt, start, stop };
+}
+
+/**
+ * Starts servers side by side; when one fails, those already started are stopped before the error is
+ * passed on, so that a failed set-up leaves nothing running.
+ */
+export async function startAll<T extends readonly RunningServer[]>(starts: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
+  const results = await Promise.allSettled(starts.map((start) => start()));
+  const failure = results.find((r) => r.status === 'rejected');
+  if (failure) {
+    await Promise.all(results.map((r) => (r.status === 'fulfilled' ? r.value.stop() : undefined)));
+    throw failure.reason;
+  }
+  return results.map((r) => (r as PromiseFulfilledResult<RunningServer>).value) as unknown as T;
 }

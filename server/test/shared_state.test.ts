@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import { spawnService, startServer, type ServiceProcess } from './helpers.ts';
-import { freePort, startPostgres, startRedis, type RestartableServer, type RunningServer } from './servers.ts';
+import { freePort, startAll, startPostgres, startRedis, type RestartableServer, type RunningServer } from './servers.ts';
 
 // Two instances of the service, as on two machines: each its own content file, one Redis and one PostgreSQL.
 let redis: RunningServer;
@@ -19,7 +19,7 @@ const dataDirs: string[] = [];
 const [CARD] = sampleCardNumbers() as [string];
 
 beforeAll(async () => {
-  [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
+  [redis, postgres] = await startAll<[RunningServer, RestartableServer]>([() => startRedis(), startPostgres]);
   instances = await Promise.all(
     ['a', 'b'].map((name) => {
       const dataDir = mkdtempSync(join(tmpdir(), `tarvelle-instance-${name}-`));
