@@ -85,7 +85,8 @@ function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (request.url.startsWith(WS_PATH)) {
     // Answers are data, never documents; the app's own page brings its own policy.
     reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
+    // Pictures say otherwise when they are found; a refusal, an error or a card's answer is never kept.
+    reply.header('cache-control', 'no-store');
   }
 }
 
@@ -186,7 +187,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     card: new Quota(counts, 'card', settings.cardLimit, settings.cardNetworkLimit, settings.cardWindowMs),
     contact: new Quota(counts, 'contact', settings.contactLimit, settings.contactNetworkLimit, settings.contactWindowMs),
   });
-  const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn) : sqliteInbox(db);
+  const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn, settings.databaseConnections) : sqliteInbox(db);
   app.decorate('inbox', inbox);
   app.addHook('onClose', () => Promise.all([counts.close(), inbox.close()]).then(() => undefined));
 

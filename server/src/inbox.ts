@@ -28,6 +28,8 @@ export interface Inbox {
   /** Resolves once the message is committed; rejects when it is not stored. */
   store(message: ContactMessage): Promise<void>;
   latest(count: number): Promise<InboxMessage[]>;
+  /** Whether its server answered when last asked; undefined for the service's own file. */
+  answering(): boolean | undefined;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export function sqliteInbox(db: Db): Inbox {
     async latest(count) {
       return db.prepare(`${LATEST} LIMIT ?`).all(count) as InboxMessage[];
     },
+    answering: () => undefined,
     // The database belongs to its opener.
     async close() {},
   };
@@ -62,14 +65,35 @@ const CREATE = `CREATE TABLE IF NOT EXISTS contact_message (
   received_at timestamptz NOT NULL
 )`;
 
+/** How often a replica asks PostgreSQL whether it answers, between messages. */
+const PROBE_MS = 5000;
+
 /**
  * A table in PostgreSQL, shared by every instance. While the server does not answer, a message is
  * refused within a few seconds (the shopper sees the form's failure) and never acknowledged.
+ * `connections`: this process's share of the replica's connections.
  */
-export function postgresInbox(url: string, warn: (text: string) => void = () => {}): Inbox {
-  const pool = new pg.Pool({ connectionString: url, max: 8, connectionTimeoutMillis: 2000, query_timeout: 5000 });
+export function postgresInbox(url: string, warn: (text: string) => void = () => {}, connections = 1): Inbox {
+  const pool = new pg.Pool({ connectionString: url, max: connections, connectionTimeoutMillis: 2000, query_timeout: 5000 });
   // An idle connection that breaks (the server restarted) is dropped, not a crash.
   pool.on('error', (error) => warn(`PostgreSQL connection lost: ${error.message}`));
+  let answering: boolean | undefined;
+  const outcome = <T>(query: Promise<T>): Promise<T> =>
+    query.then(
+      (result) => {
+        if (answering === false) warn('PostgreSQL answers again: contact messages are stored again');
+        answering = true;
+        return result;
+      },
+      (error: unknown) => {
+        if (answering !== false) warn('PostgreSQL does not answer: contact messages are refused until it does');
+        answering = false;
+        throw error;
+      },
+    );
+  const ask = () => outcome(pool.query('SELECT 1')).catch(() => {});
+  void ask();
+  const probe = setInterval(ask, PROBE_MS).unref();
   let table: Promise<unknown> | undefined;
   const ready = () => {
     table ??= pool.query(CREATE).catch((error: { code?: string }) => {
@@ -82,14 +106,16 @@ export function postgresInbox(url: string, warn: (text: string) => void = () => 
   };
   return {
     async store(m) {
-      await ready();
-      await pool.query('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ($1, $2, $3, $4, $5)', [
-        m.nom,
-        m.prenom,
-        m.message,
-        m.clientAddress,
-        m.receivedAt,
-      ]);
+      await outcome(ready());
+      await outcome(
+        pool.query('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ($1, $2, $3, $4, $5)', [
+          m.nom,
+          m.prenom,
+          m.message,
+          m.clientAddress,
+          m.receivedAt,
+        ]),
+      );
     },
     async latest(count) {
       await ready();
@@ -99,7 +125,11 @@ export function postgresInbox(url: string, warn: (text: string) => void = () => 
       );
       return rows.map((row) => ({ ...row, id: Number(row.id), received_at: row.received_at.toISOString() }));
     },
-    close: () => pool.end(),
+    answering: () => answering,
+    close: () => {
+      clearInterval(probe);
+      return pool.end();
+    },
   };
 }
 

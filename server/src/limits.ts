@@ -88,32 +88,38 @@ export function serveCounts(worker: Worker, counts: MemoryCounts): void {
 }
 
 /**
- * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this process
- * counts on its own: the limits still hold per instance, and no request waits for Redis or fails.
+ * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this replica
+ * counts on its own (its primary's counts when clustered): the limits still hold per replica, and no
+ * request waits for Redis more than its time limit or fails.
  */
 class RedisCounts implements Counts {
   private readonly redis: Redis;
-  private readonly local: MemoryCounts;
+  private readonly fallback: Counts;
   private down = false;
 
   constructor(
     url: string,
     now: () => number,
     private readonly warn: (text: string) => void,
+    private readonly onChange: (answering: boolean) => void,
   ) {
-    this.local = new MemoryCounts(now);
+    this.fallback = cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
     // No queue while disconnected and a short time limit: a count is never worth a shopper's wait.
     this.redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 500, connectTimeout: 2000 });
-    this.redis.on('error', () => this.fellBack());
-    this.redis.on('ready', () => {
-      if (this.down) this.warn('Redis answers again: rate-limit counts are shared again');
-      this.down = false;
-    });
+    this.redis.on('error', () => this.answering(false));
+    this.redis.on('ready', () => this.answering(true));
   }
 
-  private fellBack(): void {
-    if (!this.down) this.warn('Redis does not answer: rate-limit counts are kept by this process until it does');
-    this.down = true;
+  /** Logs each change, the return after a stall (commands answered again on the same connection) included. */
+  private answering(yes: boolean): void {
+    if (this.down !== yes) return;
+    this.down = !yes;
+    this.warn(
+      yes
+        ? 'Redis answers again: rate-limit counts are shared again'
+        : 'Redis does not answer: rate-limit counts are kept by this replica until it does',
+    );
+    this.onChange(yes);
   }
 
   async add(key: string, delta: number, windowMs: number): Promise<number> {
@@ -122,10 +128,11 @@ class RedisCounts implements Counts {
       const results = await this.redis.multi().incrby(`tarvelle:${key}`, delta).pexpire(`tarvelle:${key}`, windowMs, 'NX').exec();
       const [error, current] = results?.[0] ?? [new Error('no answer')];
       if (error) throw error;
+      this.answering(true);
       return Number(current);
     } catch {
-      this.fellBack();
-      return this.local.add(key, delta, windowMs);
+      this.answering(false);
+      return this.fallback.add(key, delta, windowMs);
     }
   }
 
@@ -149,8 +156,13 @@ class RedisCounts implements Counts {
 }
 
 /** Where the counts live: Redis when given, else the primary of a cluster, else this process. */
-export function openCounts(redisUrl: string | undefined, now: () => number, warn: (text: string) => void): Counts {
-  if (redisUrl) return new RedisCounts(redisUrl, now, warn);
+export function openCounts(
+  redisUrl: string | undefined,
+  now: () => number,
+  warn: (text: string) => void,
+  onChange: (answering: boolean) => void = () => {},
+): Counts {
+  if (redisUrl) return new RedisCounts(redisUrl, now, warn, onChange);
   return cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
 }
 

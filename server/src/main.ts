@@ -17,7 +17,14 @@ const serving = processSettingsFromEnv(process.env, availableParallelism());
 const clustered = serving.workers > 1;
 
 async function serve(): Promise<void> {
-  const app = await buildServer({ dataDir: serving.dataDir, appDir: serving.appDir, logger: serving.logLevel, settings });
+  // The replica's PostgreSQL connections, shared out: each worker its whole part, at least one.
+  const databaseConnections = Math.max(1, Math.floor(settings.databaseConnections / serving.workers));
+  const app = await buildServer({
+    dataDir: serving.dataDir,
+    appDir: serving.appDir,
+    logger: serving.logLevel,
+    settings: { ...settings, databaseConnections },
+  });
   app.server.maxConnections = serving.maxConnections;
   onStop(async () => {
     // Node's close would also close at once every connection that looks idle, among them those whose
