@@ -2,12 +2,15 @@ import cluster, { type Worker } from 'node:cluster';
 import ipaddr from 'ipaddr.js';
 import { Redis } from 'ioredis';
 import { LRUCache } from 'lru-cache';
+import { countRefusal } from './metrics.ts';
 
 /** Counts per key over fixed windows: `add` changes a key's count and answers the count within its window. */
 export interface Counts {
   add(key: string, delta: number, windowMs: number): Promise<number>;
   /** Resolves once the counts can be shared (or will not be soon); never rejects. */
   ready(): Promise<void>;
+  /** Whether the store shared by every instance answers; undefined when there is none. */
+  answering(): boolean | undefined;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,10 @@ export class MemoryCounts implements Counts {
   }
 
   async ready(): Promise<void> {}
+
+  answering(): undefined {
+    return undefined;
+  }
 
   async close(): Promise<void> {}
 }
@@ -74,6 +81,7 @@ function clusterCounts(): Counts {
         process.send?.({ type: MESSAGE, id, key, delta, windowMs } satisfies Ask);
       }),
     ready: async () => {},
+    answering: () => undefined,
     close: async () => {},
   };
 }
@@ -101,17 +109,16 @@ class RedisCounts implements Counts {
     url: string,
     now: () => number,
     private readonly warn: (text: string) => void,
-    private readonly onChange: (answering: boolean) => void,
   ) {
     this.fallback = cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
     // No queue while disconnected and a short time limit: a count is never worth a shopper's wait.
     this.redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 500, connectTimeout: 2000 });
-    this.redis.on('error', () => this.answering(false));
-    this.redis.on('ready', () => this.answering(true));
+    this.redis.on('error', () => this.changed(false));
+    this.redis.on('ready', () => this.changed(true));
   }
 
   /** Logs each change, the return after a stall (commands answered again on the same connection) included. */
-  private answering(yes: boolean): void {
+  private changed(yes: boolean): void {
     if (this.down !== yes) return;
     this.down = !yes;
     this.warn(
@@ -119,7 +126,10 @@ class RedisCounts implements Counts {
         ? 'Redis answers again: rate-limit counts are shared again'
         : 'Redis does not answer: rate-limit counts are kept by this replica until it does',
     );
-    this.onChange(yes);
+  }
+
+  answering(): boolean {
+    return !this.down;
   }
 
   async add(key: string, delta: number, windowMs: number): Promise<number> {
@@ -128,10 +138,10 @@ class RedisCounts implements Counts {
       const results = await this.redis.multi().incrby(`tarvelle:${key}`, delta).pexpire(`tarvelle:${key}`, windowMs, 'NX').exec();
       const [error, current] = results?.[0] ?? [new Error('no answer')];
       if (error) throw error;
-      this.answering(true);
+      this.changed(true);
       return Number(current);
     } catch {
-      this.answering(false);
+      this.changed(false);
       return this.fallback.add(key, delta, windowMs);
     }
   }
@@ -156,13 +166,8 @@ class RedisCounts implements Counts {
 }
 
 /** Where the counts live: Redis when given, else the primary of a cluster, else this process. */
-export function openCounts(
-  redisUrl: string | undefined,
-  now: () => number,
-  warn: (text: string) => void,
-  onChange: (answering: boolean) => void = () => {},
-): Counts {
-  if (redisUrl) return new RedisCounts(redisUrl, now, warn, onChange);
+export function openCounts(redisUrl: string | undefined, now: () => number, warn: (text: string) => void): Counts {
+  if (redisUrl) return new RedisCounts(redisUrl, now, warn);
   return cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
 }
 
@@ -209,9 +214,14 @@ export class Quota {
   async take(ip: string): Promise<Taken | undefined> {
     const { client, network } = clientAndNetwork(ip);
     const clientKey = `${this.name}:${client}`;
-    if ((await this.counts.add(clientKey, 1, this.windowMs)) > this.perClient) return undefined;
     const networkKey = `${this.name}:net:${network}`;
-    if ((await this.counts.add(networkKey, 1, this.windowMs)) > this.perNetwork) return undefined;
+    if (
+      (await this.counts.add(clientKey, 1, this.windowMs)) > this.perClient ||
+      (await this.counts.add(networkKey, 1, this.windowMs)) > this.perNetwork
+    ) {
+      countRefusal(this.name);
+      return undefined;
+    }
     return { keys: [clientKey, networkKey] };
   }
 

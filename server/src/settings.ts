@@ -94,8 +94,13 @@ const PROCESS = Type.Object({
   logLevel: Type.Enum(LOG_LEVELS, { default: 'warn', parse: (text: string) => text.toLowerCase() }),
   /** Connections per worker process. */
   maxConnections: count(4096),
-  /** How long a stop waits for the answers in flight before closing their connections. */
+  /** How long a stop keeps taking requests, its readiness probe failing, before its socket closes. */
+  stopDrainMs: Type.Number({ minimum: 0, default: 0, env: 'STOP_DRAIN_S', scale: 1000 }),
+  /** How long a stop then waits for the answers in flight before closing their connections. */
   stopGraceMs: seconds('STOP_GRACE_S', 10_000),
+  /** Where /metrics is served (never on the shoppers' port); unset: nowhere. */
+  metricsPort: Type.Optional(Type.Integer({ minimum: 0, maximum: 65_535 })),
+  metricsHost: Type.String({ minLength: 1, default: '127.0.0.1' }),
 });
 
 export type ProcessSettings = Omit<Static<typeof PROCESS>, 'workers'> & { workers: number };
