@@ -12,6 +12,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface PausableServer extends RunningServer {
+  /** Stops the process where it stands (SIGSTOP), its connections open, until `resume`: a stall. */
+  pause(): void;
+  resume(): void;
+}
+
 export interface RestartableServer extends RunningServer {
   /** Stops the server, keeping its data, until `start`. */
   halt(): Promise<void>;
@@ -49,7 +55,7 @@ async function accepting(port: number, within = 10_000): Promise<void> {
 }
 
 /** Debian's redis-server, keeping nothing on disk. */
-export async function startRedis(port?: number): Promise<RunningServer> {
+export async function startRedis(port?: number): Promise<PausableServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelle-redis-'));
   const chosen = port ?? (await freePort());
   const child = spawn('redis-server', ['--port', String(chosen), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
@@ -68,6 +74,8 @@ export async function startRedis(port?: number): Promise<RunningServer> {
   return {
     url: `redis://127.0.0.1:${chosen}`,
     port: chosen,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       child.kill('SIGKILL');
       await exited;
