@@ -6,8 +6,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
+import { ROOT } from './built.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests } from './http.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
@@ -47,7 +47,7 @@ declare module 'fastify' {
   }
 }
 
-const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+const DEFAULT_APP_DIR = join(ROOT, 'dist');
 
 export interface ServerOptions {
   /** Folder of the database and the generated pictures; seeded when new. */

@@ -93,7 +93,7 @@ describe('two instances sharing Redis and PostgreSQL', () => {
     expect(answers).toEqual(['ok', 'ok', 'ok', 'ko']);
     expect((await stored()).filter((m) => m.startsWith('quota')).sort()).toEqual(['quota 0', 'quota 1', 'quota 2']);
     // `npm run inbox` reads the same table.
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox.ts'), '2'], {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox_command.ts'), '2'], {
       env: { ...process.env, DATABASE_URL: postgres.url },
     });
     expect(stdout).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\dT[\d:.]+Z {2}Amel Ben Salah {2}\(203\.0\.113\.7\)\n {4}quota [012]\n/);
