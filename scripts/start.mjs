@@ -35,14 +35,18 @@ const APP = {
   outputs: ['dist/index.html', 'server/dist/app-settings.json'],
 };
 
-/** A setting given to this start that the built app was not built with. */
+/** Whether this start is given an app setting the built app was not built with (or its note cannot be read). */
 function otherSettings() {
-  const built = JSON.parse(readFileSync(at('server/dist/app-settings.json'), 'utf8'));
-  return Object.keys(built).filter((name) => process.env[name] !== undefined && process.env[name] !== built[name]);
+  try {
+    const built = JSON.parse(readFileSync(at('server/dist/app-settings.json'), 'utf8'));
+    return Object.keys(built).some((name) => process.env[name] !== undefined && process.env[name] !== built[name]);
+  } catch {
+    return true;
+  }
 }
 
 const stale = ({ sources, outputs }) => newest(sources) > oldest(outputs);
-const appStale = !process.argv.includes('service') && (stale(APP) || otherSettings().length > 0);
+const appStale = !process.argv.includes('service') && (stale(APP) || otherSettings());
 const serviceStale = stale(SERVICE);
 
 function run(tool, args, env = process.env) {

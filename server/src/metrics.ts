@@ -1,5 +1,5 @@
 // The service's figures for an operations team, in Prometheus' text format. Each process counts its own;
-// the primary of a cluster sums its workers' on each scrape. Served on METRICS_PORT only, never on the
+// the primary of a cluster sums its workers' on each scrape (prom-client's aggregation). Served on METRICS_PORT only, never on the
 // port the phones reach.
 import type { FastifyInstance } from 'fastify';
 import cluster from 'node:cluster';
@@ -51,8 +51,19 @@ const replaced = new client.Counter({
   registers: [primaryRegistry],
 });
 
-// Made in every process: in a worker, it is what answers the primary's requests for figures.
-const aggregator = new client.AggregatorRegistry();
+const ASK = 'tarvelle:metrics';
+interface Figures {
+  type: typeof ASK;
+  id: number;
+  metrics?: client.MetricObjectWithValues<client.MetricValue<string>>[];
+}
+// A worker gives its figures to its primary when asked.
+if (cluster.isWorker) {
+  process.on('message', (message: Figures) => {
+    if (message?.type !== ASK) return;
+    void client.register.getMetricsAsJSON().then((metrics) => process.send?.({ type: ASK, id: message.id, metrics } satisfies Figures));
+  });
+}
 
 export const countRefusal = (kind: string) => refusals.inc({ kind });
 export const countReplacedWorker = () => replaced.inc();
@@ -87,13 +98,42 @@ export function countAnswers(app: FastifyInstance, left: readonly string[]): voi
   });
 }
 
-/** The scrape's text: this process's figures, or the cluster's summed in its primary. */
+/** How long a scrape waits for a worker: one still starting (or stuck) is left out, the scrape still answered. */
+const WORKER_WAIT_MS = 1000;
+let asked = 0;
+
+/** The figures of each worker that answers in time. */
+function workersFigures(): Promise<NonNullable<Figures['metrics']>[]> {
+  const id = asked++;
+  const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker?.isConnected());
+  return Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<Figures['metrics']>((done) => {
+          const told = (message: Figures) => {
+            if (message?.type !== ASK || message.id !== id) return;
+            clearTimeout(timer);
+            worker?.off('message', told);
+            done(message.metrics);
+          };
+          const timer = setTimeout(() => {
+            worker?.off('message', told);
+            done(undefined);
+          }, WORKER_WAIT_MS);
+          worker?.on('message', told);
+          worker?.send({ type: ASK, id } satisfies Figures);
+        }),
+    ),
+  ).then((all) => all.filter((figures) => figures !== undefined));
+}
+
+/** The scrape's text: this process's figures, or the cluster's summed in its primary, with the primary's own. */
 async function scrape(): Promise<string> {
-  const own = await primaryRegistry.metrics();
-  if (cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0) {
-    return `${await aggregator.clusterMetrics()}\n${own}`;
-  }
-  return `${await client.register.metrics()}\n${own}`;
+  const figures =
+    cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0
+      ? await workersFigures()
+      : [await client.register.getMetricsAsJSON()];
+  return client.AggregatorRegistry.aggregate([...figures, await primaryRegistry.getMetricsAsJSON()]).metrics();
 }
 
 /** GET /metrics on its own port; resolves once listening. */

@@ -21,10 +21,10 @@ const run = (command: string, args: string[], cwd: string, env: Record<string, s
   promisify(execFile)(command, args, { cwd, env: { ...process.env, ...env }, maxBuffer: 16 * 2 ** 20 });
 
 /** `npm start` in `cwd` until its first line; its exit once stopped. */
-function npmStart(cwd: string) {
+function npmStart(cwd: string, settings: Record<string, string> = {}) {
   const child = spawn('npm', ['start'], {
     cwd,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: join(work, 'data') },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: join(work, 'data'), ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -97,7 +97,9 @@ describe('the production install', () => {
     // The start built nothing: it ran what was built.
     expect(service.errors()).not.toMatch(/build/i);
 
-    // A source changed after the build cannot be built here: the start says so and stops.
+    // Neither can an app setting other than the build's, nor a source changed after the build: the start says so and stops.
+    const otherSetting = npmStart(served, { WS_URL: 'https://ws.example.tn/ws/' });
+    await expect(otherSetting.base).rejects.toThrow(/the build tools are not installed here/);
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(served, 'server/src/http.ts'), later, later);
     const stale = npmStart(served);
