@@ -95,6 +95,8 @@ export function serveCounts(worker: Worker, counts: MemoryCounts): void {
   });
 }
 
+const PROBE_MS = 1000;
+
 /**
  * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this replica
  * counts on its own (its primary's counts when clustered): the limits still hold per replica, and no
@@ -104,6 +106,7 @@ class RedisCounts implements Counts {
   private readonly redis: Redis;
   private readonly fallback: Counts;
   private down = false;
+  private lastProbe = 0;
 
   constructor(
     url: string,
@@ -129,10 +132,25 @@ class RedisCounts implements Counts {
   }
 
   answering(): boolean {
+    if (this.down) this.probe();
     return !this.down;
   }
 
+  /** While down, one ping a second tells when Redis answers again; no shopper's count waits for it meanwhile. */
+  private probe(): void {
+    if (Date.now() - this.lastProbe < PROBE_MS) return;
+    this.lastProbe = Date.now();
+    this.redis.ping().then(
+      () => this.changed(true),
+      () => {},
+    );
+  }
+
   async add(key: string, delta: number, windowMs: number): Promise<number> {
+    if (this.down) {
+      this.probe();
+      return this.fallback.add(key, delta, windowMs);
+    }
     try {
       // The window starts with a key's first count; a key without its expiry would count for ever.
       const results = await this.redis.multi().incrby(`tarvelle:${key}`, delta).pexpire(`tarvelle:${key}`, windowMs, 'NX').exec();
