@@ -1,4 +1,4 @@
-// The service as `npm start` runs it (server/src/main.ts, Node's cluster): requests per second for
+// The service as `npm start` runs it (server/src/main.ts compiled ahead, Node's cluster): requests per second for
 // 1, 2, 4, 8 and all workers, crowds of 1 000 connections, and memory under 20 000 distinct barcodes.
 // `npm run bench:scaling` runs it alone; `npm run bench` runs it with the rest.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { openDatabase } from '../server/src/db/open.ts';
 import { prepareData } from '../server/src/app.ts';
+import { SERVICE } from '../server/src/built.ts';
+import { buildServerFiles } from '../server/build.ts';
 import { load, type LoadResult } from './load.ts';
 import { median, quantile, ROOT } from './util.ts';
 
@@ -59,7 +61,7 @@ interface Service {
 }
 
 async function startService(dataDir: string, workers: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [SERVICE], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -158,6 +160,7 @@ function prepareCards(dataDir: string): void {
 }
 
 export async function measureScaling(log: (line: string) => void): Promise<ScalingFigures> {
+  await buildServerFiles();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-scaling-'));
   try {
     (await prepareData(dataDir, () => new Date())).close();

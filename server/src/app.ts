@@ -5,10 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import helmet, { type HelmetOptions } from 'helmet';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { WS_PATH } from '../../contract/endpoints.ts';
+import { ROOT } from './built.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests } from './http.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
@@ -24,7 +23,13 @@ import { promotionRoutes } from './routes/promotions.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { seedOnce } from './seed/index.ts';
-import { DEFAULT_SETTINGS, LOOPBACK_NAMES, PHONE_ORIGINS, shownOrigin, type LogLevel, type Settings } from './settings.ts';
+import { countAnswers, countedInbox, watchStores } from './metrics.ts';
+import { connectionLimit } from './plugins/connections.ts';
+import { healthRoutes, PROBES } from './plugins/health.ts';
+import { loopbackOrigin } from './plugins/loopback.ts';
+import { isPreflight, METHODS, methodsAllowed } from './plugins/methods.ts';
+import { stopping } from './plugins/stopping.ts';
+import { DEFAULT_SETTINGS, PHONE_ORIGINS, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   /** What the route plugins find on their instance. */
@@ -34,13 +39,15 @@ declare module 'fastify' {
     now: () => Date;
     /** The origin picture addresses are built on: PUBLIC_URL, else the address the server listens on (which `npm start` prints). */
     publicOrigin: () => string;
+    /** Whether a stop has begun; `stop.begin()` starts one before the socket closes (a drain). */
+    stop: { readonly begun: boolean; begin(): void };
     /** Card lookups that find nothing (the card answer and the barcode picture), and contact messages accepted. */
     quotas: { card: Quota; contact: Quota };
     inbox: Inbox;
   }
 }
 
-const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+const DEFAULT_APP_DIR = join(ROOT, 'dist');
 
 export interface ServerOptions {
   /** Folder of the database and the generated pictures; seeded when new. */
@@ -85,7 +92,8 @@ function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (request.url.startsWith(WS_PATH)) {
     // Answers are data, never documents; the app's own page brings its own policy.
     reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    if (!request.url.startsWith(`${WS_PATH}img/`)) reply.header('cache-control', 'no-store');
+    // Pictures say otherwise when they are found; a refusal, an error or a card's answer is never kept.
+    reply.header('cache-control', 'no-store');
   }
 }
 
@@ -103,11 +111,6 @@ export async function prepareData(dataDir: string, now: () => Date): Promise<Db>
 
 /** Time limits fitted to phones: a request's headers and body come within seconds or the socket is closed. */
 const TIMEOUTS = { headersMs: 10_000, requestMs: 20_000, keepAliveMs: 5_000, idleMs: 30_000 } as const;
-
-const METHODS = 'GET, HEAD, OPTIONS';
-
-const isPreflight = (request: FastifyRequest) =>
-  request.method === 'OPTIONS' && Boolean(request.headers.origin && request.headers['access-control-request-method']);
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
@@ -130,7 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 1024,
-    // A stop answers what is asked on the connections already open (see the onRequest hook below).
+    // A stop answers what is asked on the connections already open (plugins/stopping.ts).
     return503OnClosing: false,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 200 },
@@ -156,25 +159,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
-  limitConnectionsPerHost(app, settings.maxConnectionsPerHost);
-
-  // Unless PUBLIC_URL says otherwise, picture addresses carry the address the server prints, never the
-  // Host header a client sent.
-  let listening: string | undefined;
-  app.server.on('listening', () => {
-    const address = app.server.address();
-    if (address && typeof address === 'object') listening = shownOrigin(address.address, address.port);
-  });
-  app.decorate('publicOrigin', () => settings.publicUrl ?? listening ?? 'http://localhost');
-  // The app opened by another name of the loopback interface would meet its pictures on another
-  // origin, which the browser refuses: its pages move to the printed address instead.
-  app.addHook('onRequest', async (request, reply) => {
-    if (settings.publicUrl || !listening || request.url.startsWith(WS_PATH) || request.url.startsWith('/maps/')) return;
-    const printed = new URL(listening);
-    const asked = request.host.toLowerCase();
-    if (asked === printed.host || !LOOPBACK_NAMES.some((name) => asked === `${name}:${printed.port}`)) return;
-    return reply.redirect(`${listening}${request.url}`, 307);
-  });
+  await app.register(connectionLimit, { perHost: settings.maxConnectionsPerHost });
+  await app.register(loopbackOrigin, { publicUrl: settings.publicUrl, notPages: [WS_PATH, '/maps/', ...PROBES] });
 
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
@@ -183,32 +169,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     card: new Quota(counts, 'card', settings.cardLimit, settings.cardNetworkLimit, settings.cardWindowMs),
     contact: new Quota(counts, 'contact', settings.contactLimit, settings.contactNetworkLimit, settings.contactWindowMs),
   });
-  const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn) : sqliteInbox(db);
-  app.decorate('inbox', inbox);
+  const inbox = settings.databaseUrl ? postgresInbox(settings.databaseUrl, warn, settings.databaseConnections) : sqliteInbox(db);
+  app.decorate('inbox', countedInbox(inbox));
   app.addHook('onClose', () => Promise.all([counts.close(), inbox.close()]).then(() => undefined));
+  const stores = () => ({ redis: counts.answering(), postgresql: inbox.answering() });
+  watchStores(stores);
 
-  // The paths that answer GET (patterns of parameters and wildcards), for the 405 of other methods.
-  const getPaths: RegExp[] = [];
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (!methods.includes('GET')) return;
-    const pattern = route.url
-      .split(/(:[\w-]+|\*)/)
-      .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-      .join('');
-    getPaths.push(new RegExp(`^${pattern}$`));
-  });
-
-  // While stopping, each open connection is ended after its answer: the client comes back on a new one.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    serviceHeaders(request, reply);
-    if (isPreflight(request)) reply.header('allow', METHODS);
-    if (closing) reply.header('connection', 'close');
-  });
+  await app.register(methodsAllowed);
+  await app.register(stopping);
+  app.addHook('onRequest', async (request, reply) => serviceHeaders(request, reply));
+  countAnswers(app, PROBES);
   await app.register(fastifyHelmet, HELMET);
   await app.register(fastifyCors, {
     // An OPTIONS that is no preflight is answered as any other method (by its Allow header, or 404).
@@ -221,15 +191,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       }),
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    // A path that answers GET, asked with another method.
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (request.method !== 'GET' && request.method !== 'HEAD' && getPaths.some((p) => p.test(path))) {
-      if (request.method === 'OPTIONS') return reply.code(204).header('allow', METHODS).send();
-      return reply.code(405).header('allow', METHODS).send({ error: 'method not allowed' });
-    }
-    return reply.code(404).send({ error: 'not found' });
-  });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof TooManyRequests) reply.header('retry-after', error.retryAfterS);
@@ -242,6 +203,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app);
 
+  await app.register(healthRoutes, { stores });
   for (const routes of [
     homeRoutes,
     contactRoutes,
@@ -302,23 +264,4 @@ async function hasStaleCopy(root: string, urlPath: string): Promise<boolean> {
     if (time !== undefined && time < original) return true;
   }
   return false;
-}
-
-/** Closes a new connection when its client address already holds `max` of this process's sockets. */
-function limitConnectionsPerHost(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const host = socket.remoteAddress ?? '';
-    const count = open.get(host) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
-    }
-    open.set(host, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(host) ?? 1) - 1;
-      if (left > 0) open.set(host, left);
-      else open.delete(host);
-    });
-  });
 }

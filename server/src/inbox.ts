@@ -1,13 +1,8 @@
 // The contact inbox: in the service's SQLite file, or in PostgreSQL when DATABASE_URL is set.
-// `npm run inbox [count]`: the latest contact messages, newest first, for the chain to read.
-import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import pg from 'pg';
-import { DB_FILE, type Db } from './db/open.ts';
+import type { Db } from './db/open.ts';
 
-export interface ContactMessage {
+interface ContactMessage {
   nom: string;
   prenom: string;
   message: string;
@@ -28,6 +23,8 @@ export interface Inbox {
   /** Resolves once the message is committed; rejects when it is not stored. */
   store(message: ContactMessage): Promise<void>;
   latest(count: number): Promise<InboxMessage[]>;
+  /** Whether its server answered when last asked; undefined for the service's own file. */
+  answering(): boolean | undefined;
   close(): Promise<void>;
 }
 
@@ -48,6 +45,7 @@ export function sqliteInbox(db: Db): Inbox {
     async latest(count) {
       return db.prepare(`${LATEST} LIMIT ?`).all(count) as InboxMessage[];
     },
+    answering: () => undefined,
     // The database belongs to its opener.
     async close() {},
   };
@@ -62,14 +60,35 @@ const CREATE = `CREATE TABLE IF NOT EXISTS contact_message (
   received_at timestamptz NOT NULL
 )`;
 
+/** How often a replica asks PostgreSQL whether it answers, between messages. */
+const PROBE_MS = 5000;
+
 /**
  * A table in PostgreSQL, shared by every instance. While the server does not answer, a message is
  * refused within a few seconds (the shopper sees the form's failure) and never acknowledged.
+ * `connections`: this process's share of the replica's connections.
  */
-export function postgresInbox(url: string, warn: (text: string) => void = () => {}): Inbox {
-  const pool = new pg.Pool({ connectionString: url, max: 8, connectionTimeoutMillis: 2000, query_timeout: 5000 });
+export function postgresInbox(url: string, warn: (text: string) => void = () => {}, connections = 1): Inbox {
+  const pool = new pg.Pool({ connectionString: url, max: connections, connectionTimeoutMillis: 2000, query_timeout: 5000 });
   // An idle connection that breaks (the server restarted) is dropped, not a crash.
   pool.on('error', (error) => warn(`PostgreSQL connection lost: ${error.message}`));
+  let answering: boolean | undefined;
+  const outcome = <T>(query: Promise<T>): Promise<T> =>
+    query.then(
+      (result) => {
+        if (answering === false) warn('PostgreSQL answers again: contact messages are stored again');
+        answering = true;
+        return result;
+      },
+      (error: unknown) => {
+        if (answering !== false) warn('PostgreSQL does not answer: contact messages are refused until it does');
+        answering = false;
+        throw error;
+      },
+    );
+  const ask = () => outcome(pool.query('SELECT 1')).catch(() => {});
+  void ask();
+  const probe = setInterval(ask, PROBE_MS).unref();
   let table: Promise<unknown> | undefined;
   const ready = () => {
     table ??= pool.query(CREATE).catch((error: { code?: string }) => {
@@ -82,14 +101,16 @@ export function postgresInbox(url: string, warn: (text: string) => void = () => 
   };
   return {
     async store(m) {
-      await ready();
-      await pool.query('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ($1, $2, $3, $4, $5)', [
-        m.nom,
-        m.prenom,
-        m.message,
-        m.clientAddress,
-        m.receivedAt,
-      ]);
+      await outcome(ready());
+      await outcome(
+        pool.query('INSERT INTO contact_message (nom, prenom, message, client_address, received_at) VALUES ($1, $2, $3, $4, $5)', [
+          m.nom,
+          m.prenom,
+          m.message,
+          m.clientAddress,
+          m.receivedAt,
+        ]),
+      );
     },
     async latest(count) {
       await ready();
@@ -99,7 +120,11 @@ export function postgresInbox(url: string, warn: (text: string) => void = () => 
       );
       return rows.map((row) => ({ ...row, id: Number(row.id), received_at: row.received_at.toISOString() }));
     },
-    close: () => pool.end(),
+    answering: () => answering,
+    close: () => {
+      clearInterval(probe);
+      return pool.end();
+    },
   };
 }
 
@@ -114,43 +139,3 @@ export function formatMessage(m: InboxMessage): string {
     .join('\n');
   return `#${m.id}  ${m.received_at}  ${shown(m.prenom)} ${shown(m.nom)}  (${m.client_address})\n${body}`;
 }
-
-function openInbox(env: NodeJS.ProcessEnv): Inbox | string {
-  if (env.DATABASE_URL) return postgresInbox(env.DATABASE_URL);
-  const file = join(resolve(env.DATA_DIR || './data'), DB_FILE);
-  if (!existsSync(file)) return `no database at ${file}: start the server once, or set DATA_DIR`;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  const inbox = sqliteInbox(db);
-  return {
-    ...inbox,
-    close: async () => {
-      db.close();
-    },
-  };
-}
-
-async function main(): Promise<number> {
-  const count = Number(process.argv[2] ?? 20);
-  if (!Number.isInteger(count) || count < 1) {
-    console.error('usage: npm run inbox [count]   (DATA_DIR, or DATABASE_URL, as for the server)');
-    return 2;
-  }
-  const inbox = openInbox(process.env);
-  if (typeof inbox === 'string') {
-    console.error(inbox);
-    return 1;
-  }
-  try {
-    const messages = await inbox.latest(count);
-    if (messages.length === 0) console.log('No message yet.');
-    for (const m of messages) console.log(`${formatMessage(m)}\n`);
-    return 0;
-  } catch (error) {
-    console.error(`the inbox cannot be read: ${(error as Error).message}`);
-    return 1;
-  } finally {
-    await inbox.close();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = await main();

@@ -2,12 +2,15 @@ import cluster, { type Worker } from 'node:cluster';
 import ipaddr from 'ipaddr.js';
 import { Redis } from 'ioredis';
 import { LRUCache } from 'lru-cache';
+import { countRefusal } from './metrics.ts';
 
 /** Counts per key over fixed windows: `add` changes a key's count and answers the count within its window. */
 export interface Counts {
   add(key: string, delta: number, windowMs: number): Promise<number>;
   /** Resolves once the counts can be shared (or will not be soon); never rejects. */
   ready(): Promise<void>;
+  /** Whether the store shared by every instance answers; undefined when there is none. */
+  answering(): boolean | undefined;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,10 @@ export class MemoryCounts implements Counts {
   }
 
   async ready(): Promise<void> {}
+
+  answering(): undefined {
+    return undefined;
+  }
 
   async close(): Promise<void> {}
 }
@@ -74,6 +81,7 @@ function clusterCounts(): Counts {
         process.send?.({ type: MESSAGE, id, key, delta, windowMs } satisfies Ask);
       }),
     ready: async () => {},
+    answering: () => undefined,
     close: async () => {},
   };
 }
@@ -87,45 +95,72 @@ export function serveCounts(worker: Worker, counts: MemoryCounts): void {
   });
 }
 
+const PROBE_MS = 1000;
+
 /**
- * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this process
- * counts on its own: the limits still hold per instance, and no request waits for Redis or fails.
+ * Counts in Redis, shared by every instance pointing at it. While Redis does not answer, this replica
+ * counts on its own (its primary's counts when clustered): the limits still hold per replica, and no
+ * request waits for Redis more than its time limit or fails.
  */
 class RedisCounts implements Counts {
   private readonly redis: Redis;
-  private readonly local: MemoryCounts;
+  private readonly fallback: Counts;
   private down = false;
+  private lastProbe = 0;
 
   constructor(
     url: string,
     now: () => number,
     private readonly warn: (text: string) => void,
   ) {
-    this.local = new MemoryCounts(now);
+    this.fallback = cluster.isWorker ? clusterCounts() : new MemoryCounts(now);
     // No queue while disconnected and a short time limit: a count is never worth a shopper's wait.
     this.redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 500, connectTimeout: 2000 });
-    this.redis.on('error', () => this.fellBack());
-    this.redis.on('ready', () => {
-      if (this.down) this.warn('Redis answers again: rate-limit counts are shared again');
-      this.down = false;
-    });
+    this.redis.on('error', () => this.changed(false));
+    this.redis.on('ready', () => this.changed(true));
   }
 
-  private fellBack(): void {
-    if (!this.down) this.warn('Redis does not answer: rate-limit counts are kept by this process until it does');
-    this.down = true;
+  /** Logs each change, the return after a stall (commands answered again on the same connection) included. */
+  private changed(yes: boolean): void {
+    if (this.down !== yes) return;
+    this.down = !yes;
+    this.warn(
+      yes
+        ? 'Redis answers again: rate-limit counts are shared again'
+        : 'Redis does not answer: rate-limit counts are kept by this replica until it does',
+    );
+  }
+
+  answering(): boolean {
+    if (this.down) this.probe();
+    return !this.down;
+  }
+
+  /** While down, one ping a second tells when Redis answers again; no shopper's count waits for it meanwhile. */
+  private probe(): void {
+    if (Date.now() - this.lastProbe < PROBE_MS) return;
+    this.lastProbe = Date.now();
+    this.redis.ping().then(
+      () => this.changed(true),
+      () => {},
+    );
   }
 
   async add(key: string, delta: number, windowMs: number): Promise<number> {
+    if (this.down) {
+      this.probe();
+      return this.fallback.add(key, delta, windowMs);
+    }
     try {
       // The window starts with a key's first count; a key without its expiry would count for ever.
       const results = await this.redis.multi().incrby(`tarvelle:${key}`, delta).pexpire(`tarvelle:${key}`, windowMs, 'NX').exec();
       const [error, current] = results?.[0] ?? [new Error('no answer')];
       if (error) throw error;
+      this.changed(true);
       return Number(current);
     } catch {
-      this.fellBack();
-      return this.local.add(key, delta, windowMs);
+      this.changed(false);
+      return this.fallback.add(key, delta, windowMs);
     }
   }
 
@@ -197,9 +232,14 @@ export class Quota {
   async take(ip: string): Promise<Taken | undefined> {
     const { client, network } = clientAndNetwork(ip);
     const clientKey = `${this.name}:${client}`;
-    if ((await this.counts.add(clientKey, 1, this.windowMs)) > this.perClient) return undefined;
     const networkKey = `${this.name}:net:${network}`;
-    if ((await this.counts.add(networkKey, 1, this.windowMs)) > this.perNetwork) return undefined;
+    if (
+      (await this.counts.add(clientKey, 1, this.windowMs)) > this.perClient ||
+      (await this.counts.add(networkKey, 1, this.windowMs)) > this.perNetwork
+    ) {
+      countRefusal(this.name);
+      return undefined;
+    }
     return { keys: [clientKey, networkKey] };
   }
 

@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer, prepareData } from './app.ts';
 import { MemoryCounts, serveCounts } from './limits.ts';
+import { countReplacedWorker, serveMetrics } from './metrics.ts';
 import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
 import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
 import { processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
@@ -17,9 +18,19 @@ const serving = processSettingsFromEnv(process.env, availableParallelism());
 const clustered = serving.workers > 1;
 
 async function serve(): Promise<void> {
-  const app = await buildServer({ dataDir: serving.dataDir, appDir: serving.appDir, logger: serving.logLevel, settings });
+  // The replica's PostgreSQL connections, shared out: each worker its whole part, at least one.
+  const databaseConnections = Math.max(1, Math.floor(settings.databaseConnections / serving.workers));
+  const app = await buildServer({
+    dataDir: serving.dataDir,
+    appDir: serving.appDir,
+    logger: serving.logLevel,
+    settings: { ...settings, databaseConnections },
+  });
   app.server.maxConnections = serving.maxConnections;
   onStop(async () => {
+    // A load balancer reads the failing readiness probe and stops sending here before the socket closes.
+    app.stop.begin();
+    await new Promise((drained) => setTimeout(drained, serving.stopDrainMs));
     // Node's close would also close at once every connection that looks idle, among them those whose
     // next request is already on its way: that request would be reset. Each connection is left to end
     // after its next answer (which says so), or at the keep-alive time limit.
@@ -30,6 +41,7 @@ async function serve(): Promise<void> {
     process.exit(0);
   });
   await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG });
+  if (!clustered) await metrics();
   const port = (app.server.address() as { port: number }).port;
   if (clustered) process.send?.({ type: 'tarvelle:listening', origin: app.publicOrigin(), port });
   else announce(app.publicOrigin(), port);
@@ -48,6 +60,13 @@ function onStop(stop: () => Promise<void>): void {
       void stop();
     });
   }
+}
+
+/** The figures of the whole service, from its primary (or its one process). */
+async function metrics(): Promise<void> {
+  if (serving.metricsPort === undefined) return;
+  const server = await serveMetrics(serving.metricsHost, serving.metricsPort);
+  server.unref();
 }
 
 /** One line: the address to open, the one the picture addresses carry. */
@@ -83,9 +102,11 @@ async function primary(): Promise<void> {
     // A worker that exits 0 was told to stop (a signal of the group may reach it before the primary).
     if (stopping || (code === 0 && !signal)) return;
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    countReplacedWorker();
     fork();
   });
   for (let i = 0; i < serving.workers; i++) fork();
+  await metrics();
   // The primary outlives its workers: they count and draw barcodes through it until their last answer.
   onStop(async () => {
     stopping = true;

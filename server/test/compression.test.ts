@@ -61,6 +61,12 @@ describe('compressed answers', () => {
     },
   );
 
+  it.each(ACCEPTED)('the map script, Accept-Encoding %s: %s', async (accepted, encoding) => {
+    const response = await get('/maps/api/js?v=3.exp', accepted);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(encoding, response.rawPayload).equals((await get('/maps/api/js?v=3.exp')).rawPayload)).toBe(true);
+  });
+
   it('a kept answer given up with the content is compressed afresh', async () => {
     const url = `/ws/getPromosMoment.php?id_category=${BIG_CATEGORY}`;
     const before = decode('br', (await get(url, 'br')).rawPayload).toString();

@@ -75,7 +75,7 @@ describe('contact messages', () => {
     await send(server, { nom: 'Ben Salah', prenom: 'Amel', message: 'Premier message' });
     await send(server, { nom: 'Trabelsi', prenom: 'Mohamed', message: 'Ligne 1\nLigne 2 \u001b[2J' }, '198.51.100.1');
     const run = (args: string[]) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox.ts'), ...args], {
+      promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox_command.ts'), ...args], {
         env: { ...process.env, DATA_DIR: server.dataDir },
       });
     const { stdout } = await run(['5']);

@@ -3,6 +3,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleCardNumbers } from '../src/seed/index.ts';
 import { getJson, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -152,6 +153,39 @@ describe('headers', () => {
     expect(response.headers['permissions-policy']).toBe(
       'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)',
     );
+  });
+});
+
+describe('with a shared cache in front', () => {
+  it('no card lookup answer is kept (found, not found, over the limit); found pictures are', async () => {
+    const limited = await startServer({ settings: { cardLimit: 1 } });
+    try {
+      const [card] = sampleCardNumbers();
+      const seen = [];
+      for (const url of [
+        `/ws/getCarte.php?num_carte=${card}`,
+        `/ws/img/cartes/${card}.jpg`,
+        '/ws/img/cartes/1111.jpg',
+        '/ws/img/cartes/1112.jpg',
+        '/ws/getCarte.php?num_carte=1113',
+        '/ws/img/produits/no-such.jpg',
+        '/ws/img/macarte.png',
+      ]) {
+        const response = await limited.app.inject(url);
+        seen.push(`${url} ${response.statusCode} ${response.headers['cache-control']}`);
+      }
+      expect(seen).toEqual([
+        `/ws/getCarte.php?num_carte=${card} 200 no-store`,
+        `/ws/img/cartes/${card}.jpg 200 no-store`,
+        '/ws/img/cartes/1111.jpg 404 no-store',
+        '/ws/img/cartes/1112.jpg 429 no-store',
+        '/ws/getCarte.php?num_carte=1113 429 no-store',
+        '/ws/img/produits/no-such.jpg 404 no-store',
+        '/ws/img/macarte.png 200 public, max-age=3600',
+      ]);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

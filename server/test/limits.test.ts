@@ -327,8 +327,36 @@ describe('settings', () => {
     [{ CONTACT_NETWORK_LIMIT: 'many' }, /CONTACT_NETWORK_LIMIT/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
     [{ DATABASE_URL: 'mysql://db/inbox' }, /DATABASE_URL/],
+    // A count that is not a whole number is a typo, never truncated.
+    [{ MAX_CONNECTIONS_PER_HOST: '2.5' }, /^MAX_CONNECTIONS_PER_HOST must be a whole number$/],
+    [{ CARD_LIMIT: '1e3' }, /^CARD_LIMIT must be a whole number$/],
+    [{ CARD_LIMIT: ' 7' }, /^CARD_LIMIT must be a whole number$/],
+    [{ CARD_WINDOW_S: '0' }, /^CARD_WINDOW_S must be > 0$/],
+    [{ CARD_WINDOW_S: '1e3' }, /^CARD_WINDOW_S must be a decimal number$/],
+    [{ PUBLIC_URL: 'http://[' }, /^PUBLIC_URL: /],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('reads each variable into its setting, in the setting\u2019s unit', () => {
+    const settings = settingsFromEnv({
+      CARD_WINDOW_S: '1.5',
+      BARCODE_CACHE_MB: '2',
+      CORS_ORIGINS: ' https://a.example, ,https://b.example',
+      PUBLIC_URL: 'https://ws.example/ignored/path',
+      TRUST_PROXY: 'loopback',
+      DATABASE_CONNECTIONS: '40',
+    });
+    expect(settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      cardWindowMs: 1500,
+      barcodeCacheBytes: 2 * 2 ** 20,
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      publicUrl: 'https://ws.example',
+      trustProxy: ['loopback'],
+      databaseConnections: 40,
+    });
+    expect(DEFAULT_SETTINGS).toMatchObject({ cardWindowMs: 600_000, barcodeCacheBytes: 16 * 2 ** 20, trustProxy: false, corsOrigins: [] });
   });
 
   it('reads the process settings, refusing a log level that would hide errors', () => {
@@ -340,6 +368,7 @@ describe('settings', () => {
     });
     expect(() => processSettingsFromEnv({ LOG_LEVEL: 'silent' }, 8)).toThrow(/LOG_LEVEL/);
     expect(() => processSettingsFromEnv({ WORKERS: '-1' }, 8)).toThrow(/WORKERS/);
-    expect(settingsFromEnv({}).barcodeCacheBytes).toBe(DEFAULT_SETTINGS.barcodeCacheBytes);
+    expect(() => processSettingsFromEnv({ WORKERS: '2.5' }, 8)).toThrow(/^WORKERS must be a whole number$/);
+    expect(processSettingsFromEnv({ STOP_GRACE_S: '0.5' }, 8).stopGraceMs).toBe(500);
   });
 });

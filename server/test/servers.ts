@@ -12,6 +12,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface PausableServer extends RunningServer {
+  /** Stops the process where it stands (SIGSTOP), its connections open, until `resume`: a stall. */
+  pause(): void;
+  resume(): void;
+}
+
 export interface RestartableServer extends RunningServer {
   /** Stops the server, keeping its data, until `start`. */
   halt(): Promise<void>;
@@ -49,22 +55,31 @@ async function accepting(port: number, within = 10_000): Promise<void> {
 }
 
 /** Debian's redis-server, keeping nothing on disk. */
-export async function startRedis(port?: number): Promise<RunningServer> {
+export async function startRedis(port?: number): Promise<PausableServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelle-redis-'));
   const chosen = port ?? (await freePort());
   const child = spawn('redis-server', ['--port', String(chosen), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
     stdio: 'ignore',
   });
   const exited = new Promise((done) => child.once('exit', done));
-  child.once('error', () => {});
-  await accepting(chosen);
+  const failed = new Promise<never>((_, fail) => child.once('error', fail));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    await Promise.race([accepting(chosen), failed]);
+  } catch (error) {
+    child.kill('SIGKILL');
+    remove();
+    throw error;
+  }
   return {
     url: `redis://127.0.0.1:${chosen}`,
     port: chosen,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       child.kill('SIGKILL');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      remove();
     },
   };
 }
@@ -85,7 +100,6 @@ export async function startPostgres(): Promise<RestartableServer> {
   }
   const data = join(dir, 'data');
   const port = await freePort();
-  await pgRun('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvelle', '--no-sync']);
   // No fsync: the tests stop the service's processes, never this server's machine.
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
   const start = async () => {
@@ -94,15 +108,31 @@ export async function startPostgres(): Promise<RestartableServer> {
   const halt = async () => {
     await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   };
-  await start();
-  return {
-    url: `postgres://tarvelle@127.0.0.1:${port}/postgres`,
-    port,
-    halt,
-    start,
-    async stop() {
-      await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
-      rmSync(dir, { recursive: true, force: true });
-    },
+  // pg_ctl leaves the server running on its own: nothing but this stops it.
+  const stop = async () => {
+    if (existsSync(join(data, 'postmaster.pid'))) await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    await pgRun('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvelle', '--no-sync']);
+    await start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `postgres://tarvelle@127.0.0.1:${port}/postgres`, port, halt, start, stop };
+}
+
+/**
+ * Starts servers side by side; when one fails, those already started are stopped before the error is
+ * passed on, so that a failed set-up leaves nothing running.
+ */
+export async function startAll<T extends readonly RunningServer[]>(starts: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
+  const results = await Promise.allSettled(starts.map((start) => start()));
+  const failure = results.find((r) => r.status === 'rejected');
+  if (failure) {
+    await Promise.all(results.map((r) => (r.status === 'fulfilled' ? r.value.stop() : undefined)));
+    throw failure.reason;
+  }
+  return results.map((r) => (r as PromiseFulfilledResult<RunningServer>).value) as unknown as T;
 }

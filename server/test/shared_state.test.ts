@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,17 +10,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
 import { spawnService, startServer, type ServiceProcess } from './helpers.ts';
-import { freePort, startPostgres, startRedis, type RestartableServer, type RunningServer } from './servers.ts';
+import { freePort, startAll, startPostgres, startRedis, type PausableServer, type RestartableServer } from './servers.ts';
 
 // Two instances of the service, as on two machines: each its own content file, one Redis and one PostgreSQL.
-let redis: RunningServer;
+let redis: PausableServer;
 let postgres: RestartableServer;
 let instances: ServiceProcess[];
 const dataDirs: string[] = [];
 const [CARD] = sampleCardNumbers() as [string];
 
 beforeAll(async () => {
-  [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
+  [redis, postgres] = await startAll<[PausableServer, RestartableServer]>([() => startRedis(), startPostgres]);
   instances = await Promise.all(
     ['a', 'b'].map((name) => {
       const dataDir = mkdtempSync(join(tmpdir(), `tarvelle-instance-${name}-`));
@@ -92,7 +93,7 @@ describe('two instances sharing Redis and PostgreSQL', () => {
     expect(answers).toEqual(['ok', 'ok', 'ok', 'ko']);
     expect((await stored()).filter((m) => m.startsWith('quota')).sort()).toEqual(['quota 0', 'quota 1', 'quota 2']);
     // `npm run inbox` reads the same table.
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox.ts'), '2'], {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/inbox_command.ts'), '2'], {
       env: { ...process.env, DATABASE_URL: postgres.url },
     });
     expect(stdout).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\dT[\d:.]+Z {2}Amel Ben Salah {2}\(203\.0\.113\.7\)\n {4}quota [012]\n/);
@@ -123,6 +124,65 @@ describe('two instances sharing Redis and PostgreSQL', () => {
       await new Promise((r) => setTimeout(r, 200));
     }
   }, 20_000);
+
+  it('count per replica while Redis is down or stalled, across its workers, and share again when it is back', async () => {
+    const [a, b] = instances as [ServiceProcess, ServiceProcess];
+    // Each lookup on a connection of its own, so that each instance's two workers take turns.
+    const lookUpOnce = (instance: ServiceProcess, client: string) =>
+      new Promise<string>((done, fail) => {
+        httpGet(`${instance.base}/ws/getCarte.php?num_carte=1111`, { agent: false, headers: { 'x-forwarded-for': client } }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode === 429 ? '429' : 'nf'));
+        }).on('error', fail);
+      });
+    let fresh = 0;
+    const round = async () => {
+      const client = `192.0.2.${150 + fresh++}`;
+      const answers = [];
+      for (const instance of [a, b, a, b, a, b, a, b]) answers.push(await lookUpOnce(instance, client));
+      return answers.join(' ');
+    };
+    const SHARED = 'nf nf nf 429 429 429 429 429';
+    // CARD_LIMIT=3 for each replica, whichever of its workers answers; before, each worker counted alone.
+    const PER_REPLICA = 'nf nf nf nf nf nf 429 429';
+    /** Each worker's last word about Redis, per instance. */
+    const lastWords = (instance: ServiceProcess) => {
+      const last = new Map<number, string>();
+      for (const line of instance.lines) {
+        if (!line.includes('Redis')) continue;
+        const { pid, msg } = JSON.parse(line) as { pid: number; msg: string };
+        last.set(pid, msg.startsWith('Redis answers again') ? 'back' : 'down');
+      }
+      return [...last.values()];
+    };
+    const until = async (expected: string) => {
+      for (let attempt = 0; (await round()) !== expected; attempt++) {
+        expect(attempt, `counts ${expected === SHARED ? 'shared' : 'per replica'}`).toBeLessThan(50);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    };
+
+    const states: [string, () => Promise<void> | void, string, string][] = [
+      ['up', () => {}, SHARED, 'back'],
+      ['down', () => redis.stop(), PER_REPLICA, 'down'],
+      [
+        'back',
+        async () => {
+          redis = await startRedis(redis.port);
+        },
+        SHARED,
+        'back',
+      ],
+      ['stalled', () => redis.pause(), PER_REPLICA, 'down'],
+      ['back after the stall', () => redis.resume(), SHARED, 'back'],
+    ];
+    for (const [state, enter, counted, word] of states) {
+      await enter();
+      await until(counted);
+      if (state === 'up') continue;
+      for (const instance of [a, b]) expect(lastWords(instance), `${state}: each worker's warning`).toEqual([word, word]);
+    }
+  }, 60_000);
 
   it('lose no acknowledged message when one instance is killed during a flood', async () => {
     const [a, b] = instances as [ServiceProcess, ServiceProcess];

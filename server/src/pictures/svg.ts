@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
+import { ROOT } from '../built.ts';
 
 // Small SVG drawings rendered to real JPEG/PNG files for the sample content.
 
@@ -169,5 +171,5 @@ export function badgeDrawing(text: string, color: string): Buffer {
 
 /** The loyalty card, as the app shows it beside the account and in the card offers' band: the chain's one card drawing. */
 export function loyaltyCardDrawing(): Buffer {
-  return readFileSync(new URL('../../../art/macarte.svg', import.meta.url));
+  return readFileSync(join(ROOT, 'art', 'macarte.svg'));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { built, MAPS_SCRIPT } from '../built.ts';
-import { compressedAhead } from '../compression.ts';
+import { chooseEncoding, compressedAhead } from '../compression.ts';
 
 /** The map stand-in as the browser runs it (built ahead from its TypeScript). */
 export function mapsScript(): Promise<string> {
@@ -15,8 +15,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   const encoded = await compressedAhead(script);
   app.get('/maps/api/js', async (request, reply) => {
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600');
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return reply.send(script);
     return reply.header('content-encoding', encoding).send(encoded[encoding]);
   });

@@ -75,10 +75,8 @@ export async function pictureRoutes(app: FastifyInstance, { dataDir }: { dataDir
       if (!taken) throw new TooManyRequests(quotas.card.windowSeconds);
       if (!cardExists(db, number)) return reply.callNotFound();
       await quotas.card.giveBack(taken);
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'no-cache')
-        .send(await barcodes.get(number));
+      // A card's own: no shared cache keeps it, and the app keeps its copy as a file.
+      return reply.type('image/jpeg').send(await barcodes.get(number));
     });
 
     await scope.register(async (files) => {
