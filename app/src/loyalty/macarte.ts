@@ -93,6 +93,23 @@ export function macarte(screen: Screen): ScreenModule {
   function barcodeLoaded(): void {
     state.barcode = 'shown';
     paint();
+    fitBarcode();
+  }
+
+  /**
+   * Bounds the barcode by the room the scroll area has under it, so that the whole code stands in the
+   * first screenful whatever its shape: a tall or square code would otherwise run past the fold.
+   */
+  function fitBarcode(): void {
+    const img = $<HTMLImageElement>('#barcode');
+    const frame = img?.parentElement;
+    if (!img || !frame || img.hidden || img.naturalHeight === 0) return;
+    const area = screen.content;
+    const padding = (el: Element) => Number.parseFloat(getComputedStyle(el).paddingBottom) || 0;
+    const top = img.getBoundingClientRect().top + area.scrollTop;
+    const room = Math.floor(area.getBoundingClientRect().bottom - padding(area) - padding(frame) - top);
+    area.style.setProperty('--barcode-room', `${room}px`);
+    area.style.setProperty('--barcode-ratio', String(img.naturalWidth / img.naturalHeight));
   }
 
   function barcodeFailed(): void {
@@ -351,6 +368,8 @@ export function macarte(screen: Screen): ScreenModule {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
       paint();
+      // The room changes with the window, the text size and the greeting's lines.
+      new ResizeObserver(() => fitBarcode()).observe(screen.content);
     },
     init() {
       // After the shell's own rule has seen the open popup and left the screen where it is.
