@@ -14,7 +14,7 @@ import { closePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import { request, type CardRecord, type Figure } from '../webservice/answers.ts';
 import { failurePath } from '../shell/failure.ts';
-import { text } from '../config/fields.ts';
+import { text, wellFormed } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
 const FIELD_MESSAGE_MS = 5000;
@@ -49,7 +49,7 @@ function greeting(f: Figures) {
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
-  const encoded = encodeURI(imageSrc.trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+  const encoded = encodeURI(wellFormed(imageSrc.trim())).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
   try {
     const url = new URL(encoded);
     return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;

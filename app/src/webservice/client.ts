@@ -1,7 +1,7 @@
 // GET requests to the chain's web service: WS_URL + endpoint + "?" + encoded pairs.
 import type { Answer, EndpointName, Params } from '../../../contract/endpoints.ts';
 import { WS_URL } from '../config/settings.ts';
-import { isListOfRecords, isRecord, type Element, type Loose } from '../config/fields.ts';
+import { isListOfRecords, isRecord, wellFormed, type Element, type Loose } from '../config/fields.ts';
 import { readBounded, withinTimeLimit } from './request_limits.ts';
 import { firstRecords, type FirstReader, type FirstRecords } from './first_records.ts';
 
@@ -9,7 +9,9 @@ import { firstRecords, type FirstReader, type FirstRecords } from './first_recor
 class RequestFailed extends Error {}
 
 function requestUrl<E extends EndpointName>(endpoint: E, params: Params<E>): string {
-  const pairs = Object.entries(params as Record<string, string>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  const pairs = Object.entries(params as Record<string, string>).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(wellFormed(v))}`,
+  );
   return WS_URL + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
