@@ -6,11 +6,11 @@ import { pageMarkup } from './page.ts';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
 import type { Registry, ScreenModule } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
-import { withinTimeLimit } from './webservice/request_limits.ts';
+import { withinSilenceLimit } from './webservice/request_limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
 export function start<S>(p: Platform, host: HTMLElement, screens: { modules: Registry<S>; shared(): S }): void {
-  setPlatform(p, withinTimeLimit);
+  setPlatform(p, withinSilenceLimit);
   beginRun();
   // A page without the built shell (the raw index.html) gets the same markup here.
   if (!host.querySelector('section.screen')) host.innerHTML = pageMarkup();
