@@ -82,13 +82,21 @@ function slidesTemplate(sources: readonly string[]) {
     }`;
 }
 
-/** The carousel of one run: its slides are requested once, while the area is empty. */
-export function carousel(): { load(area: HTMLElement): Promise<void> } {
-  const run = { state: 'empty' as State };
-  return { load: (area) => loadCarousel(run, area) };
+interface Run {
+  state: State;
+  /** The first picture has come or failed, or there is none to come. */
+  settle(): void;
 }
 
-async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<void> {
+/** The carousel of one run: its slides are requested once, while the area is empty. */
+export function carousel(): { load(area: HTMLElement): Promise<void>; firstPicture: Promise<void> } {
+  let settle: () => void = () => undefined;
+  const firstPicture = new Promise<void>((resolve) => (settle = resolve));
+  const run: Run = { state: 'empty', settle };
+  return { load: (area) => loadCarousel(run, area), firstPicture };
+}
+
+async function loadCarousel(run: Run, area: HTMLElement): Promise<void> {
   if (run.state !== 'empty' || area.childElementCount > 0) return;
   run.state = 'loading';
   let sources: string[];
@@ -98,11 +106,17 @@ async function loadCarousel(run: { state: State }, area: HTMLElement): Promise<v
     // No notice and no change of screen: the area just goes away for this run.
     run.state = 'failed';
     area.hidden = true;
+    run.settle();
     return;
   }
   run.state = 'filled';
   area.hidden = false;
   render(slidesTemplate(sources), area);
+  const first = area.querySelector('img');
+  if (first && !first.complete) {
+    first.addEventListener('load', run.settle, { once: true });
+    first.addEventListener('error', run.settle, { once: true });
+  } else run.settle();
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');
