@@ -20,6 +20,10 @@ import { numeric, text, type Loose } from '../config/fields.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
 import { getList, getListOrEmpty, getObject, getText } from './client.ts';
 import type { FirstRecords } from './first_records.ts';
+import type { Catalogue } from './catalogue_xml.ts';
+import { readCatalogue } from './catalogue_reader.ts';
+
+export type { Catalogue };
 
 /** The count the chain sends when it keeps none; shown on some screens, hidden on others. */
 export type NoCount = '--';
@@ -91,14 +95,6 @@ export interface RecipeRecord {
 
 interface RecipeDetailsRecord extends RecipeRecord {
   description: string;
-}
-
-export interface Catalogue {
-  /** Declared page size; null when missing or not a positive number. */
-  pageWidth: number | null;
-  pageHeight: number | null;
-  /** Picture addresses, in reading order ('' when a page has none). */
-  pages: string[];
 }
 
 export interface Decoded {
@@ -185,37 +181,6 @@ const readStore = (raw: Loose<Store>): StoreRecord => texts(raw, STORE_FIELDS);
 
 const RECIPE_FIELDS = fieldsOf(Recipe);
 
-function positive(v: string | null | undefined): number | null {
-  const n = numeric(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/** The answer as a catalogue, or null when it is not an XML document (this includes "empty") or has no `content`. */
-export function parseCatalogue(body: string): Catalogue | null {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(body, 'application/xml');
-  } catch {
-    return null;
-  }
-  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
-  // An error page from a proxy or server may be well-formed XML: only the catalogue's own document counts.
-  const first = doc.getElementsByTagName('content')[0];
-  if (!first) return null;
-  // One pass over the live collection, reading only each page's src: a long document stays in one short task.
-  const pages: string[] = [];
-  const all = doc.getElementsByTagName('page');
-  for (let i = 0; i < all.length; i++) {
-    const page = all[i];
-    if (page?.parentElement?.closest('content')) pages.push((page.getAttribute('src') ?? '').trim());
-  }
-  return {
-    pageWidth: positive(first.getAttribute('width')),
-    pageHeight: positive(first.getAttribute('height')),
-    pages,
-  };
-}
-
 const orEmpty =
   <T, R>(read: (raw: T) => R) =>
   (answer: readonly T[] | Empty): R[] | Empty =>
@@ -263,7 +228,7 @@ const REQUESTS: Requests = {
   'getRegions.php': (p, first) => getListOrEmpty('getRegions.php', p, early(readRegion, first)).then(orEmpty(readRegion)),
   'getMagasinsRegions.php': (p, first) => getListOrEmpty('getMagasinsRegions.php', p, early(readStore, first)).then(orEmpty(readStore)),
   'getMagasin.php': (p) => getList('getMagasin.php', p).then((l) => l.map(readStore)),
-  'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(parseCatalogue),
+  'getCatalogueFlash.php': (p) => getText('getCatalogueFlash.php', p).then(readCatalogue),
   'getRecetteCategories.php': (p) => getList('getRecetteCategories.php', p).then((l) => l.map((c) => texts(c, fieldsOf(RecipeCategory)))),
   'getRecetteListing.php': (p, first) => getListOrEmpty('getRecetteListing.php', p, early(readRecipe, first)).then(orEmpty(readRecipe)),
   'getRecetteListingRecherche.php': (p, first) =>
