@@ -3,7 +3,7 @@ import './styles/app.css';
 import * as screens from './modules.ts';
 import { choosePlatform, insidePhone } from './platform/choose.ts';
 import { start } from './start.ts';
-import { useEngine, webEngineStart } from './storage/open.ts';
+import { useEngine } from './storage/open.ts';
 import { afterFirstScreen } from './ui/first_screen.ts';
 import { messageTemplate } from './ui/message.ts';
 import { readBounded } from './webservice/request_limits.ts';
@@ -21,7 +21,5 @@ void Promise.all([choosePlatform({ readBody: readBounded, message: messageTempla
   await afterFirstScreen();
   void import('./styles/screens.ts');
   const pwa = await import('./shell/pwa.ts');
-  // Its precache holds the same wasm: it waits for the same moment as the database.
-  await webEngineStart();
   pwa.registerServiceWorker(platform);
 });

@@ -41,9 +41,6 @@ export function startWebEngineAfter(ready: Promise<unknown>): void {
   webStart = ready.then(done, done);
 }
 
-/** Settles once the web engine may start (at once unless held). */
-export const webEngineStart = (): Promise<void> => webStart;
-
 function chooseEngine(): ReturnType<EngineFactory> {
   return factory ? factory(DB_SETTINGS) : webEngine(DB_SETTINGS.shortName, webStart);
 }
