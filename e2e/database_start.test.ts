@@ -11,7 +11,8 @@ afterEach(async () => {
   browser = undefined;
 });
 
-const isWasm = (r: Request) => r.url().endsWith('.wasm');
+/** The database worker's own request: the service worker's precache fetches the same file on its own schedule. */
+const isWasm = (r: Request) => r.url().endsWith('.wasm') && r.serviceWorker() === null;
 const isSlide = (r: Request) => r.url().includes('/img/slides/');
 const marked = () => document.querySelector('#tile_1')?.classList.contains('connection') === true;
 

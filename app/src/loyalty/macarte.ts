@@ -93,7 +93,6 @@ export function macarte(screen: Screen): ScreenModule {
   function barcodeLoaded(): void {
     state.barcode = 'shown';
     paint();
-    fitBarcode();
   }
 
   /**
@@ -170,6 +169,8 @@ export function macarte(screen: Screen): ScreenModule {
   function paint(): void {
     render(html`${signInBlock()}${accountBlock()}`, screen.content);
     const scannable = state.signedIn && state.barcode === 'shown';
+    // New figures may take another line above the barcode.
+    if (scannable) fitBarcode();
     if (!scannable) closePopup(largeBarcode());
     lit?.want(scannable);
   }
@@ -368,7 +369,7 @@ export function macarte(screen: Screen): ScreenModule {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
       paint();
-      // The room changes with the window, the text size and the greeting's lines.
+      // The room changes with the window (a turn of the phone, the keyboard).
       new ResizeObserver(() => fitBarcode()).observe(screen.content);
     },
     init() {
