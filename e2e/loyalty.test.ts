@@ -42,7 +42,8 @@ describe('the loyalty account', () => {
 
   it('signs in with a sample card and shows names, points, amount and the barcode', async () => {
     const { page } = browser;
-    expect(await page.locator('#tile_1').getAttribute('class')).toContain('connection');
+    // Read from the database once home's first carousel picture has come.
+    await page.waitForFunction(() => document.querySelector('#tile_1')?.classList.contains('connection'));
     await page.click('#tile_1');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await shown(page)).toBe('macarte');

@@ -72,7 +72,8 @@ describe('the barcode download', () => {
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0);
     await page.locator('#overlay').waitFor({ state: 'hidden' });
-    expect(await page.locator('#tile_1').getAttribute('class')).toContain('connection');
+    // Read from the database once home's first carousel picture has come.
+    await page.waitForFunction(() => document.querySelector('#tile_1')?.classList.contains('connection'));
     await goTo(page, '#macarte');
     expect(await signInShown(page)).toBe(true);
     expect(await accountShown(page)).toBe(false);

@@ -6,11 +6,11 @@ import { render } from 'lit-html';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
 import type { Registry, ScreenModule } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
-import { withinTimeLimit } from './webservice/request_limits.ts';
+import { withinSilenceLimit } from './webservice/request_limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
 export async function start<S>(p: Platform, host: HTMLElement, screens: { modules: Registry<S>; shared(): S }): Promise<void> {
-  setPlatform(p, withinTimeLimit);
+  setPlatform(p, withinSilenceLimit);
   beginRun();
   // A page without the built shell (the raw index.html) gets the same markup here; the built page
   // never needs these templates, so they stay out of its first script.

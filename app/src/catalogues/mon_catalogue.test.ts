@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, startApp, type App } from '../../test/harness.ts';
-import { parseCatalogue } from '../webservice/answers.ts';
+import { parseCatalogue } from '../webservice/catalogue_xml.ts';
 import { availableHeight, pictureWidth, viewerOptions } from './catalogue.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -49,6 +49,8 @@ describe('reading the catalogue', () => {
     'Internal error',
     '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>502</title></head><body><p>Bad Gateway</p></body></html>',
     '<catalogue><page src="https://cdn.test/p1.jpg"/></catalogue>',
+    '<catalogue><content><page src="a"/></content></catalogue><catalogue/>',
+    '<catalogue><content><page src="a&nbsp;"/></content></catalogue>',
   ])('refuses %j', (body) => {
     expect(parseCatalogue(body)).toBeNull();
   });

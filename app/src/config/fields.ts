@@ -21,6 +21,14 @@ export function text(v: unknown): string {
   return '';
 }
 
+/** Half a character (a surrogate without its pair), as a broken export leaves at a cut. */
+const LONE_HALF = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with each lone half replaced by U+FFFD: it can then be percent-encoded, which throws on a lone half. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_HALF, '\uFFFD');
+}
+
 /** The numeric value of a field sent as a number or as numeric text; NaN otherwise. */
 export function numeric(v: unknown): number {
   if (typeof v === 'number') return v;

@@ -16,7 +16,10 @@ export const DOWNLOAD_AUTH_HOSTS: readonly string[] = (settings.DOWNLOAD_AUTH_HO
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean);
 export const MAPS_SCRIPT_URL = mapsUrl(settings.MAPS_SCRIPT_URL, settings.MAPS_API_KEY);
-/** How long a request or a picture download may take; a bad or missing value gives 30 s. */
+/**
+ * How long a request may go without a byte arriving (a slow answer that keeps coming completes), and
+ * how long a picture download may take; a bad or missing value gives 30 s.
+ */
 export const REQUEST_TIME_LIMIT_MS = 1000 * positiveOr(Number(settings.REQUEST_TIME_LIMIT_S), 30);
 
 // The local database.

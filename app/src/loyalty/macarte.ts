@@ -15,7 +15,7 @@ import { closePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import type { CardRecord, Figure } from '../webservice/answers.ts';
 import { loader, type Loader } from '../shell/load.ts';
-import { text } from '../config/fields.ts';
+import { text, wellFormed } from '../config/fields.ts';
 import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
 
 const FIELD_MESSAGE_MS = 5000;
@@ -50,7 +50,7 @@ function greeting(f: Figures) {
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
-  const encoded = encodeURI(imageSrc.trim()).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+  const encoded = encodeURI(wellFormed(imageSrc.trim())).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
   try {
     const url = new URL(encoded);
     return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
@@ -93,7 +93,12 @@ export function macarte(screen: Screen): ScreenModule {
     messageId: 0,
   };
 
-  const refs = { card: createRef<HTMLInputElement>(), date: createRef<HTMLInputElement>(), large: createRef<HTMLDialogElement>() };
+  const refs = {
+    card: createRef<HTMLInputElement>(),
+    date: createRef<HTMLInputElement>(),
+    large: createRef<HTMLDialogElement>(),
+    barcode: createRef<HTMLImageElement>(),
+  };
   const cardField = () => refs.card.value ?? null;
   const dateField = () => refs.date.value ?? null;
   let datePicker: { clear(): void } | undefined;
@@ -104,6 +109,22 @@ export function macarte(screen: Screen): ScreenModule {
   function barcodeLoaded(): void {
     state.barcode = 'shown';
     paint();
+  }
+
+  /**
+   * Bounds the barcode by the room the scroll area has under it, so that the whole code stands in the
+   * first screenful whatever its shape: a tall or square code would otherwise run past the fold.
+   */
+  function fitBarcode(): void {
+    const img = refs.barcode.value;
+    const frame = img?.parentElement;
+    if (!img || !frame || img.hidden || img.naturalHeight === 0) return;
+    const area = screen.content;
+    const padding = (el: Element) => Number.parseFloat(getComputedStyle(el).paddingBottom) || 0;
+    const top = img.getBoundingClientRect().top + area.scrollTop;
+    const room = Math.floor(area.getBoundingClientRect().bottom - padding(area) - padding(frame) - top);
+    area.style.setProperty('--barcode-room', `${room}px`);
+    area.style.setProperty('--barcode-ratio', String(img.naturalWidth / img.naturalHeight));
   }
 
   function barcodeFailed(): void {
@@ -142,6 +163,7 @@ export function macarte(screen: Screen): ScreenModule {
       >
         <img
           id="barcode"
+          ${ref(refs.barcode)}
           alt=${Texts.barcodeAlt}
           src=${src}
           ?hidden=${state.barcode !== 'shown'}
@@ -164,6 +186,8 @@ export function macarte(screen: Screen): ScreenModule {
   function paint(): void {
     render(html`${signInBlock()}${accountBlock()}`, screen.content);
     const scannable = state.signedIn && state.barcode === 'shown';
+    // New figures may take another line above the barcode.
+    if (scannable) fitBarcode();
     if (!scannable) closePopup(largeBarcode());
     lit?.want(scannable);
   }
@@ -362,6 +386,8 @@ export function macarte(screen: Screen): ScreenModule {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
       paint();
+      // The room changes with the window (a turn of the phone, the keyboard).
+      new ResizeObserver(() => fitBarcode()).observe(screen.content);
       // After the shell's own rule has seen the open popup and left the screen where it is.
       platform().onBackKey(() => queueMicrotask(() => closePopup(largeBarcode())));
       const field = dateField();

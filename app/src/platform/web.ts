@@ -2,6 +2,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { checkedPicture, NotAPicture, sameOrigin } from './picture_check.ts';
 import type { NetworkType, Platform, Position, PositionOptions, ShareContent } from './types.ts';
+import { wellFormed } from '../config/fields.ts';
 
 /** What the browser's stand-ins borrow from the tiers above: handed in by main.ts. */
 export interface WebNeeds {
@@ -173,7 +174,7 @@ export function webPlatform(needs: WebNeeds): Platform {
         return;
       }
       const body = content.url ? `${content.message}\n${content.url}` : content.message;
-      location.href = `mailto:?subject=${encodeURIComponent(content.subject)}&body=${encodeURIComponent(body)}`;
+      location.href = `mailto:?subject=${encodeURIComponent(wellFormed(content.subject))}&body=${encodeURIComponent(wellFormed(body))}`;
     },
     async openInBrowser(url) {
       window.open(url, '_blank', 'noopener,noreferrer');

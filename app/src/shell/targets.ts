@@ -1,4 +1,5 @@
 // Screen targets: "#screen?key=value&&key=value", values percent-encoded both ways.
+import { wellFormed } from '../config/fields.ts';
 
 /** The parameters of a screen, in the order they stand in the target. */
 export type PageData = ReadonlyMap<string, string>;
@@ -10,11 +11,14 @@ export interface Target {
 
 export type Pairs = Iterable<readonly [string, string | number]> | Readonly<Record<string, string | number>>;
 
+/** Every target made from service data is built here: a name with half a character still makes a link. */
 export function buildTarget(screen: string, params?: Pairs): string {
   const pairs = params === undefined ? [] : Symbol.iterator in params ? [...params] : Object.entries(params);
   if (pairs.length === 0) return `#${screen}`;
-  return `#${screen}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&&')}`;
+  return `#${screen}?${pairs.map(([k, v]) => `${encodePart(k)}=${encodePart(String(v))}`).join('&&')}`;
 }
+
+const encodePart = (text: string) => encodeURIComponent(wellFormed(text));
 
 export function parseTarget(target: string): Target {
   const text = target.startsWith('#') ? target.slice(1) : target;

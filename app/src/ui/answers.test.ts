@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { EndpointName } from '../../../contract/endpoints.ts';
 import { frames, startApp, type App } from '../../test/harness.ts';
 import { Texts } from '../texts/lang.ts';
@@ -32,6 +32,9 @@ const REQUESTING: [string, string, EndpointName][] = [
 ];
 
 describe('the waiting sign', () => {
+  // The catalogue's reader loads on first need, in real time: loaded beforehand, an answer is read within the fake clock.
+  beforeAll(() => import('../webservice/catalogue_xml.ts'));
+
   it.each(REQUESTING)('%s: shown while the answer is awaited, gone on the answer and on a failure', async (target, screen, endpoint) => {
     const app = await startApp();
     const first = app.ws.hold(endpoint);

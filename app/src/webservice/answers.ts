@@ -20,6 +20,10 @@ import { numeric, text, type Loose } from '../config/fields.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
 import { getList, getListOrEmpty, getObject, getText, type Item } from './client.ts';
 import type { FirstRecords } from './first_records.ts';
+import type { Catalogue } from './catalogue_xml.ts';
+import { readCatalogue } from './catalogue_reader.ts';
+
+export type { Catalogue };
 
 /** The count the chain sends when it keeps none; shown on some screens, hidden on others. */
 export type NoCount = '--';
@@ -91,14 +95,6 @@ export interface RecipeRecord {
 
 interface RecipeDetailsRecord extends RecipeRecord {
   description: string;
-}
-
-export interface Catalogue {
-  /** Declared page size; null when missing or not a positive number. */
-  pageWidth: number | null;
-  pageHeight: number | null;
-  /** Picture addresses, in reading order ('' when a page has none). */
-  pages: string[];
 }
 
 export interface Decoded {
@@ -185,37 +181,6 @@ const readStore = (raw: Loose<Store>): StoreRecord => texts(raw, STORE_FIELDS);
 
 const RECIPE_FIELDS = fieldsOf(Recipe);
 
-function positive(v: string | null | undefined): number | null {
-  const n = numeric(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/** The answer as a catalogue, or null when it is not an XML document (this includes "empty") or has no `content`. */
-export function parseCatalogue(body: string): Catalogue | null {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(body, 'application/xml');
-  } catch {
-    return null;
-  }
-  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
-  // An error page from a proxy or server may be well-formed XML: only the catalogue's own document counts.
-  const first = doc.getElementsByTagName('content')[0];
-  if (!first) return null;
-  // One pass over the live collection, reading only each page's src: a long document stays in one short task.
-  const pages: string[] = [];
-  const all = doc.getElementsByTagName('page');
-  for (let i = 0; i < all.length; i++) {
-    const page = all[i];
-    if (page?.parentElement?.closest('content')) pages.push((page.getAttribute('src') ?? '').trim());
-  }
-  return {
-    pageWidth: positive(first.getAttribute('width')),
-    pageHeight: positive(first.getAttribute('height')),
-    pages,
-  };
-}
-
 const orEmpty =
   <T, R>(read: (raw: T) => R) =>
   (answer: readonly T[] | Empty): R[] | Empty =>
@@ -244,7 +209,7 @@ type Reader<E extends EndpointName> =
   Answer<E> extends readonly unknown[] | Empty
     ? { row: (raw: Item<E>) => Row<E> } & (Empty extends Answer<E> ? { orEmpty: true } : { orEmpty?: true })
     : Answer<E> extends string
-      ? { text: (raw: string) => Decoded[E] }
+      ? { text: (raw: string) => Decoded[E] | Promise<Decoded[E]> }
       : { record: (raw: Loose<Answer<E>>) => Decoded[E] };
 
 // Complete by type: an endpoint added to the contract does not compile until it has its reader.
@@ -270,7 +235,7 @@ const READERS: { [E in EndpointName]: Reader<E> } = {
   'getRegions.php': { row: readRegion, orEmpty: true },
   'getMagasinsRegions.php': { row: readStore, orEmpty: true },
   'getMagasin.php': { row: readStore },
-  'getCatalogueFlash.php': { text: parseCatalogue },
+  'getCatalogueFlash.php': { text: readCatalogue },
   'getRecetteCategories.php': { row: (c) => texts(c, fieldsOf(RecipeCategory)) },
   'getRecetteListing.php': { row: readRecipe, orEmpty: true },
   'getRecetteListingRecherche.php': { row: readRecipe, orEmpty: true },

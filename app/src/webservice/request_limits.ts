@@ -1,4 +1,4 @@
-// Bounds on what comes from the network: a time for each request or download, a size for each body.
+// Bounds on what comes from the network: a silence for each request or download, a size for each body.
 import { REQUEST_TIME_LIMIT_MS } from '../config/settings.ts';
 
 /**
@@ -10,22 +10,41 @@ const BODY_CAP_BYTES = 16 * 1024 * 1024;
 class TimeLimitPassed extends Error {}
 class BodyTooLarge extends Error {}
 
+/** Restarts the count of silence: the work calls it whenever something arrives. */
+export type Heard = () => void;
+
 /**
- * Runs `work` with a signal that aborts at the time limit; past the limit the result rejects
- * (TimeLimitPassed) whether or not the work heeded the signal.
+ * Runs `work` with a signal that aborts once nothing has been heard for `limitMs`, so that a stalled
+ * request ends while a slow answer that keeps coming completes; `totalMs` also ends it that long after
+ * the start, heard or not. Past either, the result rejects (TimeLimitPassed) whether or not the work
+ * heeded the signal. Work that never calls `heard` has `limitMs` in all.
  */
-export function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<T> {
+export function withinSilenceLimit<T>(
+  work: (signal: AbortSignal, heard: Heard) => Promise<T>,
+  limitMs: number = REQUEST_TIME_LIMIT_MS,
+  totalMs = Number.POSITIVE_INFINITY,
+): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const err = new TimeLimitPassed(`no answer within ${limitMs} ms`);
+    const stop = (why: string) => {
+      const err = new TimeLimitPassed(why);
       controller.abort(err);
       reject(err);
-    }, limitMs);
-    const settle = () => clearTimeout(timer);
+    };
+    let silence = setTimeout(() => stop(`nothing heard for ${limitMs} ms`), limitMs);
+    const total = Number.isFinite(totalMs) ? setTimeout(() => stop(`not done within ${totalMs} ms`), totalMs) : undefined;
+    const heard = () => {
+      if (controller.signal.aborted) return;
+      clearTimeout(silence);
+      silence = setTimeout(() => stop(`nothing heard for ${limitMs} ms`), limitMs);
+    };
+    const settle = () => {
+      clearTimeout(silence);
+      clearTimeout(total);
+    };
     let running: Promise<T>;
     try {
-      running = work(controller.signal);
+      running = work(controller.signal, heard);
     } catch (e) {
       settle();
       reject(e);

@@ -104,3 +104,63 @@ describe('the contact form after a bad outcome', () => {
     expect(app.$('#contact_sent')!.hidden).toBe(false);
   });
 });
+
+describe('an answer that comes slowly', () => {
+  const PACE = 10_000;
+  const region = (i: number) => `{"id":${i},"name":"Région ${i}"}`;
+  const regions = (app: App) => app.$$('#par_departement .list-entry').map((e) => e.textContent?.trim());
+
+  async function trickle(app: App, pieces: number) {
+    const body = app.ws.inPieces('getRegions.php');
+    await app.open('#par_departement');
+    body.send('[');
+    for (let i = 0; i < pieces; i++) {
+      await app.wait(PACE);
+      body.send(`${i === 0 ? '' : ','}${region(i)}`);
+    }
+    return body;
+  }
+
+  it('completes while its bytes keep coming, for longer than the limit in all', async () => {
+    const app = await startApp();
+    const body = await trickle(app, 9);
+    body.send(']');
+    body.end();
+    await app.wait(0);
+    expect(9 * PACE).toBeGreaterThan(LIMIT);
+    expect(regions(app)).toEqual(Array.from({ length: 9 }, (_, i) => `Région ${i}`));
+    expect(app.platform.notices).toEqual([]);
+    expect(app.current()).toBe('par_departement');
+  });
+
+  it('fails once nothing has come for the limit, counted from the last byte', async () => {
+    const app = await startApp();
+    await trickle(app, 4);
+    await app.wait(LIMIT - 100);
+    expect(app.platform.notices).toEqual([]);
+    expect(app.current()).toBe('par_departement');
+    await app.wait(1600);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
+    expect(app.current()).toBe('home');
+  });
+
+  it('sign-in, held under the overlay, ends at its cap on the whole even while bytes keep coming', async () => {
+    const app = await startApp();
+    const body = app.ws.inPieces('getCarte.php');
+    await app.open('#macarte');
+    field(app, 'num_carte').value = '0012300';
+    field(app, 'date_naissance').value = '01/02/1990';
+    await app.tap('#macarte_valider');
+    body.send('[{"error":0,');
+    for (let t = PACE; t < 4 * LIMIT; t += PACE) {
+      await app.wait(PACE);
+      expect(busy(app)).toBe(true);
+      body.send(' ');
+    }
+    await app.wait(PACE);
+    expect(busy(app)).toBe(false);
+    await app.wait(1500);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
+    expect(app.current()).toBe('home');
+  });
+});

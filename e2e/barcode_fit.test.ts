@@ -1,0 +1,73 @@
+// The barcode at the till: whatever the shape of the picture the service draws, the whole of it
+// stands in the first screenful of a small phone, and a tap still shows it large.
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launch, openApp, type Browser } from './harness.ts';
+
+const CARD = '0004512345673';
+
+/** Bars of the given size, black on white, as a picture the download takes for a picture. */
+function bars(width: number, height: number): Promise<Buffer> {
+  const stripes = Array.from({ length: Math.floor(width / 8) }, (_, i) => `<rect x="${i * 8}" width="${(i % 3) + 2}" height="${height}"/>`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fff"/>${stripes.join('')}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+}
+
+let browser: Browser | undefined;
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+// [shape, picture width, picture height, viewport width, viewport height, least width shown]
+const SHAPES: [string, number, number, number, number, number][] = [
+  ['wide, as the service draws it', 582, 398, 360, 740, 200],
+  ['square, a QR code', 400, 400, 360, 740, 150],
+  ['tall', 300, 900, 360, 740, 60],
+  ['very wide', 1200, 200, 360, 740, 280],
+  ['square on a larger phone', 400, 400, 412, 915, 150],
+];
+
+describe('the barcode in the first screenful', () => {
+  it.each(SHAPES)('%s (%i×%i at %i×%i)', async (_, w, h, vw, vh, leastWidth) => {
+    browser = await launch({ width: vw, height: vh });
+    const { page } = browser;
+    const picture = await bars(w, h);
+    await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
+    await openApp(page);
+    await page.click('#tile_1');
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await page.fill('#num_carte', CARD);
+    // The date picker's own way in is tried in loyalty.test.ts; here only a date is needed.
+    await page.evaluate(() => {
+      document.querySelector<HTMLInputElement>('#date_naissance')!.value = '12/05/1987';
+    });
+    await page.click('#macarte_valider');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#barcode');
+      return !!img && !img.hidden && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
+    });
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('#barcode')!.getBoundingClientRect();
+      const scroller = document.querySelector('#macarte .content')!;
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height, scrolled: scroller.scrollTop };
+    });
+    expect(box.scrolled).toBe(0);
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThanOrEqual(vh);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(vw);
+    expect(box.width).toBeGreaterThanOrEqual(leastWidth);
+    // Drawn in its own proportions: a squeezed barcode does not scan.
+    expect(box.width / box.height).toBeCloseTo(w / h, 1);
+
+    // The card, then the barcode: the order of the account block stays.
+    const cardBottom = await page.evaluate(() => document.querySelector('.macarte-card')!.getBoundingClientRect().bottom);
+    expect(cardBottom).toBeLessThanOrEqual(box.top);
+
+    await page.click('.macarte-barcode');
+    const large = await page.evaluate(() => document.querySelector('.barcode-large img')!.getBoundingClientRect().width);
+    expect(large).toBeGreaterThan(box.width);
+  });
+});
