@@ -90,19 +90,10 @@ function slidesTemplate(sources: readonly string[], parts: Parts) {
     }`;
 }
 
-interface Run {
-  state: State;
-  /** The first picture has come or failed, or there is none to come. */
-  settle(): void;
-}
-
 /** The carousel of one run: its slides are requested once, while the area is empty. */
-export function carousel(ask: Loader): { load(area: HTMLElement): void; firstPicture: Promise<void> } {
-  let settle: () => void = () => undefined;
-  const firstPicture = new Promise<void>((resolve) => (settle = resolve));
-  const run: Run = { state: 'empty', settle };
+export function carousel(ask: Loader): { load(area: HTMLElement): void } {
+  const run = { state: 'empty' as State };
   return {
-    firstPicture,
     load(area) {
       if (run.state !== 'empty' || area.childElementCount > 0) return;
       run.state = 'loading';
@@ -120,7 +111,6 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void; firstPic
           fail: () => {
             run.state = 'failed';
             area.hidden = true;
-            run.settle();
           },
         },
       );
@@ -128,17 +118,11 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void; firstPic
   };
 }
 
-async function fill(run: Run, area: HTMLElement, sources: readonly string[]): Promise<void> {
+async function fill(run: { state: State }, area: HTMLElement, sources: readonly string[]): Promise<void> {
   run.state = 'filled';
   area.hidden = false;
   const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
   render(slidesTemplate(sources, parts), area);
-  // The slides are the template's own pictures; the first one is what the page waits on to paint.
-  const first = parts.swiper.value?.querySelector('img');
-  if (first && !first.complete) {
-    first.addEventListener('load', run.settle, { once: true });
-    first.addEventListener('error', run.settle, { once: true });
-  } else run.settle();
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');

@@ -29,20 +29,8 @@ export function useEngine(f: EngineFactory): void {
   factory = f;
 }
 
-/** Until this settles, the web engine waits to start (the other engines have nothing to download). */
-let webStart: Promise<void> = Promise.resolve();
-
-/**
- * Holds the web engine's start until `ready` settles: its worker and wasm would otherwise share a slow
- * link with what the first screen shows. Whatever is asked meanwhile waits, then runs in order.
- */
-export function startWebEngineAfter(ready: Promise<unknown>): void {
-  const done = () => undefined;
-  webStart = ready.then(done, done);
-}
-
 function chooseEngine(): ReturnType<EngineFactory> {
-  return factory ? factory(DB_SETTINGS) : webEngine(DB_SETTINGS.shortName, webStart);
+  return factory ? factory(DB_SETTINGS) : webEngine(DB_SETTINGS.shortName);
 }
 
 /**
