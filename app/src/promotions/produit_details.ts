@@ -137,7 +137,7 @@ export function produit_details(s: Screen): ScreenModule {
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
   function wipe(data: PageData | null): void {
     const headerName = data?.get('name_produit') ?? '';
-    s.setSubtitle(headerName, { rich: true });
+    s.header({ title: headerName });
     state.shown = { ...EMPTY, headerName };
     render(view(null), s.content);
     removeNotice(s);
@@ -145,8 +145,7 @@ export function produit_details(s: Screen): ScreenModule {
 
   return {
     build() {
-      s.control?.setAttribute('aria-label', Texts.addToList);
-      s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
+      s.header({ control: { label: Texts.addToList, onClick: () => addProduct(detailsAddInputs(state.shown)) } });
     },
 
     beforeShow: wipe,
@@ -154,7 +153,7 @@ export function produit_details(s: Screen): ScreenModule {
     show(data) {
       wipe(data);
       const back = detailsBack(data);
-      s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
+      s.header({ back: { target: back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target } });
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
       newestRecord(

@@ -2,7 +2,6 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { go } from '../shell/navigation.ts';
-import { showHeaderControls } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
@@ -51,23 +50,20 @@ export function recette_details(s: Screen): ScreenModule {
       const id = data?.get('id_recette') ?? '';
       state.picture = '';
       state.description = '';
-      s.setSubtitle('');
-      s.setBack(backTarget(data));
+      s.header({ title: '' });
+      s.header({ back: { target: backTarget(data) } });
       render(template(state), s.content);
       newestDetails(waitFor(s.content, request('getRecetteDetails.php', { id_recette: id }))).then(
         (answer) => {
           for (const r of answer) {
             state.description = r.description;
             state.picture = r.image_src;
-            s.setSubtitle(r.name, { rich: true });
+            s.header({ title: r.name });
           }
           render(template(state), s.content);
         },
-        () =>
-          after(FAILURE_DELAY, () => {
-            showHeaderControls();
-            go('#home');
-          }),
+        // Going home brings the header controls back with the overlay's lift.
+        () => after(FAILURE_DELAY, () => go('#home')),
       );
     },
   };

@@ -79,9 +79,9 @@ describe('the shopping list', () => {
     const app = await openList([]);
     expect(app.$('#panier .cart-empty')!.textContent).toBe(Texts.cartEmpty);
     expect(app.$('#panier .cart-empty')!.hidden).toBe(false);
-    // The overlay lift shows every header control; the second look at 1000 ms hides it again.
-    expect(editButton(app).hidden).toBe(false);
-    // Meanwhile it starts no edit mode, which would be left without the button.
+    // The overlay lift shows the header's controls as the screen wants them: the button stays hidden.
+    expect(editButton(app).hidden).toBe(true);
+    // A tap that reaches it all the same starts no edit mode, which would be left without the button.
     await app.tap(editButton(app));
     expect(editButton(app).textContent).toBe(Texts.cartEdit);
     await app.wait(500 + 600);

@@ -30,7 +30,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       fill([]);
       regions.setPlaceholder();
       state.region = { id: data?.get('id_departement') ?? '', name: data?.get('name_departement') ?? '' };
-      s.setSubtitle(state.region.name, { rich: true });
+      s.header({ title: state.region.name });
       newestList(waitFor(s.content, request('getMagasinsRegions.php', { id_region: state.region.id }, newestList.early(fill)))).then(
         fill,
         () => {

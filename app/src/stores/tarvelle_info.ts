@@ -51,7 +51,7 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
     show(data) {
       const p = (k: string) => data?.get(k) ?? '';
       const [lat, lng, name, currentlat, currentlng] = [p('lat'), p('lng'), p('name'), p('currentlat'), p('currentlng')];
-      s.setSubtitle(name, { rich: true });
+      s.header({ title: name });
       state.lat = lat;
       state.lng = lng;
       paint();
