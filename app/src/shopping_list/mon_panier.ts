@@ -468,5 +468,12 @@ export function panier(s: Screen): ScreenModule {
       reset();
       load();
     },
+
+    // What was asked for before the whole list was in is not done over another screen.
+    hide() {
+      state.visit++;
+      state.waiting = [];
+      chunks?.cancel();
+    },
   };
 }
