@@ -1,7 +1,7 @@
 // Each screen's section and header come with the page (markup.ts): this finds their parts and draws
 // the header from the state its screen declares, so that the busy overlay can put every control back
 // as its screen wants it.
-import { nothing, render } from 'lit-html';
+import { render } from 'lit-html';
 import { setRich } from '../ui/rich.ts';
 import { Slide } from '../ui/slide.ts';
 import type { HeaderState, Screen } from './screen.ts';
@@ -12,7 +12,6 @@ const SLIDE_MS = 600;
 interface Drawn {
   readonly back: { target: string; shown: boolean } | null;
   readonly control: { text: string; label?: string; onClick?: () => void; shown: boolean } | null;
-  readonly note: unknown;
 }
 
 interface HeaderView {
@@ -27,7 +26,7 @@ interface HeaderView {
 const views = new WeakMap<Element, HeaderView>();
 let covered = false;
 
-/** The overlay's part: every header's links, buttons and logo hidden, or each back as its screen wants it. */
+/** The overlay's part: every header's links, buttons and logo hidden, or shown again as each screen wants them. */
 export function coverHeaders(cover: boolean): void {
   covered = cover;
   // Every header of the page, the hidden screens' too: the overlay covers them all.
@@ -59,7 +58,6 @@ export function attachScreen(id: ScreenId, host: HTMLElement): Screen {
     state: {
       back: back ? { target: back.getAttribute('href') ?? '', shown: true } : null,
       control: control ? { text: label?.textContent ?? '', shown: !control.hidden } : null,
-      note: nothing,
     },
     logo: header.querySelector<HTMLElement>('.logo'),
     covered: [backSlide, controlSlide],
@@ -76,7 +74,7 @@ export function attachScreen(id: ScreenId, host: HTMLElement): Screen {
     const was = view.state;
     const b = was.back && patch.back ? { ...was.back, ...patch.back } : was.back;
     const c = was.control && patch.control ? { ...was.control, ...patch.control } : was.control;
-    view.state = { back: b, control: c, note: 'note' in patch ? patch.note : was.note };
+    view.state = { back: b, control: c };
     if (patch.title !== undefined) setRich(title, patch.title);
     if (back && b) back.setAttribute('href', b.target);
     if (control && c) {
