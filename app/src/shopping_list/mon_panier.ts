@@ -2,6 +2,7 @@
 // quantities and deletions, untick all, delete all, and sending the list through the share sheet.
 // One state, drawn by one view; every read and write goes through cart.ts.
 import { html, nothing, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { platform } from '../platform/index.ts';
@@ -48,6 +49,8 @@ interface Row {
   blinkOff: boolean;
   /** The quantity being edited. */
   draft: Spin;
+  /** Bumped on every change of the row: the others are not drawn again. */
+  version: number;
 }
 
 /**
@@ -152,6 +155,7 @@ export function panier(s: Screen): ScreenModule {
       picture: null,
       blinkOff: false,
       draft: new Spin(QUANTITY_MIN, QUANTITY_MAX, quantity, paint),
+      version: 0,
     };
     // The file is read afresh on each show: a picture saved since the last visit appears.
     platform()
@@ -160,7 +164,10 @@ export function panier(s: Screen): ScreenModule {
         (url) => (r.picture = url),
         () => (r.picture = NOT_FOUND),
       )
-      .then(paintSoon);
+      .then(() => {
+        r.version++;
+        paintSoon();
+      });
     return r;
   }
 
@@ -179,6 +186,7 @@ export function panier(s: Screen): ScreenModule {
 
   function tick(r: Row): void {
     r.ticked = !r.ticked;
+    r.version++;
     stored(store(flipSelected(r.name)));
     paint();
   }
@@ -186,6 +194,7 @@ export function panier(s: Screen): ScreenModule {
   function deleteRow(r: Row): void {
     if (!r.displayed) return;
     r.displayed = false;
+    r.version++;
     const visit = state.visit;
     after(SLIDE_MS, () => {
       if (state.visit !== visit) return;
@@ -206,6 +215,7 @@ export function panier(s: Screen): ScreenModule {
       after(BLINK_START_MS + (i - 1) * BLINK_STEP_MS, () => {
         if (state.visit !== visit) return;
         r.blinkOff = i % 2 === 1;
+        r.version++;
         paint();
       });
     }
@@ -222,6 +232,7 @@ export function panier(s: Screen): ScreenModule {
         const old = r.quantity;
         r.quantity = r.draft.value() ?? old;
         r.draft.set(r.quantity);
+        r.version++;
         if (r.quantity !== old) blink(r);
         return storeQuantity(r.name, r.quantity);
       });
@@ -246,7 +257,10 @@ export function panier(s: Screen): ScreenModule {
 
   function untickEverything(): void {
     closePopup(popups.popupDialogUnselectAll.value ?? null);
-    for (const r of state.rows) r.ticked = false;
+    for (const r of state.rows) {
+      r.ticked = false;
+      r.version++;
+    }
     stored(store(untickAll));
     paint();
   }
@@ -254,7 +268,10 @@ export function panier(s: Screen): ScreenModule {
   function deleteEverything(): void {
     closePopup(popups.popupDialogDeleteAll.value ?? null);
     stored(store(deleteAll));
-    for (const r of state.rows) r.displayed = false;
+    for (const r of state.rows) {
+      r.displayed = false;
+      r.version++;
+    }
     // Nothing is left to draw.
     chunks?.cancel();
     state.listShown = false;
@@ -402,7 +419,7 @@ export function panier(s: Screen): ScreenModule {
               ${repeat(
                 slice.filter((r) => !r.gone),
                 (r) => r.key,
-                rowView,
+                (r) => guard([r.version, editing, now], () => rowView(r)),
               )}
             </div>`,
         )}
