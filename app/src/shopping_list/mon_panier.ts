@@ -37,6 +37,8 @@ type Popup = 'popupNoProduct' | 'popupNoProductSelected' | 'popupDialogUnselectA
 interface Row {
   /** The row's place in the list read: the same in both reads. */
   key: number;
+  /** With the name, what the picture's file is named after. */
+  productId: string;
   name: string;
   description: SqlValue;
   quantity: number;
@@ -131,11 +133,11 @@ export function panier(s: Screen): ScreenModule {
   }
 
   let queued = false;
-  /** Draws once for the changes of this turn (the pictures of a long list come in together). */
+  /** Draws once in the next frame: the pictures of a long list come in one by one. */
   function paintSoon(): void {
     if (queued) return;
     queued = true;
-    queueMicrotask(() => {
+    requestAnimationFrame(() => {
       queued = false;
       paint();
     });
@@ -146,6 +148,7 @@ export function panier(s: Screen): ScreenModule {
     const quantity = quantityOf(row.quantity);
     const r: Row = {
       key,
+      productId: text(row.product_id),
       name,
       description: row.product_description ?? '',
       quantity,
@@ -157,9 +160,13 @@ export function panier(s: Screen): ScreenModule {
       draft: new Spin(QUANTITY_MIN, QUANTITY_MAX, quantity, paint),
       version: 0,
     };
-    // The file is read afresh on each show: a picture saved since the last visit appears.
+    return r;
+  }
+
+  /** The picture of a row about to be drawn, read afresh on each show: a picture saved since the last visit appears. */
+  function findPicture(r: Row): void {
     platform()
-      .pictureUrl(pictureFileName(text(row.product_id), name))
+      .pictureUrl(pictureFileName(r.productId, r.name))
       .then(
         (url) => (r.picture = url),
         () => (r.picture = NOT_FOUND),
@@ -168,7 +175,6 @@ export function panier(s: Screen): ScreenModule {
         r.version++;
         paintSoon();
       });
-    return r;
   }
 
   /**
@@ -299,6 +305,7 @@ export function panier(s: Screen): ScreenModule {
       state.rows,
       (slice) => {
         state.slices.push([...slice]);
+        for (const r of slice) findPicture(r);
         if (later) paint();
       },
       FIRST_SCREENFUL,
