@@ -412,7 +412,7 @@ export function panier(s: Screen): ScreenModule {
         </div>
       </div>
       <span class="bubble cart-quantity ${r.blinkOff ? 'blink-off' : ''}" ?hidden=${editing}>${r.quantity}</span>
-      ${spin(r.draft, Texts.quantity, editing, now)}
+      ${editing || r.draft.drawn ? spin(r.draft, Texts.quantity, editing, now) : nothing}
     </li>`;
   }
 

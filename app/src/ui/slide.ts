@@ -105,9 +105,12 @@ class SlidDirective extends Directive {
 
   override update(part: ElementPart, [shown, axis = 'height', now = false]: [boolean, SlideAxis?, boolean?]) {
     this.slide ??= new Slide(part.element as HTMLElement, axis);
-    // Drawn for the first time, or afresh for a new show: no slide.
-    if (this.shown === null || now) this.slide.set(shown);
-    else if (shown !== this.shown) this.slide.to(shown, SLIDE_MS);
+    if (now) this.slide.set(shown);
+    // Drawn for the first time already shown: it slides in like one that was there.
+    else if (this.shown === null) {
+      this.slide.set(false);
+      if (shown) this.slide.to(true, SLIDE_MS);
+    } else if (shown !== this.shown) this.slide.to(shown, SLIDE_MS);
     this.shown = shown;
     return nothing;
   }
