@@ -144,12 +144,11 @@ export function panier(s: Screen): ScreenModule {
   }
 
   function rowOf(row: CartRow, key: number): Row {
-    const name = text(row.product_name);
     const quantity = quantityOf(row.quantity);
-    const r: Row = {
+    return {
       key,
       productId: text(row.product_id),
-      name,
+      name: text(row.product_name),
       description: row.product_description ?? '',
       quantity,
       ticked: numeric(row.selected) === 1,
@@ -157,10 +156,9 @@ export function panier(s: Screen): ScreenModule {
       gone: false,
       picture: null,
       blinkOff: false,
-      draft: new Spin(QUANTITY_MIN, QUANTITY_MAX, quantity, paint),
+      draft: new Spin(QUANTITY_MIN, QUANTITY_MAX, quantity),
       version: 0,
     };
-    return r;
   }
 
   /** The picture of a row about to be drawn, read afresh on each show: a picture saved since the last visit appears. */

@@ -21,9 +21,8 @@ describe('the spin control', () => {
     vi.useFakeTimers();
     host = document.createElement('div');
     document.body.replaceChildren(host);
-    const draw = () => render(spinView(spin, Texts.quantity), host);
-    spin = new Spin(1, 100, 1, draw);
-    draw();
+    spin = new Spin(1, 100, 1);
+    render(spinView(spin, Texts.quantity), host);
     plus = host.querySelector('.spin-plus')!;
     minus = host.querySelector('.spin-minus')!;
     field = host.querySelector('.spin-field')!;

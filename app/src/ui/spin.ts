@@ -21,7 +21,7 @@ function interval(repeats: number): number {
   return HOLD_INTERVALS.find((i) => repeats > i.after)?.ms ?? 150;
 }
 
-/** One control's value, kept by its owner's state; `changed` draws the owner again after a step. */
+/** One control's value, kept by its owner's state. */
 export class Spin {
   readonly field = createRef<HTMLInputElement>();
   /** The last value the control held as a whole number, used when the typed text is not one. */
@@ -33,7 +33,6 @@ export class Spin {
     private readonly min: number,
     private readonly max: number,
     value: number,
-    private readonly changed: () => void,
   ) {
     this.last = value;
   }
@@ -66,7 +65,6 @@ export class Spin {
     const next = (this.value() ?? this.last) + delta;
     if (next < this.min || next > this.max) return false;
     this.set(next);
-    this.changed();
     return true;
   }
 
