@@ -104,13 +104,17 @@ class SlidDirective extends Directive {
   }
 
   override update(part: ElementPart, [shown, axis = 'height', now = false]: [boolean, SlideAxis?, boolean?]) {
-    this.slide ??= new Slide(part.element as HTMLElement, axis);
-    if (now) this.slide.set(shown);
-    // Drawn for the first time already shown: it slides in like one that was there.
-    else if (this.shown === null) {
-      this.slide.set(false);
-      if (shown) this.slide.to(true, SLIDE_MS);
-    } else if (shown !== this.shown) this.slide.to(shown, SLIDE_MS);
+    const el = part.element as HTMLElement;
+    this.slide ??= new Slide(el, axis);
+    if (this.shown === null) {
+      // Drawn for the first time: no slide to stop (asking the element for its animations would cost
+      // a style pass per row). Shown at once on a fresh show, otherwise sliding in like one that was
+      // there, once lit has put it in the page where it has a size.
+      el.hidden = !(shown && now);
+      const slide = this.slide;
+      if (shown && !now) queueMicrotask(() => this.shown && slide.to(true, SLIDE_MS));
+    } else if (now) this.slide.set(shown);
+    else if (shown !== this.shown) this.slide.to(shown, SLIDE_MS);
     this.shown = shown;
     return nothing;
   }
