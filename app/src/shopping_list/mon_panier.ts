@@ -294,7 +294,7 @@ export function panier(s: Screen): ScreenModule {
     };
   }
 
-  /** Draws `rows` (the first `drawn` of them already are) a slice at a time. */
+  /** Draws the rows a slice at a time; the first `drawn` of them already are. */
   function drawFrom(drawn: number): void {
     chunks?.cancel();
     if (!drawn) state.slices = [];
