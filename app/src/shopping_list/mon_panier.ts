@@ -410,7 +410,7 @@ export function panier(s: Screen): ScreenModule {
         </div>
       </div>
       <span class="bubble cart-quantity ${r.blinkOff ? 'blink-off' : ''}" ?hidden=${editing}>${r.quantity}</span>
-      ${editing || r.draft.drawn ? spin(r.draft, Texts.quantity, editing, now) : nothing}
+      ${spin(r.draft, Texts.quantity, editing, now)}
     </li>`;
   }
 

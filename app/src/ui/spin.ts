@@ -37,11 +37,6 @@ export class Spin {
     this.last = value;
   }
 
-  /** Whether the control has been drawn: its owner may leave it out until it is first wanted. */
-  get drawn(): boolean {
-    return this.field.value !== undefined;
-  }
-
   /** The field's text as typed, or the last value set before the field is drawn. */
   get text(): string {
     return this.field.value?.value ?? String(this.last);
