@@ -271,7 +271,7 @@ describe('every screen for every shopper', () => {
     await check(page, 'popupDialogUnselectAll', '#popupDialogUnselectAll');
     await page.click('#popupDialogUnselectAll button:has-text("Annuler")');
     await page.click('#edit_products');
-    await page.locator('#panier.cart-editing').waitFor();
+    await page.locator('#panier .cart-editing').waitFor();
     await page.waitForTimeout(700);
     await check(page, 'panier_edition');
     await page.click('#edit_products');

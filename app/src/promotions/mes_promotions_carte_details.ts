@@ -20,7 +20,7 @@ function body(offer: OfferDetailsRecord | null) {
 
 // Nothing of the previous offer may stay, not even while the next one is awaited.
 function wipe(s: Screen): void {
-  s.setSubtitle('');
+  s.header({ title: '' });
   render(body(null), s.content);
 }
 
@@ -28,11 +28,9 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
   const load = loader(s);
   return {
     build() {
-      // The band belongs to the header: the flex layout keeps the content below it however tall it grows.
-      const band = document.createElement('p');
-      band.className = 'card-band';
-      render(html`<span>${Lang.avec_lacarte}</span><img src=${CARD_PICTURE} alt="" width="40" height="25" />`, band);
-      s.subtitle.after(band);
+      s.header({
+        note: html`<p class="card-band"><span>${Lang.avec_lacarte}</span><img src=${CARD_PICTURE} alt="" width="40" height="25" /></p>`,
+      });
     },
 
     beforeShow: () => wipe(s),
@@ -47,7 +45,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
             // With several elements the last one is what stays on the screen.
             const offer = offers.at(-1);
             if (!offer) return;
-            s.setSubtitle(offer.name, { rich: true });
+            s.header({ title: offer.name });
             render(body(offer), s.content);
           },
         },

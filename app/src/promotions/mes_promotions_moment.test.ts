@@ -28,7 +28,8 @@ const pairs = (href: string | null | undefined) => {
   return [t.screen, t.pageData ? [...t.pageData] : null];
 };
 const entries = (app: App, screen: string) => app.$$<HTMLAnchorElement>(`#${screen} .content a.list-entry`);
-const notice = (app: App, screen: string) => app.$(`#${screen} .store-notice`)?.innerHTML ?? null;
+// The notice's markup, without the comments lit-html places where it draws.
+const notice = (app: App, screen: string) => app.$(`#${screen} .store-notice`)?.innerHTML.replace(/<!--.*?-->/g, '') ?? null;
 
 const L1 = 'mes_promotions_moments_first_child';
 const L2 = 'mes_promotions_moments_second_child';

@@ -70,10 +70,10 @@ export function levelScreen(s: Screen): ScreenModule {
       refreshNotice(s, categoryNoticeOf(data));
     },
     show(data) {
-      s.setBack(buildTarget(level.up, levelBack(level, data)));
+      s.header({ back: { target: buildTarget(level.up, levelBack(level, data)) } });
       list.fill([]);
       const name = data?.get('name_category');
-      if (name) s.setSubtitle(name, { rich: true });
+      if (name) s.header({ title: name });
       const category = pathOf(level, data).at(-1) ?? '';
       const fill = (categories: readonly CategoryRecord[]) => {
         shownWith = data;

@@ -103,10 +103,14 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
     },
     show(data) {
       const path = listingPath(data);
-      s.setBack(path ? buildTarget(path.back, listingBack(path, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target);
+      s.header({
+        back: {
+          target: path ? buildTarget(path.back, listingBack(path, data)) : SCREENS.mes_promotions_moment_listing_produits.back.target,
+        },
+      });
       Object.assign(state, { path, data });
       fill([]);
-      s.setSubtitle(data?.get('name_category') ?? '', { rich: true });
+      s.header({ title: data?.get('name_category') ?? '' });
       const category = path ? (data?.get(path.when) ?? '') : '';
       let early = false;
       load(

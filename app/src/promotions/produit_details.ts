@@ -128,7 +128,7 @@ export function produit_details(s: Screen): ScreenModule {
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
   function wipe(data: PageData | null): void {
     const headerName = data?.get('name_produit') ?? '';
-    s.setSubtitle(headerName, { rich: true });
+    s.header({ title: headerName });
     state.shown = { ...EMPTY, headerName };
     render(view(null), s.content);
     removeNotice(s);
@@ -136,15 +136,14 @@ export function produit_details(s: Screen): ScreenModule {
 
   return {
     build() {
-      s.control?.setAttribute('aria-label', Texts.addToList);
-      s.control?.addEventListener('click', () => addProduct(detailsAddInputs(state.shown)));
+      s.header({ control: { label: Texts.addToList, onClick: () => addProduct(detailsAddInputs(state.shown)) } });
     },
 
     beforeShow: wipe,
 
     show(data) {
       const back = detailsBack(data);
-      s.setBack(back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target);
+      s.header({ back: { target: back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target } });
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
       load(

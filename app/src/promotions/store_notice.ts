@@ -1,7 +1,8 @@
 // The store notice under the subtitle inside categories 137 and 301.
 import type { Screen } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
-import { setRich } from '../ui/rich.ts';
+import { html, nothing } from 'lit-html';
+import { rich } from '../ui/rich.ts';
 import { loader, type Loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
 
@@ -11,7 +12,7 @@ const CLASSIQUE = 301;
 type Which = typeof MODE | typeof CLASSIQUE;
 
 export function removeNotice(s: Screen): void {
-  for (const p of s.section.querySelectorAll('.store-notice')) p.remove();
+  s.header({ note: nothing });
 }
 
 /** Category screens and the listing: the first value, in link order, that is 137 or 301 decides. */
@@ -48,11 +49,9 @@ export function refreshNotice(s: Screen, which: Which | null): void {
     {},
     {
       whole: (messages) => {
-        removeNotice(s);
-        const p = document.createElement('p');
-        p.className = 'store-notice';
-        setRich(p, which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique);
-        s.subtitle.after(p);
+        s.header({
+          note: html`<p class="store-notice">${rich(which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique)}</p>`,
+        });
       },
     },
   );

@@ -46,8 +46,8 @@ export function recette_details(s: Screen): ScreenModule {
       const id = data?.get('id_recette') ?? '';
       state.picture = '';
       state.description = '';
-      s.setSubtitle('');
-      s.setBack(backTarget(data));
+      s.header({ title: '' });
+      s.header({ back: { target: backTarget(data) } });
       render(template(state), s.content);
       load(
         'getRecetteDetails.php',
@@ -57,7 +57,7 @@ export function recette_details(s: Screen): ScreenModule {
             for (const r of answer) {
               state.description = r.description;
               state.picture = r.image_src;
-              s.setSubtitle(r.name, { rich: true });
+              s.header({ title: r.name });
             }
             render(template(state), s.content);
           },

@@ -19,7 +19,7 @@ export function recette_listing(s: Screen): ScreenModule {
         ['id_recette_cat', id],
         ['name_cat', name],
       ];
-      s.setSubtitle(name, { rich: true });
+      s.header({ title: name });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
       load('getRecetteListing.php', { id_category: id }, listDrawing(state, paint));

@@ -152,6 +152,6 @@ export function backKey(): void {
     return;
   }
   if (overlayRaised()) return;
-  const target = screen.back?.getAttribute('href');
+  const target = screen.backTarget();
   if (target) go(target);
 }

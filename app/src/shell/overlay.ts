@@ -1,4 +1,5 @@
 // The one busy overlay, and the header controls and carousels it hides while raised.
+import { coverHeaders } from './header.ts';
 
 function overlay(): HTMLElement | null {
   return document.getElementById('overlay');
@@ -39,16 +40,12 @@ export function showCarousels(): void {
   document.body.classList.remove('carousels-hidden');
 }
 
-function headerControls(): NodeListOf<HTMLElement> {
-  return document.querySelectorAll<HTMLElement>('.screen-header a, .screen-header button, .screen-header .logo');
-}
-
 /** All links and buttons of every header, and every header logo. */
 export function hideHeaderControls(): void {
-  for (const el of headerControls()) el.hidden = true;
+  coverHeaders(true);
 }
 
-/** Shows them all, whatever state each was in before. */
+/** Shows them again, each as its screen's header state wants it. */
 export function showHeaderControls(): void {
-  for (const el of headerControls()) el.hidden = false;
+  coverHeaders(false);
 }

@@ -2,22 +2,30 @@
 import type { ScreenId } from './screens.ts';
 import type { PageData } from './targets.ts';
 
+/**
+ * What a screen's header holds. A screen gives only what it changes; the rest stays as declared in
+ * screens.ts or last given. Shown controls stay hidden while the busy overlay is up and come back
+ * with its lift.
+ */
+export interface HeaderState {
+  /** The subtitle; texts from the web service may carry markup, which is sanitized. */
+  title?: unknown;
+  back?: { target?: string; shown?: boolean };
+  /** The right-hand control, where the screen has one: its words, accessible name, tap and visibility. */
+  control?: { text?: string; label?: string; onClick?: () => void; shown?: boolean };
+  /** What stands under the subtitle (a lit template), or lit's `nothing`. */
+  note?: unknown;
+}
+
 export interface Screen {
   readonly id: ScreenId;
   readonly section: HTMLElement;
-  readonly header: HTMLElement;
-  /** The subtitle line (shown in capitals). Place a store notice right after it. */
-  readonly subtitle: HTMLElement;
   /** The content area under the header. */
   readonly content: HTMLElement;
-  /** The back link; null on home. */
-  readonly back: HTMLAnchorElement | null;
-  /** The header's right-hand control, where the screen has one. */
-  readonly control: HTMLElement | null;
-  /** Replace the subtitle's text; `rich` texts come from the web service and are sanitized. */
-  setSubtitle(text: unknown, options?: { rich?: boolean }): void;
-  /** Point the back link at another target. */
-  setBack(target: string): void;
+  header(state: HeaderState): void;
+  /** Where the back link leads now; null on home. */
+  backTarget(): string | null;
+  headerHeight(): number;
 }
 
 /** Makes the module of one screen for one run, given the state that several screens share (`S`). */

@@ -67,7 +67,8 @@ describe('changing screens', () => {
     await app.wait(1);
     expect(app.overlay.overlayRaised()).toBe(false);
     expect(app.$('#contact a.back')!.hidden).toBe(false);
-    expect(app.$<HTMLButtonElement>('#edit_products')!.hidden).toBe(false);
+    // A control its screen keeps hidden stays hidden.
+    expect(app.$<HTMLButtonElement>('#edit_products')!.hidden).toBe(true);
     expect(document.body.classList.contains('carousels-hidden')).toBe(false);
   });
 

@@ -3,7 +3,7 @@ import { platform } from '../platform/index.ts';
 import { downloadHeaders } from '../platform/credentials.ts';
 import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { SqlValue } from '../storage/db.ts';
-import { cartDb, insertProduct } from './cart.ts';
+import { insertOnce } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
 import { Texts } from '../texts/lang.ts';
 import { plainText } from '../ui/rich.ts';
@@ -36,16 +36,14 @@ export function addProduct(inputs: AddInputs): void {
   const id = storedId(inputs.productId);
   // A notice is plain text: the name reads as the screens show it, never with its tags.
   const name = plainText(inputs.noticeName);
-  cartDb()
-    .then((db) => db.transaction([insertProduct(id, inputs.storedName, inputs.description, inputs.price)]))
-    .then(
-      ([result]) => {
-        if (result?.changes === 1) fetchPicture(inputs, id, name);
-        else if (result?.changes === 0) platform().notice(Texts.alreadyInCart(name));
-      },
-      // Nothing was stored, so nothing is downloaded; the shopper learns the product is not on the list.
-      () => platform().notice(Texts.listNotStored),
-    );
+  insertOnce(id, inputs.storedName, inputs.description, inputs.price).then(
+    (changes) => {
+      if (changes === 1) fetchPicture(inputs, id, name);
+      else if (changes === 0) platform().notice(Texts.alreadyInCart(name));
+    },
+    // Nothing was stored, so nothing is downloaded; the shopper learns the product is not on the list.
+    () => platform().notice(Texts.listNotStored),
+  );
 }
 
 function fetchPicture(inputs: AddInputs, id: SqlValue, name: string): void {

@@ -1,4 +1,4 @@
-// The statements on `cart`. Values are always bound; every statement runs in a transaction of its own.
+// Every read and write of `cart`. Values are always bound; every statement runs in a transaction of its own.
 import type { Database, SqlValue, Statement } from '../storage/db.ts';
 import { openDb } from '../storage/open.ts';
 
@@ -12,12 +12,39 @@ export function insertProduct(id: SqlValue, name: string, description: string, p
   return { sql: INSERT_UNLESS_PRESENT, params: [id, name, description, price, id, name] };
 }
 
-// Rows of the same name keep the order they were added in, whichever of the two reads returns them.
-export const readAll: Statement = { sql: 'SELECT * FROM cart ORDER BY product_name, rowid' };
+/** The product stored unless it is there: resolves to the rows inserted, 1 or 0. */
+export function insertOnce(id: SqlValue, name: string, description: string, price: string): Promise<number | undefined> {
+  return cartDb()
+    .then((db) => db.transaction([insertProduct(id, name, description, price)]))
+    .then(([result]) => result?.changes);
+}
 
-/** The list's first `count` rows, in the order of `readAll`. */
-export function readFirst(count: number): Statement {
-  return { sql: 'SELECT * FROM cart ORDER BY product_name, rowid LIMIT ?', params: [count] };
+export type CartRow = Record<string, SqlValue>;
+
+// Rows of the same name keep the order they were added in, whichever of the two reads returns them.
+const READ_ALL: Statement = { sql: 'SELECT * FROM cart ORDER BY product_name, rowid' };
+
+/**
+ * The list's first `count` rows, and the whole list, both asked at once: ahead of any change made
+ * once the first are drawn.
+ */
+export function readList(count: number): { first: Promise<CartRow[]>; all: Promise<CartRow[]> } {
+  const db = cartDb();
+  const read = (st: Statement) => db.then((d) => d.transaction([st])).then(([result]) => result?.rows ?? []);
+  const first = read({ sql: `${READ_ALL.sql} LIMIT ?`, params: [count] });
+  const all = read(READ_ALL);
+  // A failure is also the first read's, and handled there; this keeps it from going unhandled meanwhile.
+  all.catch(() => undefined);
+  return { first, all };
+}
+
+/** Every statement in a transaction of its own; resolves false if any of them failed. */
+export function store(...statements: Statement[]): Promise<boolean> {
+  return cartDb().then(
+    (db) =>
+      Promise.allSettled(statements.map((st) => db.transaction([st]))).then((results) => results.every((r) => r.status === 'fulfilled')),
+    () => false,
+  );
 }
 
 export function storeQuantity(name: string, quantity: number): Statement {
@@ -36,6 +63,6 @@ export const untickAll: Statement = { sql: 'UPDATE cart SET selected = 0' };
 export const deleteAll: Statement = { sql: 'DELETE FROM cart' };
 
 /** The database, opened with its settings right before use (opening again reaches the same data). */
-export function cartDb(): Promise<Database> {
+function cartDb(): Promise<Database> {
   return openDb();
 }

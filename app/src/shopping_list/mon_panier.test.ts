@@ -79,9 +79,9 @@ describe('the shopping list', () => {
     const app = await openList([]);
     expect(app.$('#panier .cart-empty')!.textContent).toBe(Texts.cartEmpty);
     expect(app.$('#panier .cart-empty')!.hidden).toBe(false);
-    // The overlay lift shows every header control; the second look at 1000 ms hides it again.
-    expect(editButton(app).hidden).toBe(false);
-    // Meanwhile it starts no edit mode, which would be left without the button.
+    // The overlay lift shows the header's controls as the screen wants them: the button stays hidden.
+    expect(editButton(app).hidden).toBe(true);
+    // A tap that reaches it all the same starts no edit mode, which would be left without the button.
     await app.tap(editButton(app));
     expect(editButton(app).textContent).toBe(Texts.cartEdit);
     await app.wait(500 + 600);
@@ -199,6 +199,19 @@ describe('the shopping list', () => {
     expect(badges(app).every((x) => !x.hidden)).toBe(true);
     expect(app.$('#panier .cart-actions')!.hidden).toBe(false);
     expect(back.hidden).toBe(false);
+  });
+
+  it('keeps its header as edit mode has it when the busy overlay comes and goes', async () => {
+    const app = await openList([{ id: 1, name: 'A' }]);
+    await app.tap(editButton(app));
+    await app.wait(600);
+    app.overlay.hideHeaderControls();
+    expect([editButton(app).hidden, app.$('#panier a.back')!.hidden]).toEqual([true, true]);
+    app.overlay.showHeaderControls();
+    expect([editButton(app).hidden, editButton(app).textContent, app.$('#panier a.back')!.hidden]).toEqual([false, Texts.validate, true]);
+    await app.tap(editButton(app));
+    await app.wait(600);
+    expect(app.$('#panier a.back')!.hidden).toBe(false);
   });
 
   it('keeps the popup targets up to date, unticks all and deletes all through their popups', async () => {
@@ -346,6 +359,44 @@ describe('the shopping list', () => {
       await frames(() => items(app).length === expected[0]);
       await app.wait(600);
       expect(seen(app)).toEqual(expected);
+    });
+
+    const shared = (app: App) => app.platform.shares.map((x) => x.message.split('\n- ').length);
+    it.each([
+      ['send shares the whole list', (app: App) => app.tap(sendButton(app)), shared, [], [60]],
+      // Row 45 is ticked: the popup is the dialog, not "nothing ticked".
+      [
+        'untick all opens the popup of the whole list',
+        (app: App) => app.tap('#panier .cart-untick'),
+        openDialog,
+        null,
+        'popupDialogUnselectAll',
+      ],
+      ['delete all opens its dialog', (app: App) => app.tap('#panier .cart-erase'), openDialog, null, 'popupDialogDeleteAll'],
+      ['edit mode', edit, (app: App) => editButton(app).textContent, Texts.cartEdit, Texts.validate],
+    ] as const)('%s once the rest is read, when used before', async (_, act, seen, before, after) => {
+      const { app, release } = await withRestHeld();
+      await act(app);
+      expect(seen(app)).toEqual(before);
+      release();
+      await app.wait(0);
+      expect(seen(app)).toEqual(after);
+    });
+
+    it('the back key before the rest is read leaves, and what was asked meanwhile stays undone', async () => {
+      const { app, release } = await withRestHeld();
+      await edit(app);
+      await app.tap(sendButton(app));
+      await app.back();
+      expect(app.current()).toBe('home');
+      release();
+      await app.wait(0);
+      expect(app.platform.shares).toEqual([]);
+      await app.open('#panier');
+      await frames(() => items(app).length === 60);
+      expect(editButton(app).textContent).toBe(Texts.cartEdit);
+      expect(app.$$('#panier .spin').every((x) => x.hidden)).toBe(true);
+      expect(app.platform.shares).toEqual([]);
     });
 
     it('the untick target learns of ticked rows past the first screenful once they are read', async () => {

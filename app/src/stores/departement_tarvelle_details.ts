@@ -83,9 +83,9 @@ export function departement_tarvelle_details(s: Screen): ScreenModule {
   return {
     show(data) {
       const store = regionStore(data);
-      s.setBack(regionBack(data));
+      s.header({ back: { target: regionBack(data) } });
       render(view(store), s.content);
-      s.setSubtitle(store.name, { rich: true });
+      s.header({ title: store.name });
     },
   };
 }

@@ -17,8 +17,8 @@ export function departement_tarvelle_position(s: Screen, maps: MapService): Scre
       render(html`<div class="map-holder" ${ref(holder)}></div>`, s.content);
     },
     show(data) {
-      s.setBack(regionBack(data));
-      s.setSubtitle(data?.get('name') ?? '', { rich: true });
+      s.header({ back: { target: regionBack(data) } });
+      s.header({ title: data?.get('name') ?? '' });
       const shown = holder.value && storeMap(s, holder.value, maps, data?.get('lat'), data?.get('lng'), MAP_MARGIN);
       if (shown) maps.addMarker(shown.map, shown.store, Texts.storeMarker);
     },

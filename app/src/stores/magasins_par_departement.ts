@@ -28,7 +28,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       fill([]);
       regions.setPlaceholder();
       state.region = { id: data?.get('id_departement') ?? '', name: data?.get('name_departement') ?? '' };
-      s.setSubtitle(state.region.name, { rich: true });
+      s.header({ title: state.region.name });
       load('getMagasinsRegions.php', { id_region: state.region.id }, { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };

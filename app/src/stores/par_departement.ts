@@ -1,5 +1,5 @@
 // The regions, in a list filtered by the typed text, each opening the region's stores.
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
@@ -14,10 +14,11 @@ interface RegionRow {
 /** The region list of a run: built by par_departement, its field reset from the region's stores too. */
 export class Regions {
   list: FilterList<RegionRow> | null = null;
+  paint: () => void = () => undefined;
 
-  /** The region field's placeholder, set again on the shows that the store finder asks for. */
+  /** The region field's placeholder, set again (by drawing the list) on the shows that the store finder asks for. */
   setPlaceholder(): void {
-    this.list?.setPlaceholder(Texts.regionPlaceholder);
+    this.paint();
   }
 }
 
@@ -25,18 +26,22 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
   const load = loader(s);
   return {
     build() {
-      const list = new FilterList<RegionRow>({
-        label: (r) => r.name,
-        row: (r) =>
-          html`<a class="list-entry" href=${buildTarget('magasins_par_departement', [
-            ['id_departement', r.id],
-            ['name_departement', r.name],
-          ])}><span class="label">${r.name}</span></a>`,
-        placeholder: Texts.regionPlaceholder,
-        fieldLabel: Texts.regionFieldLabel,
-      });
+      const list = new FilterList<RegionRow>(
+        {
+          label: (r) => r.name,
+          row: (r) =>
+            html`<a class="list-entry" href=${buildTarget('magasins_par_departement', [
+              ['id_departement', r.id],
+              ['name_departement', r.name],
+            ])}><span class="label">${r.name}</span></a>`,
+          placeholder: Texts.regionPlaceholder,
+          fieldLabel: Texts.regionFieldLabel,
+        },
+        () => regions.paint(),
+      );
       regions.list = list;
-      s.content.append(list.element);
+      regions.paint = () => render(list.view(), s.content);
+      regions.paint();
     },
     show() {
       const list = regions.list;

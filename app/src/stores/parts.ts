@@ -116,7 +116,7 @@ export function storeMap(
   lng: string | undefined,
   margin: number,
 ): { map: google.maps.Map; store: Point } | null {
-  const area = freshMapArea(holder, window.innerHeight - s.header.offsetHeight - margin);
+  const area = freshMapArea(holder, window.innerHeight - s.headerHeight() - margin);
   const store = point(lat, lng);
   const map = store ? maps.createMap(area, store) : null;
   if (map && store) return { map, store };

@@ -72,7 +72,7 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
       Object.assign(state, { name: p('name'), lat: p('lat'), lng: p('lng'), currentlat: p('currentlat'), currentlng: p('currentlng') });
       const show = ++showCount;
       const current = () => show === showCount;
-      s.setSubtitle(state.name, { rich: true });
+      s.header({ title: state.name });
       const key = JSON.stringify([idmagasin, state.lat, state.lng, state.currentlat, state.currentlng]);
       if (key !== shownFor) {
         shownFor = key;

@@ -56,7 +56,7 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
     show(data) {
       const get = (k: string) => data?.get(k) ?? '';
       const [lat, lng, name, currentlat, currentlng] = [get('lat'), get('lng'), get('name'), get('currentlat'), get('currentlng')];
-      s.setSubtitle(name, { rich: true });
+      s.header({ title: name });
       state.lat = lat;
       state.lng = lng;
       paint();

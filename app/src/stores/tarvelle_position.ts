@@ -20,7 +20,7 @@ export function tarvelle_position(s: Screen, maps: MapService): ScreenModule {
       const lat = data?.get('lat') ?? '';
       const lng = data?.get('lng') ?? '';
       const name = data?.get('name') ?? '';
-      s.setSubtitle(name, { rich: true });
+      s.header({ title: name });
       const shown = holder.value && storeMap(s, holder.value, maps, lat, lng, MAP_MARGIN);
       if (!shown) return;
       const { map, store } = shown;

@@ -141,6 +141,8 @@ export const Texts = {
   noProductInCart: "Il n'existe aucun produit dans votre panier !",
   noProductTicked: "Aucun produit n'a été selectionné !",
   quantity: 'Quantité',
+  increase: 'Augmenter',
+  decrease: 'Diminuer',
   deleteProduct: 'Supprimer ce produit',
   deleteAllTitle: 'Supprimer les produits ?',
   deleteAllQuestion: 'Etes vous sure de vouloir supprimer tous les produits de votre panier?',

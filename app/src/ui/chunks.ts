@@ -59,18 +59,6 @@ export function inChunks<T>(rows: readonly T[], add: (slice: readonly T[]) => vo
   };
 }
 
-/**
- * The box of one slice, appended to `list`. Role none, with role="list" on the list, leaves the
- * rows one list for assistive technology.
- */
-export function sliceBox(list: HTMLElement): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'rows';
-  box.setAttribute('role', 'none');
-  list.append(box);
-  return box;
-}
-
 /** inChunks for a list drawn by lit-html: `repaint` renders `parts()` where the rows go. */
 export class ChunkedRows<T> {
   private slices: (readonly T[])[] = [];

@@ -1,3 +1,4 @@
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { FilterList, lines } from './filter_list.ts';
 
@@ -26,20 +27,28 @@ describe('dividers and filter', () => {
     expect(show(names, query)).toEqual(expected);
   });
 
-  it('filters as the shopper types, keeping the typed text for the next rows', () => {
-    const list = new FilterList<string>({ label: (n) => n, row: (n) => n, placeholder: 'cherchez', fieldLabel: 'Rechercher' });
-    document.body.append(list.element);
+  it('filters as the shopper types, keeping the typed text for the next rows and the placeholder on each drawing', () => {
+    const host = document.createElement('div');
+    document.body.replaceChildren(host);
+    const paint = () => render(list.view(), host);
+    const list: FilterList<string> = new FilterList(
+      { label: (n) => n, row: (n) => n, placeholder: 'cherchez', fieldLabel: 'Rechercher' },
+      paint,
+    );
     list.setItems(['Sousse', 'Sfax', 'Kairouan']);
-    const rows = () => [...list.list.querySelectorAll('li')].map((li) => li.textContent);
+    const field = host.querySelector('input')!;
+    const rows = () => [...host.querySelectorAll('li')].map((li) => li.textContent);
     expect(rows()).toEqual(['S', 'Sousse', 'Sfax', 'K', 'Kairouan']);
-    list.field.value = 'A';
-    list.field.dispatchEvent(new Event('input'));
+    field.value = 'A';
+    field.dispatchEvent(new Event('input'));
     expect(rows()).toEqual(['S', 'Sfax', 'K', 'Kairouan']);
-    list.field.value = 'ss';
-    list.field.dispatchEvent(new Event('input'));
+    field.value = 'ss';
+    field.dispatchEvent(new Event('input'));
     expect(rows()).toEqual(['S', 'Sousse']);
     list.setItems(['Nabeul', 'Bizerte']);
-    expect(list.list.hidden).toBe(true);
-    expect(list.field.placeholder).toBe('cherchez');
+    expect(host.querySelector('ul')!.hidden).toBe(true);
+    field.placeholder = '';
+    paint();
+    expect(field.placeholder).toBe('cherchez');
   });
 });

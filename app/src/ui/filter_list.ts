@@ -1,6 +1,7 @@
 // A list under a search field: typing keeps the rows whose label contains the text (ignoring case),
 // and a divider stands before every run of visible rows that start with the same character.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { ChunkedRows } from './chunks.ts';
 
 export interface FilterListOptions<T> {
@@ -40,33 +41,21 @@ export function lines<T>(items: readonly T[], label: (item: T) => string, query:
   return out;
 }
 
+/**
+ * The state of one filtered list; its owner draws `view()` where the list goes, and again whenever
+ * `repaint` is called (the shopper typed, the rows changed, the rest of a long list came).
+ */
 export class FilterList<T> {
-  readonly element: HTMLElement;
-  readonly field: HTMLInputElement;
-  readonly list: HTMLUListElement;
   private items: readonly T[] = [];
-  private readonly shown = new ChunkedRows<Line<T>>(() => this.paint());
+  private query = '';
+  private empty = true;
+  private readonly shown: ChunkedRows<Line<T>>;
 
-  constructor(private readonly options: FilterListOptions<T>) {
-    this.element = document.createElement('div');
-    this.element.className = 'filter-list';
-    this.field = document.createElement('input');
-    this.field.type = 'search';
-    this.field.className = 'input filter-field';
-    this.field.setAttribute('aria-label', options.fieldLabel);
-    this.field.autocomplete = 'off';
-    this.field.enterKeyHint = 'search';
-    this.field.addEventListener('input', () => this.refresh());
-    this.list = document.createElement('ul');
-    this.list.className = 'list';
-    this.list.setAttribute('role', 'list');
-    this.element.append(this.field, this.list);
-    this.setPlaceholder(options.placeholder);
-    this.refresh();
-  }
-
-  setPlaceholder(text: string): void {
-    this.field.placeholder = text;
+  constructor(
+    private readonly options: FilterListOptions<T>,
+    private readonly repaint: () => void,
+  ) {
+    this.shown = new ChunkedRows(repaint);
   }
 
   /** Replaces the rows, all at once; the typed text still applies. */
@@ -80,20 +69,31 @@ export class FilterList<T> {
   }
 
   private refresh(): void {
-    const shown = lines(this.items, this.options.label, this.field.value);
-    this.list.hidden = shown.length === 0;
+    const shown = lines(this.items, this.options.label, this.query);
+    this.empty = shown.length === 0;
     this.shown.set(shown);
-    this.paint();
+    this.repaint();
   }
 
-  private paint(): void {
-    render(
-      this.shown.parts((line) =>
-        'divider' in line
-          ? html`<li class="list-divider" aria-hidden="true">${line.divider}</li>`
-          : html`<li>${this.options.row(line.item)}</li>`,
-      ),
-      this.list,
-    );
+  view() {
+    const typed = (e: Event) => {
+      this.query = (e.currentTarget as HTMLInputElement).value;
+      this.refresh();
+    };
+    const line = (l: Line<T>) =>
+      'divider' in l ? html`<li class="list-divider" aria-hidden="true">${l.divider}</li>` : html`<li>${this.options.row(l.item)}</li>`;
+    // live(): the placeholder goes back on every drawing, whatever happened to the field meanwhile.
+    return html`<div class="filter-list">
+      <input
+        type="search"
+        class="input filter-field"
+        aria-label=${this.options.fieldLabel}
+        autocomplete="off"
+        enterkeyhint="search"
+        .placeholder=${live(this.options.placeholder)}
+        @input=${typed}
+      />
+      <ul class="list" role="list" ?hidden=${this.empty}>${this.shown.parts(line)}</ul>
+    </div>`;
   }
 }

@@ -2,6 +2,7 @@
 // a click on the backdrop closes the dialog unless it has the attribute data-persistent.
 // A modal dialog keeps the focus inside it; once closed, the focus goes back to what opened it.
 import { html } from 'lit-html';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { Texts } from '../texts/lang.ts';
 
 let installed = false;
@@ -84,8 +85,8 @@ export function closeOwnPopup(e: Event): void {
 }
 
 /** A popup that tells one thing, with the alert sign and a close button; `kind` adds a class of its own. */
-export function noticePopup(id: string, message: string, kind = '') {
-  return html`<dialog id=${id} class="notice-popup ${kind}" aria-label=${message}>
+export function noticePopup(id: string, message: string, kind = '', at?: Ref<HTMLDialogElement>) {
+  return html`<dialog ${ref(at)} id=${id} class="notice-popup ${kind}" aria-label=${message}>
     <button type="button" class="popup-close" aria-label=${Texts.close} @click=${closeOwnPopup}></button>
     <p class="row"><span class="icon-alert" aria-hidden="true"></span>${message}</p>
   </dialog>`;

@@ -1,6 +1,8 @@
 // Shows and hides elements with a slide. The element's state is decided at once; the `hidden`
 // attribute follows at the end of a hiding slide, by a timer, so the outcome never hangs on an
 // animation event.
+import { nothing } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { after } from '../config/timers.ts';
 
 export type SlideAxis = 'height' | 'width' | 'fade';
@@ -86,22 +88,66 @@ export class Slide {
   }
 }
 
-/** Slides the element out to the left, then takes it out of the page. */
-export function slideOutLeft(el: HTMLElement, ms: number): void {
-  el.style.pointerEvents = 'none';
-  if (motionAllowed(el)) {
-    animate(
-      el,
-      [
-        { transform: 'none', opacity: 1 },
-        { transform: 'translateX(-100%)', opacity: 0 },
-      ],
-      {
-        duration: ms,
-        easing: 'ease-in',
-        fill: 'forwards',
-      },
-    );
+const SLIDE_MS = 600;
+
+class SlidDirective extends Directive {
+  private slide: Slide | null = null;
+  private shown: boolean | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('slid() goes on an element');
   }
-  after(ms, () => el.remove());
+
+  render(_shown: boolean, _axis?: SlideAxis, _now?: boolean) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [shown, axis = 'height', now = false]: [boolean, SlideAxis?, boolean?]) {
+    const el = part.element as HTMLElement;
+    this.slide ??= new Slide(el, axis);
+    if (this.shown === null) {
+      // Drawn for the first time: no slide to stop (asking the element for its animations would cost
+      // a style pass per row). Shown at once on a fresh show, otherwise sliding in like one that was
+      // there, once lit has put it in the page where it has a size.
+      el.hidden = !(shown && now);
+      const slide = this.slide;
+      if (shown && !now) queueMicrotask(() => this.shown && slide.to(true, SLIDE_MS));
+    } else if (now) this.slide.set(shown);
+    else if (shown !== this.shown) this.slide.to(shown, SLIDE_MS);
+    this.shown = shown;
+    return nothing;
+  }
 }
+
+/** An element drawn by lit shown or hidden with a 600 ms slide whenever `shown` changes (at once when `now`). */
+export const slid = directive(SlidDirective);
+
+class LeftDirective extends Directive {
+  private gone = false;
+
+  render(_gone: boolean) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [gone]: [boolean]) {
+    if (!gone || this.gone) return nothing;
+    this.gone = true;
+    const el = part.element as HTMLElement;
+    el.style.pointerEvents = 'none';
+    if (motionAllowed(el)) {
+      animate(
+        el,
+        [
+          { transform: 'none', opacity: 1 },
+          { transform: 'translateX(-100%)', opacity: 0 },
+        ],
+        { duration: SLIDE_MS, easing: 'ease-in', fill: 'forwards' },
+      );
+    }
+    return nothing;
+  }
+}
+
+/** Slides the element out to the left once `gone` turns true; its owner stops drawing it 600 ms later. */
+export const slidOutLeft = directive(LeftDirective);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpinControl } from './spin.ts';
+import { render } from 'lit-html';
+import { Spin, spin as spinView } from './spin.ts';
 import { Texts } from '../texts/lang.ts';
 
 function press(el: Element): void {
@@ -11,27 +12,37 @@ function release(el: Element): void {
 }
 
 describe('the spin control', () => {
-  let spin: SpinControl;
+  let spin: Spin;
+  let host: HTMLElement;
   let plus: HTMLElement;
   let minus: HTMLElement;
+  let field: HTMLInputElement;
   beforeEach(() => {
     vi.useFakeTimers();
-    spin = new SpinControl({ min: 1, max: 100, value: 1, label: Texts.quantity });
-    document.body.append(spin.element);
-    plus = spin.element.querySelector('.spin-plus')!;
-    minus = spin.element.querySelector('.spin-minus')!;
+    host = document.createElement('div');
+    document.body.replaceChildren(host);
+    spin = new Spin(1, 100, 1);
+    render(spinView(spin, Texts.quantity), host);
+    plus = host.querySelector('.spin-plus')!;
+    minus = host.querySelector('.spin-minus')!;
+    field = host.querySelector('.spin-field')!;
   });
   afterEach(() => vi.useRealTimers());
 
   it('lays out plus, field, minus from top to bottom and steps once per press, within 1 to 100', () => {
-    expect([...spin.element.children].map((c) => c.className)).toEqual(['spin-plus', 'spin-field', 'spin-minus']);
+    expect([...host.querySelector('.spin')!.children].map((c) => c.className)).toEqual(['spin-plus', 'spin-field', 'spin-minus']);
+    expect([plus.getAttribute('aria-label'), field.getAttribute('aria-label'), minus.getAttribute('aria-label')]).toEqual([
+      Texts.increase,
+      Texts.quantity,
+      Texts.decrease,
+    ]);
     press(minus);
     release(minus);
-    expect(spin.field.value).toBe('1');
+    expect(field.value).toBe('1');
     press(plus);
     release(plus);
     vi.advanceTimersByTime(5000);
-    expect(spin.field.value).toBe('2');
+    expect(field.value).toBe('2');
     spin.set(100);
     press(plus);
     release(plus);
@@ -73,11 +84,11 @@ describe('the spin control', () => {
   });
 
   it('takes the focus from the field on a press', () => {
-    spin.field.focus();
-    expect(document.activeElement).toBe(spin.field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
     press(plus);
     release(plus);
-    expect(document.activeElement).not.toBe(spin.field);
+    expect(document.activeElement).not.toBe(field);
   });
 
   it.each([
@@ -90,13 +101,13 @@ describe('the spin control', () => {
     ['abc', null],
     ['', null],
   ])('reads the typed text %j as %s', (typed, value) => {
-    spin.field.value = typed;
+    field.value = typed;
     expect(spin.value()).toBe(value);
   });
 
   it('steps from the last good value when the typed text is not a whole number', () => {
     spin.set(5);
-    spin.field.value = 'x';
+    field.value = 'x';
     press(plus);
     release(plus);
     expect(spin.value()).toBe(6);
