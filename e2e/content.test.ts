@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildServer } from '../server/src/app.ts';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { WORKED_EXAMPLE_PRODUCT } from '../server/test/worked_example.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-content-'));
 const dataDir = join(root, 'data');
@@ -39,18 +40,7 @@ describe('content imported into the running service', () => {
     const folder = join(root, 'promo');
     expect(await content('export', folder)).toBe(0);
     const products = JSON.parse(readFileSync(join(folder, 'products.json'), 'utf8')) as unknown[];
-    products.push({
-      id: 2001,
-      category_id: 110,
-      name: "Huile d'olive extra vierge 1 L",
-      marque: 'Tarvelle',
-      description: 'Première pression à froid, Sfax',
-      picture: 'produits/2001.jpg',
-      price: '14,900 DT',
-      points: null,
-      pastille_picture: null,
-      prix_barre: '17,500 DT',
-    });
+    products.push(WORKED_EXAMPLE_PRODUCT);
     writeFileSync(join(folder, 'products.json'), JSON.stringify(products, null, 2));
     copyFileSync(join(folder, 'produits/1001.jpg'), join(folder, 'produits/2001.jpg'));
     expect(await content('import', folder)).toBe(0);

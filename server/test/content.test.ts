@@ -10,6 +10,7 @@ import { installContent } from '../src/content/install.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import type { Product } from '../../contract/records.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import { WORKED_EXAMPLE_PRODUCT } from './worked_example.ts';
 
 const NOW = () => new Date('2026-06-01T08:00:00Z');
 const dirs: string[] = [];
@@ -198,20 +199,7 @@ describe('a content folder', () => {
     try {
       const folder = join(tempDir('promo-folder'), 'folder');
       cpSync(exported, folder, { recursive: true });
-      edit(folder, 'products.json', (r) =>
-        r.push({
-          id: 2001,
-          category_id: 110,
-          name: "Huile d'olive extra vierge 1 L",
-          marque: 'Tarvelle',
-          description: 'Première pression à froid, Sfax',
-          picture: 'produits/2001.jpg',
-          price: '14,900 DT',
-          points: null,
-          pastille_picture: null,
-          prix_barre: '17,500 DT',
-        }),
-      );
+      edit(folder, 'products.json', (r) => r.push(WORKED_EXAMPLE_PRODUCT));
       cpSync(join(folder, 'produits/1001.jpg'), join(folder, 'produits/2001.jpg'));
       expect(await importInto(dataDir, folder)).toEqual([]);
 
