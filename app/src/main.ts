@@ -20,8 +20,6 @@ void Promise.all([choosePlatform({ readBody: readBounded, message: messageTempla
   // Not needed to show the first screen: loaded once it is on screen.
   await afterFirstScreen();
   void import('./styles/screens.ts');
-  // A screen tapped offline later still finds its code.
-  screens.prefetch().catch(() => undefined);
   const pwa = await import('./shell/pwa.ts');
   pwa.registerServiceWorker(platform);
 });

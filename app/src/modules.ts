@@ -1,5 +1,6 @@
 // Which module drives which screen: every screen has one, or this table does not compile. Home's code
-// comes with the page; each other folder's loads with the first of its screens needed, or at idle.
+// comes with the page; each other folder's loads with the first of its screens needed (the installed
+// app has them all in its service worker's precache).
 import * as home from './home/index.ts';
 import type { Registry, Screen, ScreenFactory, ScreenModule } from './shell/screen.ts';
 import type { MapService, Regions } from './stores/index.ts';
@@ -46,7 +47,7 @@ const stores = folder(() => import('./stores/index.ts'));
 const storesOf = (m: typeof import('./stores/index.ts'), shared: Shared) =>
   (shared.stores ??= { maps: m.createMapService(), regions: new m.Regions() });
 
-/** Loads every folder's code, so that a screen opened offline later finds it. */
+/** Loads every folder's code ahead (the tests' start): each screen is then made in its first tap's own turn. */
 export function prefetch(): Promise<unknown> {
   return Promise.all([catalogues, loyalty, promotions, recipes, shoppingList, stores].map((f) => f.get()));
 }
