@@ -14,6 +14,8 @@ export interface LaunchOptions {
   width?: number;
   height?: number;
   geolocation?: { latitude: number; longitude: number };
+  /** 'block': no service worker, so every file comes from the network. */
+  serviceWorkers?: 'block';
   /** Where the pages' uncaught errors go; several launches may share one list. */
   errors?: string[];
 }
@@ -39,6 +41,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
     isMobile: true,
     locale: 'fr-FR',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   const errors = options.errors ?? [];
   const watch = (p: Page) => p.on('pageerror', (e) => errors.push(e.message));

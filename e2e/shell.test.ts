@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_IDS } from '../app/src/shell/screens.ts';
 import { goTo, launch, openApp, type Browser } from './harness.ts';
+import { Texts } from '../app/src/texts/lang.ts';
 
 describe('the app in Chromium', () => {
   let browser: Browser;
@@ -8,6 +9,28 @@ describe('the app in Chromium', () => {
     browser = await launch();
   });
   afterAll(() => browser.close());
+
+  it('tells of a screen whose code cannot come, stays on home, and opens it once the code comes', async () => {
+    const cut = await launch({ serviceWorkers: 'block' });
+    try {
+      const { page, context } = cut;
+      let blocked = true;
+      await context.route(/\/assets\/recipes-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+      await openApp(page);
+      await goTo(page, '#recettes_cat');
+      await expect.poll(() => page.locator('#notice').innerText(), { timeout: 10_000 }).toBe(Texts.connectionError);
+      expect(await page.locator('section.screen:not([hidden])').getAttribute('id')).toBe('home');
+      expect(await page.locator('#overlay').isHidden()).toBe(true);
+      expect(await page.locator('#home .tile').count()).toBe(8);
+
+      blocked = false;
+      await goTo(page, '#recettes_cat');
+      expect(await page.locator('section.screen:not([hidden])').getAttribute('id')).toBe('recettes_cat');
+      expect(cut.errors).toEqual([]);
+    } finally {
+      await cut.close();
+    }
+  });
 
   it('shows home with its eight tiles once started', async () => {
     const { page } = browser;
@@ -53,16 +76,30 @@ describe('the app in Chromium', () => {
     const { page } = browser;
     const shown: (string | undefined)[] = [];
     for (const id of SCREEN_IDS.filter((s) => s !== 'home')) {
-      // Screens opened without their parameters may fail their request and go home later: read at once.
+      // Screens opened without their parameters may fail their request and go home later: read as
+      // soon as the screen is shown (at once, or when its code has come).
       shown.push(
-        await page.evaluate((target) => {
+        await page.evaluate((id) => {
+          const read = () => document.querySelector('section.screen:not([hidden])')?.id;
           const a = document.createElement('a');
-          a.href = target;
+          a.href = `#${id}`;
           document.getElementById('app')!.append(a);
           a.click();
           a.remove();
-          return document.querySelector('section.screen:not([hidden])')?.id;
-        }, `#${id}`),
+          if (read() === id) return read();
+          return new Promise<string | undefined>((resolve) => {
+            const watch = new MutationObserver(() => {
+              if (read() !== id) return;
+              watch.disconnect();
+              resolve(read());
+            });
+            watch.observe(document.getElementById('app')!, { subtree: true, attributeFilter: ['hidden'] });
+            setTimeout(() => {
+              watch.disconnect();
+              resolve(read());
+            }, 5000);
+          });
+        }, id),
       );
     }
     expect(shown).toEqual(SCREEN_IDS.filter((s) => s !== 'home'));

@@ -3,8 +3,8 @@ import { after, CAROUSEL_DELAY, SPLASH_DELAY } from './config/timers.ts';
 import { setPlatform, type Platform } from './platform/index.ts';
 import { attachScreen } from './shell/header.ts';
 import { render } from 'lit-html';
-import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen } from './shell/navigation.ts';
-import type { Registry, ScreenModule } from './shell/screen.ts';
+import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen, startModule } from './shell/navigation.ts';
+import type { Registry } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
 import { withinSilenceLimit } from './webservice/request_limits.ts';
 
@@ -16,13 +16,11 @@ export async function start<S>(p: Platform, host: HTMLElement, screens: { module
   // never needs these templates, so they stay out of its first script.
   if (!host.querySelector('section.screen')) render((await import('./page.ts')).pageTemplate(), host);
   const shared = screens.shared();
-  let home: ScreenModule | undefined;
   for (const id of SCREEN_IDS) {
     const screen = attachScreen(id, host);
-    const module = screens.modules[id](screen, shared);
-    if (id === 'home') home = module;
-    registerScreen(screen, module);
+    registerScreen(screen, () => screens.modules[id](screen, shared));
   }
+  const home = startModule('home');
   buildContent('home');
 
   performance.mark('page ready');

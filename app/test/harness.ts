@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { FakePlatform } from './fake-platform.ts';
 import { FakeWebService } from './fake-web-service.ts';
 import * as config from '../src/config/settings.ts';
-import { modules, type Shared, shared } from '../src/modules.ts';
-import type { Registry } from '../src/shell/screen.ts';
+import { modules, prefetch, type Shared, shared } from '../src/modules.ts';
+import type { Registry, ScreenModule } from '../src/shell/screen.ts';
 import { withPage } from '../src/page.ts';
 import * as nav from '../src/shell/navigation.ts';
 import * as overlay from '../src/shell/overlay.ts';
@@ -67,17 +67,20 @@ export async function startApp(options: StartOptions = {}) {
     Object.entries(registry).map(([id, factory]) => [
       id,
       (...args: Parameters<typeof factory>) => {
-        const module = factory(...args);
-        return {
+        const record = (module: ScreenModule): ScreenModule => ({
           ...module,
           beforeShow(data: PageData | null) {
             shownData = data;
             module.beforeShow?.(data);
           },
-        };
+        });
+        const made = factory(...args);
+        return made instanceof Promise ? made.then(record) : record(made);
       },
     ]),
   ) as Registry<Shared>;
+  // Every screen's code loaded ahead, as the app does at idle: a screen then shows in the tap's own turn.
+  await prefetch();
   const host = document.getElementById('app');
   if (!host) throw new Error('index.html has no #app');
   await start(platform, host, { modules: recording, shared });

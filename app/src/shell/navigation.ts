@@ -16,31 +16,66 @@ import { parseTarget } from './targets.ts';
 import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from '../config/timers.ts';
 import { Texts } from '../texts/lang.ts';
 
+type Made = ScreenModule | Promise<ScreenModule>;
+
 interface Entry {
   screen: Screen;
-  module: ScreenModule;
+  make: () => Made;
+  /** Made on the screen's first need; a promise while its code loads. */
+  module: Made | null;
   built: boolean;
 }
 
 // One run's screens: start() begins a run afresh.
 const entries = new Map<ScreenId, Entry>();
 let current: ScreenId | null = null;
+// The newest go(), over every run: a screen whose code comes in after a later go() is not shown.
+let latest = 0;
+// Whether the newest go() waits for its screen's code.
+let loading = false;
 
 export function beginRun(): void {
   entries.clear();
   current = null;
+  loading = false;
 }
 
-export function registerScreen(screen: Screen, module: ScreenModule): void {
-  entries.set(screen.id, { screen, module, built: false });
+export function registerScreen(screen: Screen, make: () => Made): void {
+  entries.set(screen.id, { screen, make, module: null, built: false });
+}
+
+function moduleOf(entry: Entry): Made {
+  if (entry.module) return entry.module;
+  const made = entry.make();
+  entry.module = made;
+  if (made instanceof Promise) {
+    made.then(
+      (module) => {
+        if (entry.module === made) entry.module = module;
+      },
+      () => {
+        // Offline and not cached: the next tap tries again.
+        if (entry.module === made) entry.module = null;
+      },
+    );
+  }
+  return made;
+}
+
+/** Makes home's module, whose code the page always carries. */
+export function startModule(id: ScreenId): ScreenModule | undefined {
+  const entry = entries.get(id);
+  const made = entry && moduleOf(entry);
+  return made instanceof Promise ? undefined : made;
 }
 
 /** Builds a screen's content once. Start-up builds home only: the others, unseen, cost nothing until shown. */
 export function buildContent(id: ScreenId): void {
   const entry = entries.get(id);
-  if (!entry || entry.built) return;
+  const module = entry?.module;
+  if (!entry || !module || module instanceof Promise || entry.built) return;
   entry.built = true;
-  run(() => entry.module.build?.());
+  run(() => module.build?.());
 }
 
 export function currentScreen(): ScreenId | null {
@@ -66,36 +101,70 @@ export function go(target: string): void {
   if (!isScreenId(parsed.screen)) return;
   const entry = entries.get(parsed.screen);
   if (!entry) return;
-  const { module } = entry;
-  const covered = (SCREENS[parsed.screen] as { overlay?: false }).overlay !== false;
+  const ticket = ++latest;
+  const made = moduleOf(entry);
+  loading = made instanceof Promise;
+  if (!(made instanceof Promise)) {
+    show(entry, made, parsed);
+    return;
+  }
+  // The screen's code is not loaded yet: the shopper sees the busy overlay meanwhile.
+  cover();
+  made.then(
+    (module) => {
+      if (ticket !== latest) return;
+      loading = false;
+      show(entry, module, parsed);
+      if (!overlayCovered(entry.screen.id)) uncover();
+    },
+    (err: unknown) => {
+      console.error(err);
+      if (ticket !== latest) return;
+      loading = false;
+      uncover();
+      connectionNotice();
+    },
+  );
+}
+
+function overlayCovered(id: ScreenId): boolean {
+  return (SCREENS[id] as { overlay?: false }).overlay !== false;
+}
+
+function cover(): void {
+  raiseOverlay();
+  hideCarousels();
+  hideHeaderControls();
+}
+
+function uncover(): void {
+  liftOverlay();
+  showCarousels();
+  showHeaderControls();
+}
+
+function show(entry: Entry, module: ScreenModule, parsed: ReturnType<typeof parseTarget>): void {
+  const id = entry.screen.id;
+  const covered = overlayCovered(id);
   const data = parsed.pageData;
 
-  buildContent(parsed.screen);
-  if (covered) {
-    raiseOverlay();
-    hideCarousels();
-    hideHeaderControls();
-  }
+  buildContent(id);
+  if (covered) cover();
   run(() => module.beforeShow?.(data));
 
   for (const e of entries.values()) {
     const visible = e === entry;
     if (e.screen.section.hidden === visible) {
       e.screen.section.hidden = !visible;
-      if (!visible) run(() => e.module.hide?.());
+      const hidden = e.module;
+      if (!visible && hidden && !(hidden instanceof Promise)) run(() => hidden.hide?.());
     }
     // A modal dialog left open on a hidden screen would block every tap without being seen.
     if (!visible) for (const d of e.screen.section.querySelectorAll<HTMLDialogElement>('dialog[open]')) closePopup(d);
   }
-  current = parsed.screen;
+  current = id;
 
-  if (covered) {
-    after(OVERLAY_LIFT_DELAY, () => {
-      liftOverlay();
-      showCarousels();
-      showHeaderControls();
-    });
-  }
+  if (covered) after(OVERLAY_LIFT_DELAY, uncover);
   run(() => module.show?.(data));
 }
 
@@ -136,7 +205,8 @@ export function installLinkHandling(root: HTMLElement): void {
 
 /** The phone's back key. */
 export function backKey(): void {
-  if (current === null) return;
+  // Like the overlay's, a load's wait takes no key: its screen comes, or the notice of its failure.
+  if (current === null || loading) return;
   if (current === 'home') {
     // Only over home: a tile tapped meanwhile has moved on, and the dialog would open unseen.
     after(EXIT_DIALOG_DELAY, () => {

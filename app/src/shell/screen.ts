@@ -28,8 +28,11 @@ export interface Screen {
   headerHeight(): number;
 }
 
-/** Makes the module of one screen for one run, given the state that several screens share (`S`). */
-type ScreenFactory<S> = (screen: Screen, shared: S) => ScreenModule;
+/**
+ * Makes the module of one screen for one run, given the state that several screens share (`S`), on the
+ * screen's first need: a promise while the screen's code loads.
+ */
+export type ScreenFactory<S> = (screen: Screen, shared: S) => ScreenModule | Promise<ScreenModule>;
 
 /** Every screen's factory: a screen without one does not compile. */
 export type Registry<S> = Record<ScreenId, ScreenFactory<S>>;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../test/harness.ts';
+import type { ScreenModule } from './screen.ts';
 import { SCREEN_IDS } from './screens.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -114,6 +115,100 @@ describe('changing screens', () => {
       'before raised=true hidden=true',
       'show hidden=false',
     ]);
+  });
+});
+
+describe('a screen whose code is not loaded yet', () => {
+  /** A screen module that arrives when the test says, recording the hooks it is given. */
+  function slowScreen() {
+    const calls: string[] = [];
+    let made = 0;
+    let arrive!: () => void;
+    let fail!: (err: Error) => void;
+    const factory = () => {
+      made++;
+      return new Promise<ScreenModule>((resolve, reject) => {
+        arrive = () =>
+          resolve({
+            build: () => calls.push('build'),
+            beforeShow: (data) => calls.push(`before ${data?.get('id') ?? '-'}`),
+            show: (data) => calls.push(`show ${data?.get('id') ?? '-'}`),
+            hide: () => calls.push('hide'),
+          });
+        fail = reject;
+      });
+    };
+    return { calls, factory, made: () => made, arrive: () => arrive(), fail: (err: Error) => fail(err) };
+  }
+
+  it('keeps home under the overlay while the code loads, then runs the hooks in order with the page data', async () => {
+    const slow = slowScreen();
+    const app = await startApp({ screens: { partage: slow.factory } });
+    await app.wait(500);
+    await app.go('#partage?id=7');
+    expect(app.overlay.overlayRaised()).toBe(true);
+    expect(visible()).toEqual(['home']);
+    expect(app.current()).toBe('home');
+    // The back key under the overlay does nothing, as during any change of screen.
+    await app.back();
+    await app.wait(2000);
+    expect(app.$<HTMLDialogElement>('#popupExitApp')!.open).toBe(false);
+    slow.arrive();
+    await app.wait(0);
+    expect(slow.calls).toEqual(['build', 'before 7', 'show 7']);
+    expect(visible()).toEqual(['partage']);
+    expect(app.overlay.overlayRaised()).toBe(true);
+    await app.wait(500);
+    expect(app.overlay.overlayRaised()).toBe(false);
+    await app.open('#home');
+    await app.open('#partage?id=8');
+    expect(slow.calls).toEqual(['build', 'before 7', 'show 7', 'hide', 'before 8', 'show 8']);
+    expect(slow.made()).toBe(1);
+  });
+
+  it('shows a screen tapped twice while loading once, and only the newest of two targets', async () => {
+    const slow = slowScreen();
+    const app = await startApp({ screens: { partage: slow.factory } });
+    await app.wait(500);
+    await app.go('#partage?id=1');
+    await app.go('#partage?id=2');
+    slow.arrive();
+    await app.wait(0);
+    expect(slow.calls).toEqual(['build', 'before 2', 'show 2']);
+    expect(slow.made()).toBe(1);
+
+    const other = slowScreen();
+    const next = await startApp({ screens: { partage: other.factory } });
+    await next.wait(500);
+    await next.go('#partage');
+    await next.go('#contact');
+    other.arrive();
+    await next.wait(500);
+    expect(other.calls).toEqual([]);
+    expect(visible()).toEqual(['contact']);
+    expect(next.overlay.overlayRaised()).toBe(false);
+  });
+
+  it('tells of a failed load, stays on the screen shown, and tries again on the next tap', async () => {
+    const slow = slowScreen();
+    const app = await startApp({ screens: { partage: slow.factory } });
+    await app.wait(500);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.go('#partage');
+    slow.fail(new Error('Failed to fetch dynamically imported module'));
+    await app.wait(0);
+    expect(app.platform.notices).toEqual([Texts.connectionError]);
+    expect(visible()).toEqual(['home']);
+    expect(app.current()).toBe('home');
+    expect(app.overlay.overlayRaised()).toBe(false);
+    expect(document.body.classList.contains('carousels-hidden')).toBe(false);
+    expect(slow.calls).toEqual([]);
+    await app.go('#partage');
+    slow.arrive();
+    await app.wait(500);
+    expect(slow.calls).toEqual(['build', 'before -', 'show -']);
+    expect(visible()).toEqual(['partage']);
+    expect(slow.made()).toBe(2);
   });
 });
 
