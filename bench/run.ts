@@ -27,8 +27,8 @@ import { machine, ROOT, round, startServer } from './util.ts';
 /** The budgets; a figure outside one fails the run. */
 export const BUDGETS = {
   tilesReadyRatio: 1.3,
-  firstScreenKb: 40,
-  lighthouseScore: 98,
+  firstScreenKb: 38,
+  lighthouseScore: 99,
   /** Over the mobile link, tap to first screenful: the long listing against the short one. */
   linkRatio: 1.3,
   /** On loopback, answer to first screenful against the floor of the same rows' finished markup. */
