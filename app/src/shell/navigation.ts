@@ -117,8 +117,8 @@ export function go(target: string): void {
       show(entry, module, parsed);
       if (!overlayCovered(entry.screen.id)) uncover();
     },
-    (err: unknown) => {
-      console.error(err);
+    // A network failure, not a fault: the shopper is told, as for any request.
+    () => {
       if (ticket !== latest) return;
       loading = false;
       uncover();
