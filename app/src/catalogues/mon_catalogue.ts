@@ -6,6 +6,7 @@ import type { Catalogue } from '../webservice/answers.ts';
 import type { Viewer, ViewerParts } from './viewer.ts';
 import { Texts } from '../texts/lang.ts';
 import { loader } from '../shell/load.ts';
+import { catalogue } from './data.ts';
 
 type ViewerModule = typeof import('./viewer.ts');
 let viewerModule: Promise<ViewerModule> | undefined;
@@ -93,27 +94,23 @@ export function mon_catalogue(s: Screen): ScreenModule {
       builds++;
       clearViewer();
       showing('waiting');
-      load(
-        'getCatalogueFlash.php',
-        {},
-        {
-          whole: (catalogue) => {
-            if (!catalogue) return showing('none');
-            const built = ++builds;
-            loadViewer().then(
-              (module) =>
-                // A long document takes its own task to read: the viewer is built in the next one.
-                setTimeout(() => {
-                  if (built === builds) build(catalogue, module);
-                }, 0),
-              () => {
-                if (built === builds) showing('none');
-              },
-            );
-          },
-          fail: () => showing('none'),
+      load(catalogue(), {
+        whole: (catalogue) => {
+          if (!catalogue) return showing('none');
+          const built = ++builds;
+          loadViewer().then(
+            (module) =>
+              // A long document takes its own task to read: the viewer is built in the next one.
+              setTimeout(() => {
+                if (built === builds) build(catalogue, module);
+              }, 0),
+            () => {
+              if (built === builds) showing('none');
+            },
+          );
         },
-      );
+        fail: () => showing('none'),
+      });
     },
   };
 }

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
+import { aboutCard } from './data.ts';
 
 export function a_la_carte(s: Screen): ScreenModule {
   const state = { text: '' };
@@ -12,16 +13,12 @@ export function a_la_carte(s: Screen): ScreenModule {
   return {
     build: paint,
     show() {
-      load(
-        'getAlaCarte.php',
-        {},
-        {
-          whole: (answer) => {
-            state.text = answer.text;
-            paint();
-          },
+      load(aboutCard(), {
+        whole: (answer) => {
+          state.text = answer.text;
+          paint();
         },
-      );
+      });
     },
   };
 }

@@ -5,6 +5,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { slides } from './data.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
@@ -97,23 +98,19 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void } {
     load(area) {
       if (run.state !== 'empty' || area.childElementCount > 0) return;
       run.state = 'loading';
-      ask(
-        'getSlides.php',
-        {},
-        {
-          whole: (slides) =>
-            void fill(
-              run,
-              area,
-              slides.map((s) => address(s.image_src)),
-            ),
-          // No notice and no change of screen: the area just goes away for this run.
-          fail: () => {
-            run.state = 'failed';
-            area.hidden = true;
-          },
+      ask(slides(), {
+        whole: (slides) =>
+          void fill(
+            run,
+            area,
+            slides.map((s) => address(s.image_src)),
+          ),
+        // No notice and no change of screen: the area just goes away for this run.
+        fail: () => {
+          run.state = 'failed';
+          area.hidden = true;
         },
-      );
+      });
     },
   };
 }

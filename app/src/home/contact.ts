@@ -7,6 +7,7 @@ import { after } from '../config/timers.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { loader, type Loader } from '../shell/load.ts';
+import { sendContact } from './data.ts';
 
 const CONTACT_POPUP_DELAY = 500;
 const INVALID_FRAME_TIME = 1000;
@@ -35,40 +36,36 @@ function send(state: { sending: boolean }, ask: Loader): void {
     state.sending = false;
     button?.removeAttribute('aria-busy');
   };
-  ask(
-    'SendContact.php',
-    { nom: nom.value, prenom: prenom.value, message: description.value },
-    {
-      refused: (answer) => answer.send === 'ko',
-      whole: (answer) => {
-        done();
-        switch (answer.send) {
-          case 'ok': {
-            for (const f of fields()) f.value = '';
-            closePopup(dialog());
-            const line = document.getElementById('contact_sent');
-            if (line) line.hidden = false;
-            after(CONFIRMATION_TIME, () => {
-              if (line) line.hidden = true;
-            });
-            break;
-          }
-          case 'required':
-            for (const f of fields()) f.classList.add('invalid');
-            after(INVALID_FRAME_TIME, () => {
-              for (const f of fields()) f.classList.remove('invalid');
-            });
-            break;
-          default:
-            break;
+  ask(sendContact(nom.value, prenom.value, description.value), {
+    refused: (answer) => answer.send === 'ko',
+    whole: (answer) => {
+      done();
+      switch (answer.send) {
+        case 'ok': {
+          for (const f of fields()) f.value = '';
+          closePopup(dialog());
+          const line = document.getElementById('contact_sent');
+          if (line) line.hidden = false;
+          after(CONFIRMATION_TIME, () => {
+            if (line) line.hidden = true;
+          });
+          break;
         }
-      },
-      undo: () => {
-        done();
-        closePopup(dialog());
-      },
+        case 'required':
+          for (const f of fields()) f.classList.add('invalid');
+          after(INVALID_FRAME_TIME, () => {
+            for (const f of fields()) f.classList.remove('invalid');
+          });
+          break;
+        default:
+          break;
+      }
     },
-  );
+    undo: () => {
+      done();
+      closePopup(dialog());
+    },
+  });
 }
 
 export function contact(s: Screen): ScreenModule {

@@ -7,6 +7,7 @@ import { ChunkedRows } from '../ui/chunks.ts';
 import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferRecord } from '../webservice/answers.ts';
+import { cardOffers } from './data.ts';
 
 function entry(offer: OfferRecord) {
   return html`<li>
@@ -28,7 +29,7 @@ export function mes_promotions_carte(s: Screen): ScreenModule {
         paint();
       };
       fill([]);
-      load('getPromosLacarte.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
+      load(cardOffers(), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -7,6 +7,7 @@ import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferDetailsRecord } from '../webservice/answers.ts';
 import { loader } from '../shell/load.ts';
+import { cardOfferDetails } from './data.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -37,19 +38,15 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
 
     show(data) {
       const id = data?.get('id_produit') ?? '';
-      load(
-        'getPromosLacarteDetails.php',
-        { id_promo_carte: id },
-        {
-          whole: (offers) => {
-            // With several elements the last one is what stays on the screen.
-            const offer = offers.at(-1);
-            if (!offer) return;
-            s.header({ title: offer.name });
-            render(body(offer), s.content);
-          },
+      load(cardOfferDetails(id), {
+        whole: (offers) => {
+          // With several elements the last one is what stays on the screen.
+          const offer = offers.at(-1);
+          if (!offer) return;
+          s.header({ title: offer.name });
+          render(body(offer), s.content);
         },
-      );
+      });
     },
   };
 }

@@ -9,6 +9,7 @@ import { dashed, rich } from '../ui/rich.ts';
 import type { CategoryRecord, NoCount, TopCategoryRecord } from '../webservice/answers.ts';
 import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './category_paths.ts';
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
+import { subCategories, topCategories } from './data.ts';
 
 const NO_COUNT: NoCount = '--';
 
@@ -52,7 +53,7 @@ export function mes_promotions_moments(s: Screen): ScreenModule {
   return {
     show() {
       list.fill([]);
-      load('getPromosMomentPrincipal.php', {}, { rows: list.fill, whole: list.fill, undo: () => list.fill([]) });
+      load(topCategories(), { rows: list.fill, whole: list.fill, undo: () => list.fill([]) });
     },
   };
 }
@@ -79,7 +80,7 @@ export function levelScreen(s: Screen): ScreenModule {
         shownWith = data;
         list.fill(categories);
       };
-      load('getPromosMoment.php', { id_category: category }, { rows: fill, whole: fill, undo: () => list.fill([]) });
+      load(subCategories(category), { rows: fill, whole: fill, undo: () => list.fill([]) });
     },
   };
 }

@@ -16,6 +16,7 @@ import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
+import { productsOf } from './data.ts';
 
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
 export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
@@ -113,23 +114,19 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       s.header({ title: data?.get('name_category') ?? '' });
       const category = path ? (data?.get(path.when) ?? '') : '';
       let early = false;
-      load(
-        'getPromosMomentProducts.php',
-        { id_category: category },
-        {
-          rows: (first) => {
-            fill(first, rowsOnScreen());
-            early = true;
-          },
-          // The rows drawn from the first records stay as they are.
-          whole: (answer) => {
-            if (!early || answer === 'empty') return fill(answer);
-            products.extend(answer);
-            paint();
-          },
-          undo: () => fill([]),
+      load(productsOf(category), {
+        rows: (first) => {
+          fill(first, rowsOnScreen());
+          early = true;
         },
-      );
+        // The rows drawn from the first records stay as they are.
+        whole: (answer) => {
+          if (!early || answer === 'empty') return fill(answer);
+          products.extend(answer);
+          paint();
+        },
+        undo: () => fill([]),
+      });
     },
   };
 }

@@ -15,6 +15,7 @@ import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { Texts } from '../texts/lang.ts';
+import { product } from './data.ts';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -146,26 +147,22 @@ export function produit_details(s: Screen): ScreenModule {
       s.header({ back: { target: back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target } });
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      load(
-        'getPromosMomentProductInformations.php',
-        { id_product: data?.get('id_product') ?? '' },
-        {
-          whole: (records) => {
-            // The screen is made for one record: the first is shown.
-            const p = records[0];
-            if (!p) return;
-            state.shown = {
-              id: p.id,
-              headerName,
-              marque: p.marque,
-              description: p.description,
-              price: detailsPriceMarkup(p),
-              image_src: p.image_src,
-            };
-            render(view(p), s.content);
-          },
+      load(product(data?.get('id_product') ?? ''), {
+        whole: (records) => {
+          // The screen is made for one record: the first is shown.
+          const p = records[0];
+          if (!p) return;
+          state.shown = {
+            id: p.id,
+            headerName,
+            marque: p.marque,
+            description: p.description,
+            price: detailsPriceMarkup(p),
+            image_src: p.image_src,
+          };
+          render(view(p), s.content);
         },
-      );
+      });
     },
   };
 }

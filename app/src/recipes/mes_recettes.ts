@@ -7,6 +7,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
 import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { recipeCategories } from './data.ts';
 
 // Any colour the browser accepts, and nothing else: no text that could end the value and start another property.
 function safeColor(v: string): string {
@@ -62,16 +63,12 @@ export function recettes_cat(s: Screen): ScreenModule {
     show() {
       state.categories = [];
       render(template(state), s.content);
-      load(
-        'getRecetteCategories.php',
-        {},
-        {
-          whole: (answer) => {
-            state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
-            render(template(state), s.content);
-          },
+      load(recipeCategories(), {
+        whole: (answer) => {
+          state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
+          render(template(state), s.content);
         },
-      );
+      });
     },
   };
 }

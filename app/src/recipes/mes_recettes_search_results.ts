@@ -5,6 +5,7 @@ import { loader } from '../shell/load.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { listDrawing, listTemplate, type ListState } from './recipe_list.ts';
 import { Texts } from '../texts/lang.ts';
+import { recipeSearch } from './data.ts';
 
 export function mes_recettes_search_results(s: Screen): ScreenModule {
   const state: ListState & { query: string } = { rows: null, ride: [], query: '', shown: new ChunkedRows(() => paint()) };
@@ -23,7 +24,7 @@ export function mes_recettes_search_results(s: Screen): ScreenModule {
           s.content,
         );
       paint();
-      load('getRecetteListingRecherche.php', { search_query: query }, listDrawing(state, paint));
+      load(recipeSearch(query), listDrawing(state, paint));
     },
   };
 }

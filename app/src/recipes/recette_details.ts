@@ -6,6 +6,7 @@ import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
+import { recipe } from './data.ts';
 
 interface Shown {
   picture: string;
@@ -49,21 +50,17 @@ export function recette_details(s: Screen): ScreenModule {
       s.header({ title: '' });
       s.header({ back: { target: backTarget(data) } });
       render(template(state), s.content);
-      load(
-        'getRecetteDetails.php',
-        { id_recette: id },
-        {
-          whole: (answer) => {
-            for (const r of answer) {
-              state.description = r.description;
-              state.picture = r.image_src;
-              s.header({ title: r.name });
-            }
-            render(template(state), s.content);
-          },
-          notice: false,
+      load(recipe(id), {
+        whole: (answer) => {
+          for (const r of answer) {
+            state.description = r.description;
+            state.picture = r.image_src;
+            s.header({ title: r.name });
+          }
+          render(template(state), s.content);
         },
-      );
+        notice: false,
+      });
     },
   };
 }

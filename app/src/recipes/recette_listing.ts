@@ -4,6 +4,7 @@ import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { loader } from '../shell/load.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { listDrawing, listTemplate, type ListState } from './recipe_list.ts';
+import { recipesOf } from './data.ts';
 
 export function recette_listing(s: Screen): ScreenModule {
   const state: ListState = { rows: null, ride: [], shown: new ChunkedRows(() => paint()) };
@@ -22,7 +23,7 @@ export function recette_listing(s: Screen): ScreenModule {
       s.header({ title: name });
       paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
       paint();
-      load('getRecetteListing.php', { id_category: id }, listDrawing(state, paint));
+      load(recipesOf(id), listDrawing(state, paint));
     },
   };
 }

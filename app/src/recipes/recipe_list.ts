@@ -3,8 +3,9 @@ import { html, nothing } from 'lit-html';
 import type { ChunkedRows } from '../ui/chunks.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import type { Decoded, RecipeRecord } from '../webservice/answers.ts';
+import type { RecipeRecord } from '../webservice/answers.ts';
 import type { Drawing } from '../shell/load.ts';
+import type { RecipesAnswer } from './data.ts';
 import { Texts } from '../texts/lang.ts';
 
 export interface ListState {
@@ -36,7 +37,7 @@ export function listTemplate(state: ListState, from: 'list' | 'search') {
 }
 
 /** The first records, then the whole answer, into the list; a failure removes the rows drawn. */
-export function listDrawing(state: ListState, paint: () => void): Drawing<Decoded['getRecetteListing.php'], RecipeRecord> {
+export function listDrawing(state: ListState, paint: () => void): Drawing<RecipesAnswer, RecipeRecord> {
   const fill = (answer: ListState['rows']) => {
     state.rows = answer;
     state.shown.set(Array.isArray(answer) ? answer : []);

@@ -7,6 +7,7 @@ import type { Regions } from './par_departement.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { regionStoreTarget } from './departement_tarvelle_details.ts';
+import { regionStores } from './data.ts';
 
 /** `regions` is the region screen's list, whose placeholder is set again on each show here. */
 export function magasins_par_departement(s: Screen, regions: Regions): ScreenModule {
@@ -29,7 +30,7 @@ export function magasins_par_departement(s: Screen, regions: Regions): ScreenMod
       regions.setPlaceholder();
       state.region = { id: data?.get('id_departement') ?? '', name: data?.get('name_departement') ?? '' };
       s.header({ title: state.region.name });
-      load('getMagasinsRegions.php', { id_region: state.region.id }, { rows: fill, whole: fill, undo: () => fill([]) });
+      load(regionStores(state.region.id), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -4,16 +4,16 @@ import { platform } from '../platform/index.ts';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { buildTarget } from '../shell/targets.ts';
-import type { Decoded } from '../webservice/answers.ts';
 import { loader } from '../shell/load.ts';
 import { decimalText } from './map_service.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { storeEntry } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
+import { nearbyStores, type NearbyAnswer } from './data.ts';
 
 const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: true, maximumAge: 1000 } as const;
 
-type NearbyStore = Exclude<Decoded['getMagasinsProx.php'], 'empty'>[number];
+type NearbyStore = Exclude<NearbyAnswer, 'empty'>[number];
 
 interface State {
   /** What the screen shows: the search under way (or failed), no store near, or the list. */
@@ -50,7 +50,7 @@ export function tarvelle(s: Screen): ScreenModule {
   const stores = new ChunkedRows<NearbyStore>(paint);
 
   // Each answer empties and refills the list: with two searches running, the one sent last stays.
-  const fill = (answer: Decoded['getMagasinsProx.php']) => {
+  const fill = (answer: NearbyAnswer) => {
     const found = answer === 'empty' ? [] : answer;
     stores.set(found);
     state.phase = found.length > 0 ? 'found' : 'none';
@@ -71,25 +71,21 @@ export function tarvelle(s: Screen): ScreenModule {
       go('#trouver_magasin');
       return;
     }
-    const found = (answer: Decoded['getMagasinsProx.php']) => {
+    const found = (answer: NearbyAnswer) => {
       state.lat = lat;
       state.lng = lng;
       fill(answer);
     };
-    load(
-      'getMagasinsProx.php',
-      { my_lat: lat, my_lng: lng },
-      {
-        rows: found,
-        whole: found,
-        // Rows drawn from the answer's first records go with it.
-        undo: () => {
-          stores.set([]);
-          state.phase = 'searching';
-          paint();
-        },
+    load(nearbyStores(lat, lng), {
+      rows: found,
+      whole: found,
+      // Rows drawn from the answer's first records go with it.
+      undo: () => {
+        stores.set([]);
+        state.phase = 'searching';
+        paint();
       },
-    );
+    });
   }
 
   return {

@@ -5,6 +5,7 @@ import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
 import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { regionList } from './data.ts';
 
 interface RegionRow {
   id: string;
@@ -49,7 +50,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const fill = (answer: readonly RegionRow[] | 'empty') => list.setItems(answer === 'empty' ? [] : answer);
-      load('getRegions.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
+      load(regionList(), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -6,6 +6,7 @@ import { loader } from '../shell/load.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, storeRows } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
+import { storeOf } from './data.ts';
 
 const STORE_ROWS = storeRows(Texts.nearbyHours);
 const ROWS = [
@@ -80,15 +81,11 @@ export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
       }
       paint();
 
-      load(
-        'getMagasin.php',
-        { id_magasin: idmagasin },
-        {
-          whole: (records) => {
-            for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
-          },
+      load(storeOf(idmagasin), {
+        whole: (records) => {
+          for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
         },
-      );
+      });
 
       const store = point(state.lat, state.lng);
       const phone = point(state.currentlat, state.currentlng);
