@@ -91,3 +91,23 @@ export function noticePopup(id: string, message: string, kind = '', at?: Ref<HTM
     <p class="row"><span class="icon-alert" aria-hidden="true"></span>${message}</p>
   </dialog>`;
 }
+
+/**
+ * A popup that asks before doing something: its title, its question, "Annuler" that closes it and the
+ * button that does it. Touching outside does not close it.
+ */
+export function confirmPopup(
+  id: string,
+  ask: { title: string; question: string; confirm: string; danger?: boolean; onConfirm: () => void },
+  kind = '',
+  at?: Ref<HTMLDialogElement>,
+) {
+  return html`<dialog ${ref(at)} id=${id} class=${kind} data-persistent aria-labelledby="${id}-title">
+    <h2 id="${id}-title">${ask.title}</h2>
+    <p>${ask.question}</p>
+    <div class="dialog-buttons">
+      <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
+      <button type="button" class=${ask.danger ? 'button danger' : 'button'} @click=${ask.onConfirm}>${ask.confirm}</button>
+    </div>
+  </dialog>`;
+}
