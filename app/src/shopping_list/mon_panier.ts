@@ -137,8 +137,11 @@ function rowView(r: Row, editing: boolean, now: boolean, out: ViewOutput) {
 
 export const view: View<ViewInput, ViewOutput, Drawn> = (input, out) => {
   const { editing, now } = input;
-  let start = 0;
-  const slices = input.slices.map((size) => input.rows.slice(start, (start += size)));
+  const slices: (readonly Row[])[] = [];
+  for (const size of input.slices) {
+    const start = slices.reduce((n, slice) => n + slice.length, 0);
+    slices.push(input.rows.slice(start, start + size));
+  }
   // Role none on each slice's box, with role="list" on the list, leaves the rows one list for assistive technology.
   const list = html`<ul class="list cart-list ${editing ? 'cart-editing' : ''}" role="list" ${slid(input.listShown, 'height', now)}>
         ${slices.map(
