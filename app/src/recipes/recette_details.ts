@@ -1,14 +1,15 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { recipe } from './data.ts';
 
-interface Shown {
+export interface ViewInput {
   picture: string;
   description: string;
 }
@@ -32,15 +33,15 @@ function blank(event: Event): void {
   (event.currentTarget as HTMLElement).style.visibility = 'hidden';
 }
 
-function template(state: Shown) {
-  return html`<article class="recipe">
+export const view: View<ViewInput, null> = (state) =>
+  html`<article class="recipe">
     ${state.picture ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`) : nothing}
     <div class="recipe-description rich-text">${rich(state.description)}</div>
   </article>`;
-}
 
-export function recette_details(s: Screen): ScreenModule {
-  const state: Shown = { picture: '', description: '' };
+export function recette_details(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { picture: '', description: '' };
+  const p = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
   return {
     beforeShow(data) {
@@ -49,7 +50,7 @@ export function recette_details(s: Screen): ScreenModule {
       state.description = '';
       s.header({ title: '' });
       s.header({ back: { target: backTarget(data) } });
-      render(template(state), s.content);
+      p.update();
       load(recipe(id), {
         whole: (answer) => {
           for (const r of answer) {
@@ -57,7 +58,7 @@ export function recette_details(s: Screen): ScreenModule {
             state.picture = r.image_src;
             s.header({ title: r.name });
           }
-          render(template(state), s.content);
+          p.update();
         },
         notice: false,
       });
