@@ -1,6 +1,7 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
@@ -85,7 +86,11 @@ function underBrand(p: ProductFields): TemplateResult[] {
   return placed.reverse();
 }
 
-function view(p: ProductFields | null) {
+export interface ViewInput {
+  product: ProductFields | null;
+}
+
+export const view: View<ViewInput, null> = ({ product: p }) => {
   if (!p) return html`<article class="product-details"></article>`;
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
@@ -120,10 +125,11 @@ function view(p: ProductFields | null) {
     ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
     <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>
   </article>`;
-}
+};
 
-export function produit_details(s: Screen): ScreenModule {
-  const state: { shown: ShownProduct } = { shown: EMPTY };
+export function produit_details(s: Screen, drawing = view): ScreenModule {
+  const state: { shown: ShownProduct } & ViewInput = { shown: EMPTY, product: null };
+  const painter = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
 
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
@@ -131,7 +137,8 @@ export function produit_details(s: Screen): ScreenModule {
     const headerName = data?.get('name_produit') ?? '';
     s.header({ title: headerName });
     state.shown = { ...EMPTY, headerName };
-    render(view(null), s.content);
+    state.product = null;
+    painter.update();
     removeNotice(s);
   }
 
@@ -160,7 +167,8 @@ export function produit_details(s: Screen): ScreenModule {
             price: detailsPriceMarkup(p),
             image_src: p.image_src,
           };
-          render(view(p), s.content);
+          state.product = p;
+          painter.update();
         },
       });
     },
