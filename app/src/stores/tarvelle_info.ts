@@ -1,7 +1,8 @@
 // The driving route from the phone to a nearby store, and the way out to Google Maps.
-import { html, render } from 'lit-html';
-import { createRef, ref } from 'lit-html/directives/ref.js';
+import { html } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { after } from '../config/timers.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
@@ -17,16 +18,19 @@ const POPUP = 'popupDialogExitForGoogleMaps';
 const nothingMore = () => undefined;
 
 /** The store that "Continuer" leads to, written on the button as well. */
-interface State {
+export interface ViewInput {
   lat: string;
   lng: string;
 }
 
-/** What the screen reaches after drawing: the map's place, the button (its height) and the dialog. */
-const parts = () => ({ holder: createRef<HTMLElement>(), button: createRef<HTMLElement>(), popup: createRef<HTMLDialogElement>() });
+export interface ViewOutput {
+  proceed(e: Event): void;
+  /** What the screen reaches after drawing: the map's place, the button (its height) and the dialog. */
+  parts: { holder: Ref<HTMLElement>; button: Ref<HTMLElement>; popup: Ref<HTMLDialogElement> };
+}
 
-function view(state: State, proceed: (e: Event) => void, p: ReturnType<typeof parts>) {
-  return html`<div class="map-holder" ${ref(p.holder)}></div>
+export const view: View<ViewInput, ViewOutput> = (state, { proceed, parts: p }) =>
+  html`<div class="map-holder" ${ref(p.holder)}></div>
     <a class="button block route-popup" href="#${POPUP}" ${ref(p.button)}>${icons.list}${Texts.route}</a>
     <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title" ${ref(p.popup)}>
       <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
@@ -38,18 +42,17 @@ function view(state: State, proceed: (e: Event) => void, p: ReturnType<typeof pa
         >
       </div>
     </dialog>`;
-}
 
-export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
-  const state: State = { lat: '', lng: '' };
+export function tarvelle_info(s: Screen, maps: MapService, drawing = view): ScreenModule {
+  const state: ViewInput = { lat: '', lng: '' };
   const proceed = (e: Event) => {
     closeOwnPopup(e);
     navigateTo(state.lat, state.lng, nothingMore, nothingMore);
   };
-  const p = parts();
-  const paint = () => render(view(state, proceed, p), s.content);
+  const p: ViewOutput['parts'] = { holder: createRef(), button: createRef(), popup: createRef() };
+  const painter = presenter(s.content, { view: drawing, input: () => state, output: { proceed, parts: p } });
   return {
-    build: paint,
+    build: painter.update,
     beforeShow() {
       closePopup(p.popup.value ?? null);
     },
@@ -59,7 +62,7 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
       s.header({ title: name });
       state.lat = lat;
       state.lng = lng;
-      paint();
+      painter.update();
 
       const holder = p.holder.value;
       const shown = holder && storeMap(s, holder, maps, lat, lng, (p.button.value?.offsetHeight ?? 0) + MAP_MARGIN);
