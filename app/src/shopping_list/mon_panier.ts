@@ -224,13 +224,13 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
 
   const displayed = () => state.rows.filter((r) => r.displayed);
 
-  /** The row of `key` becomes a changed copy of itself. */
-  function change(key: number, patch: Partial<Row>): Row | undefined {
-    const r = state.rows[key];
-    if (!r) return undefined;
-    const changed = { ...r, ...patch };
-    state.rows[key] = changed;
-    return changed;
+  /**
+   * The row `r` stands for becomes a changed copy of itself. A row of an earlier read (the list read
+   * afresh since) is left alone: its place now holds another product. Its spin model is its identity.
+   */
+  function change(r: Row, patch: Partial<Row>): void {
+    const now = state.rows[r.key];
+    if (now?.draft === r.draft) state.rows[r.key] = { ...now, ...patch };
   }
 
   /** Runs `act` on the whole list: now, or once the rest of it is read. */
@@ -290,7 +290,7 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
   /** The picture of a row about to be drawn, read afresh on each show: a picture saved since the last visit appears. */
   function findPicture(r: Row): void {
     const found = p.inVisit((picture: string) => {
-      change(r.key, { picture });
+      change(r, { picture });
       // The pictures of a long list come in one by one.
       p.soon();
     });
@@ -315,7 +315,7 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
   function tick(key: number): void {
     const r = state.rows[key];
     if (!r) return;
-    change(key, { ticked: !r.ticked });
+    change(r, { ticked: !r.ticked });
     stored(store(flipSelected(r.name)));
     p.update();
   }
@@ -323,11 +323,11 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
   function deleteRow(key: number): void {
     const r = state.rows[key];
     if (!r?.displayed) return;
-    change(key, { displayed: false });
+    change(r, { displayed: false });
     after(
       SLIDE_MS,
       p.inVisit(() => {
-        change(key, { gone: true });
+        change(r, { gone: true });
         p.update();
       }),
     );
@@ -339,12 +339,12 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
     p.update();
   }
 
-  function blink(key: number): void {
+  function blink(r: Row): void {
     for (let i = 1; i <= BLINK_CHANGES; i++) {
       after(
         BLINK_START_MS + (i - 1) * BLINK_STEP_MS,
         p.inVisit(() => {
-          change(key, { blinkOff: i % 2 === 1 });
+          change(r, { blinkOff: i % 2 === 1 });
           p.update();
         }),
       );
@@ -361,8 +361,8 @@ export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = 
       const writes = displayed().map((r) => {
         const quantity = r.draft.value() ?? r.quantity;
         r.draft.set(quantity);
-        change(r.key, { quantity });
-        if (quantity !== r.quantity) blink(r.key);
+        change(r, { quantity });
+        if (quantity !== r.quantity) blink(r);
         return storeQuantity(r.name, quantity);
       });
       if (writes.length) stored(store(...writes));
