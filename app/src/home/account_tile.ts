@@ -1,5 +1,5 @@
 // Tile 1 follows the stored account: signed out it needs the network, signed in it opens without.
-import { signedIn } from '../loyalty/account.ts';
+import { signedIn } from '../loyalty/signed_in.ts';
 import { platform } from '../platform/index.ts';
 import { dbUnavailable } from '../storage/open.ts';
 import { setTilePicture } from './tiles.ts';

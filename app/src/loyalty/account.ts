@@ -1,12 +1,13 @@
 // The loyalty account's data: the one row of `connected`, the card's records from the service and
-// the barcode's file. Every read and write of the account goes through here.
+// the barcode's file. Every read and write of the account goes through here, but home's look at
+// whether one is signed in (signed_in.ts, kept apart: it is in the page's first script).
 import { downloadHeaders } from '../platform/credentials.ts';
 import { platform } from '../platform/index.ts';
 import { asking, type Ask } from '../shell/load.ts';
 import type { SqlValue, Statement } from '../storage/db.ts';
 import { openDb } from '../storage/open.ts';
-import { ensureSchema } from '../storage/schema.ts';
 import { bounded, NAME_BOUND } from '../config/bounds.ts';
+import { isSignedIn } from './signed_in.ts';
 import { text, wellFormed } from '../config/fields.ts';
 import type { CardRecord, Figure } from '../webservice/answers.ts';
 
@@ -20,7 +21,6 @@ export interface StoredAccount {
 
 const BARCODE_FILE = 'ma_carte.jpg';
 
-const READ_IS_CONNECTED: Statement = { sql: 'SELECT is_connected FROM connected WHERE id = 1' };
 const READ_ACCOUNT: Statement = { sql: 'SELECT * FROM connected WHERE id = 1' };
 const READ_CARD_NUMBER: Statement = { sql: 'SELECT num_carte FROM connected WHERE id = 1' };
 const SIGN_OUT: Statement = { sql: 'UPDATE connected SET is_connected = 0 WHERE id = 1' };
@@ -30,11 +30,6 @@ function bindable(v: unknown): SqlValue {
   if (typeof v === 'string') return bounded(v, NAME_BOUND);
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return null;
-}
-
-/** Signed in only when the row says 1: a row holding anything else offers the sign-in form. */
-function isSignedIn(value: unknown): boolean {
-  return Number(value) === 1;
 }
 
 async function run(st: Statement): Promise<{ rows: Record<string, SqlValue>[]; changes: number }> {
@@ -60,23 +55,6 @@ export async function storedAccount(): Promise<StoredAccount | null> {
 export async function storedFigures(): Promise<StoredAccount | null> {
   const row = (await run(READ_ACCOUNT)).rows[0];
   return row ? figuresOf(row) : null;
-}
-
-/**
- * Whether an account is signed in, once the tables are made on a new database; undefined when the
- * row cannot be read (the home tile keeps its state).
- */
-export async function signedIn(): Promise<boolean | undefined> {
-  const db = await openDb();
-  // Tables that cannot be made show below as a failed read.
-  await ensureSchema(db).catch(() => undefined);
-  try {
-    const [r] = await db.transaction([READ_IS_CONNECTED]);
-    const row = r?.rows[0];
-    return row ? isSignedIn(row.is_connected) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The card number stored at the sign-in. */
