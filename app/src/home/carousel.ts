@@ -99,11 +99,11 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void } {
       if (run.state !== 'empty' || area.childElementCount > 0) return;
       run.state = 'loading';
       ask(slides(), {
-        whole: (slides) =>
+        whole: (pictures) =>
           void fill(
             run,
             area,
-            slides.map((s) => address(s.image_src)),
+            pictures.map((s) => address(s.image_src)),
           ),
         // No notice and no change of screen: the area just goes away for this run.
         fail: () => {
