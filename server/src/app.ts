@@ -10,6 +10,7 @@ import { WS_PATH } from '../../contract/endpoints.ts';
 import { ROOT } from './built.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests } from './http.ts';
+import { folderError } from './operator.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
 import { compressAnswers } from './compression.ts';
@@ -104,7 +105,7 @@ export async function prepareData(dataDir: string, now: () => Date): Promise<Db>
     await seedOnce(db, dataDir, now);
   } catch (error) {
     db.close();
-    throw error;
+    throw folderError('DATA_DIR', dataDir, error);
   }
   return db;
 }
