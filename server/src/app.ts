@@ -10,6 +10,7 @@ import { WS_PATH } from '../../contract/endpoints.ts';
 import { ROOT } from './built.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests } from './http.ts';
+import { logOptions } from './log.ts';
 import { folderError } from './operator.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
@@ -124,15 +125,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const level = opts.logger === true ? 'info' : opts.logger;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    logger: level
-      ? {
-          level,
-          // Query strings hold what shoppers typed (contact messages): paths only in the log.
-          serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
-          },
-        }
-      : false,
+    logger: level ? logOptions(level) : false,
     bodyLimit: 1024,
     // A stop answers what is asked on the connections already open (plugins/stopping.ts).
     return503OnClosing: false,

@@ -119,7 +119,7 @@ describe('a port in use', () => {
     '%s held by another process stops a clustered start within a bound, in one line, with no worker replaced',
     async (name) => {
       const port = await holdPort();
-      const env = name === 'PORT' ? { PORT: String(port) } : { METRICS_PORT: String(port) };
+      const env: Record<string, string> = { [name]: String(port) };
       const ended = await runToExit({ WORKERS: '2', DATA_DIR: folder(), ...env });
       expectOneLine(ended, new RegExp(`^${name}="${port}": 127\\.0\\.0\\.1:${port} is already in use`));
     },
