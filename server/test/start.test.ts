@@ -83,6 +83,10 @@ describe('a data folder that cannot be used', () => {
   // As root every folder is writable: the start then runs as nobody.
   const asRoot = userInfo().uid === 0;
   const as = asRoot ? { uid: 65534, gid: 65534 } : undefined;
+  const file = (name: string) => {
+    writeFileSync(join(work, name), '');
+    return join(work, name);
+  };
   const locked = (path: string) => {
     mkdirSync(path);
     if (!asRoot) chmodSync(path, 0o500);
@@ -90,8 +94,8 @@ describe('a data folder that cannot be used', () => {
   };
 
   it.concurrent.each([
-    ['a file', () => (writeFileSync(join(work, 'a-file'), ''), join(work, 'a-file')), 'not a folder'],
-    ['a folder below a file', () => (writeFileSync(join(work, 'b-file'), ''), join(work, 'b-file', 'data')), 'not a folder'],
+    ['a file', () => file('a-file'), 'not a folder'],
+    ['a folder below a file', () => join(file('b-file'), 'data'), 'not a folder'],
     ['a folder it may not write', () => locked(join(work, 'locked')), 'missing permission'],
     ['a folder it may not create', () => join(locked(join(work, 'locked-parent')), 'data'), 'missing permission'],
   ])('%s is named, with why', async (_, make, why) => {
