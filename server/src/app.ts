@@ -1,8 +1,5 @@
-import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
@@ -29,9 +26,10 @@ import { countAnswers, countedInbox, watchStores } from './metrics.ts';
 import { connectionLimit } from './plugins/connections.ts';
 import { healthRoutes, PROBES } from './plugins/health.ts';
 import { loopbackOrigin } from './plugins/loopback.ts';
-import { isPreflight, METHODS, methodsAllowed } from './plugins/methods.ts';
+import { headers } from './plugins/headers.ts';
+import { methodsAllowed, routeUnreadable } from './plugins/methods.ts';
 import { stopping } from './plugins/stopping.ts';
-import { DEFAULT_SETTINGS, PHONE_ORIGINS, type LogLevel, type Settings } from './settings.ts';
+import { DEFAULT_SETTINGS, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   /** What the route plugins find on their instance. */
@@ -69,36 +67,6 @@ const NOT_BUILT =
   "L'application n'est pas encore construite : lancez « npm run build » puis relancez le serveur.\n" +
   'The app is not built yet: run "npm run build", then start the server again.\n';
 
-/** Helmet's headers the service sends; the others do not fit an API that phones call from their own origin. */
-const HELMET = {
-  contentSecurityPolicy: false,
-  crossOriginOpenerPolicy: false,
-  // Pictures are shown by the phone's WebView from another origin.
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
-  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xFrameOptions: { action: 'deny' },
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
-} as const satisfies HelmetOptions;
-
-/** The service's own headers of every answer, beside Helmet's and the CORS ones. */
-function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
-  // The app's files and the answers come compressed or not by what the client accepts.
-  reply.header('vary', 'Accept-Encoding');
-  if (request.url.startsWith(WS_PATH)) {
-    // Answers are data, never documents; the app's own page brings its own policy.
-    reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    // Pictures say otherwise when they are found; a refusal, an error or a card's answer is never kept.
-    reply.header('cache-control', 'no-store');
-  }
-}
-
 /** Opens the database in `dataDir`, seeding it and the pictures when new. */
 export async function prepareData(dataDir: string, now: () => Date): Promise<Db> {
   const { db } = openDatabase(dataDir);
@@ -121,7 +89,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(opts.dataDir);
   const db = await prepareData(dataDir, now);
 
-  const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
   const level = opts.logger === true ? 'info' : opts.logger;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -136,18 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: timeouts.requestMs,
     // Checked every second, so that slow headers are cut at their limit and not up to 30 s later.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
-    // An address that cannot be decoded never reaches the hooks: it gets their headers here, and is not repeated.
-    frameworkErrors: (error, request, reply) => {
-      // Helmet's own middleware, as its plugin's hook would have run it.
-      helmet(HELMET)(request.raw, reply.raw, () => {});
-      serviceHeaders(request, reply);
-      // And the CORS plugin's, so that the app can read this answer too.
-      const origin = request.headers.origin;
-      if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Accept-Encoding, Origin');
-      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-      void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'malformed address' : 'internal error' });
-    },
+    frameworkErrors: routeUnreadable,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -171,19 +127,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(methodsAllowed);
   await app.register(stopping);
-  app.addHook('onRequest', async (request, reply) => serviceHeaders(request, reply));
   countAnswers(app, PROBES);
-  await app.register(fastifyHelmet, HELMET);
-  await app.register(fastifyCors, {
-    // An OPTIONS that is no preflight is answered as any other method (by its Allow header, or 404).
-    delegator: (request: FastifyRequest, done: (error: null, options: FastifyCorsOptions) => void) =>
-      done(null, {
-        origin: request.method !== 'OPTIONS' || isPreflight(request) ? [...origins] : false,
-        methods: METHODS,
-        allowedHeaders: 'Authorization',
-        maxAge: 600,
-      }),
-  });
+  await app.register(headers);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
