@@ -12,23 +12,12 @@ import { folderError } from './operator.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
 import { compressAnswers } from './compression.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { contactRoutes } from './routes/contact.ts';
-import { homeRoutes } from './routes/home.ts';
-import { loyaltyRoutes } from './routes/loyalty.ts';
-import { mapsRoutes } from './routes/maps.ts';
-import { pictureRoutes } from './routes/pictures.ts';
-import { promotionRoutes } from './routes/promotions.ts';
-import { recipeRoutes } from './routes/recipes.ts';
-import { storeRoutes } from './routes/stores.ts';
+import { ROUTES } from './routes/index.ts';
 import { seedOnce } from './seed/index.ts';
 import { countAnswers, countedInbox, watchStores } from './metrics.ts';
-import { connectionLimit } from './plugins/connections.ts';
 import { healthRoutes, PROBES } from './plugins/health.ts';
-import { loopbackOrigin } from './plugins/loopback.ts';
-import { headers } from './plugins/headers.ts';
-import { methodsAllowed, routeUnreadable } from './plugins/methods.ts';
-import { stopping } from './plugins/stopping.ts';
+import { PLUGINS } from './plugins/index.ts';
+import { routeUnreadable } from './plugins/methods.ts';
 import { DEFAULT_SETTINGS, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -109,9 +98,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
-  await app.register(connectionLimit, { perHost: settings.maxConnectionsPerHost });
-  await app.register(loopbackOrigin, { publicUrl: settings.publicUrl, notPages: [WS_PATH, '/maps/', ...PROBES] });
-
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
   await counts.ready();
@@ -125,10 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const stores = () => ({ redis: counts.answering(), postgresql: inbox.answering() });
   watchStores(stores);
 
-  await app.register(methodsAllowed);
-  await app.register(stopping);
+  for (const plugin of PLUGINS) await app.register(plugin);
   countAnswers(app, PROBES);
-  await app.register(headers);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -143,19 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   compressAnswers(app);
 
   await app.register(healthRoutes, { stores });
-  for (const routes of [
-    homeRoutes,
-    contactRoutes,
-    loyaltyRoutes,
-    promotionRoutes,
-    storeRoutes,
-    catalogueRoutes,
-    recipeRoutes,
-    mapsRoutes,
-  ]) {
-    await app.register(routes);
-  }
-  await app.register(pictureRoutes, { dataDir });
+  for (const routes of ROUTES) await app.register(routes, { dataDir });
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {
