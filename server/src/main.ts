@@ -160,8 +160,11 @@ async function primary(): Promise<void> {
           announce(message.origin, message.port);
         }
       }
-      if (message?.type === 'tarvelle:failed' && !started) {
-        failStart(message.mistake ? message.reason : `a worker could not start: ${message.reason}`);
+      if (message?.type === 'tarvelle:failed') {
+        const line = message.mistake ? message.reason : `a worker could not start: ${message.reason}`;
+        // Once serving, a replacement that cannot start is one more death, waited for as the others.
+        if (started) console.error(`worker ${worker.process.pid}: ${line}`);
+        else failStart(line);
       }
     });
   };

@@ -105,6 +105,17 @@ describe('a data folder that cannot be used', () => {
   });
 });
 
+describe('a fault of the service', () => {
+  it('still prints its stack', async () => {
+    const dataDir = folder();
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'tarvelle.sqlite'), 'not a database, and long enough to be read as one that is damaged');
+    const ended = await runToExit({ DATA_DIR: dataDir });
+    expect(ended.code).toBe(1);
+    expect(ended.stderr).toMatch(/^SqliteError: file is not a database\n\s+at /);
+  });
+});
+
 describe('a port in use', () => {
   const held: Server[] = [];
   afterAll(() => {
