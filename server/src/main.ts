@@ -18,6 +18,7 @@ const BACKLOG = 2048;
 const { settings, serving } = readSettings();
 const clustered = serving.workers > 1;
 
+/** The settings; a wrong one stops the start here, before anything is written. */
 function readSettings() {
   try {
     return { settings: settingsFromEnv(process.env), serving: processSettingsFromEnv(process.env, availableParallelism()) };
