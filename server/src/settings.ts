@@ -85,7 +85,7 @@ const SETTINGS = Type.Object({
   barcodeThreads: count(4),
   /** Open connections from one client address (per worker); behind a proxy, raise it or let the proxy cap. */
   maxConnectionsPerHost: count(256),
-  // Never echoed: they may hold a password.
+  // A refused value is written back without its password.
   /** Redis holding the rate limits' counts for every instance; unset: this machine's primary holds them. */
   redisUrl: Type.Optional(Type.String({ pattern: '^rediss?://', must: 'a redis:// or rediss:// address', shown: withoutPassword })),
   /** PostgreSQL holding the contact inbox for every instance; unset: the SQLite file holds it. */
