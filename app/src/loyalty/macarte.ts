@@ -45,8 +45,16 @@ function greeting(f: Figures) {
     carte_nb_points: shown(f.points),
     montant_dt: shown(f.solde),
   };
-  return GREETING.map((part, i) => (i % 2 === 0 ? unsafeHTML(part) : html`<span class=${part}>${values[part]}</span>`));
+  return GREETING.map((part, i) => {
+    if (i % 2 === 0) return unsafeHTML(i > 0 && GREETING[i - 1] === 'montant_dt' ? part.replace(UNIT, '') : part);
+    const place = html`<span class=${part}>${values[part]}</span>`;
+    // The amount and its "DT" never part at a line's end.
+    const unit = part === 'montant_dt' ? UNIT.exec(GREETING[i + 1] ?? '')?.[0] : undefined;
+    return unit ? html`<span class="price">${place}${unit}</span>` : place;
+  });
 }
+
+const UNIT = /^\s*DT/;
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
