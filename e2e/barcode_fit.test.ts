@@ -148,8 +148,8 @@ describe.each(CODES)('a %s code in every orientation and text size', (shape, w, 
     expect(box.width).toBeGreaterThanOrEqual(leastWidth);
     expect(box.width / box.height).toBeCloseTo(w / h, 1);
     // Greeting, card, barcode: read in that order, above or before one another.
-    const before = (a: DOMRect, b: { top: number; left: number }) => a.bottom <= b.top + 1 || a.right <= b.left + 1;
-    expect(before(box.greeting, box.card)).toBe(true);
-    expect(before(box.card, box)).toBe(true);
+    const precedes = (a: DOMRect, b: { top: number; left: number }) => a.bottom <= b.top + 1 || a.right <= b.left + 1;
+    expect(precedes(box.greeting, box.card)).toBe(true);
+    expect(precedes(box.card, box)).toBe(true);
   });
 });
