@@ -21,6 +21,8 @@ import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, upda
 const FIELD_MESSAGE_MS = 5000;
 const NOT_FOUND_MESSAGE_MS = 3000;
 const BARCODE_FILE = 'ma_carte.jpg';
+/** The card picture never shrinks below this height: still a card, not a speck. */
+const CARD_LEAST_PX = 56;
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -45,8 +47,16 @@ function greeting(f: Figures) {
     carte_nb_points: shown(f.points),
     montant_dt: shown(f.solde),
   };
-  return GREETING.map((part, i) => (i % 2 === 0 ? unsafeHTML(part) : html`<span class=${part}>${values[part]}</span>`));
+  return GREETING.map((part, i) => {
+    if (i % 2 === 0) return unsafeHTML(i > 0 && GREETING[i - 1] === 'montant_dt' ? part.replace(UNIT, '') : part);
+    const place = html`<span class=${part}>${values[part]}</span>`;
+    // The amount and its "DT" never part at a line's end.
+    const unit = part === 'montant_dt' ? UNIT.exec(GREETING[i + 1] ?? '')?.[0] : undefined;
+    return unit ? html`<span class="price">${place}${unit}</span>` : place;
+  });
 }
+
+const UNIT = /^\s*DT/;
 
 /** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
 function barcodeAddress(imageSrc: string): string | null {
@@ -98,6 +108,8 @@ export function macarte(screen: Screen): ScreenModule {
     date: createRef<HTMLInputElement>(),
     large: createRef<HTMLDialogElement>(),
     barcode: createRef<HTMLImageElement>(),
+    cardPicture: createRef<HTMLImageElement>(),
+    greeting: createRef<HTMLDivElement>(),
   };
   const cardField = () => refs.card.value ?? null;
   const dateField = () => refs.date.value ?? null;
@@ -112,19 +124,49 @@ export function macarte(screen: Screen): ScreenModule {
   }
 
   /**
-   * Bounds the barcode by the room the scroll area has under it, so that the whole code stands in the
-   * first screenful whatever its shape: a tall or square code would otherwise run past the fold.
+   * Sizes the barcode so that the whole code stands in the first screenful whatever its shape, the
+   * window's or the text's size. One under the other, what stands above it gives up room first: the
+   * card picture down to a small one, then the greeting, which scrolls in what is left; the barcode
+   * takes at least half of the screenful when it wants it. Side by side it has the height to itself.
    */
   function fitBarcode(): void {
     const img = refs.barcode.value;
     const frame = img?.parentElement;
-    if (!img || !frame || img.hidden || img.naturalHeight === 0) return;
+    const card = refs.cardPicture.value;
+    const greeting = refs.greeting.value;
+    if (!img || !frame || !card || !greeting || img.hidden || img.naturalHeight === 0) return;
     const area = screen.content;
-    const padding = (el: Element) => Number.parseFloat(getComputedStyle(el).paddingBottom) || 0;
-    const top = img.getBoundingClientRect().top + area.scrollTop;
-    const room = Math.floor(area.getBoundingClientRect().bottom - padding(area) - padding(frame) - top);
-    area.style.setProperty('--barcode-room', `${room}px`);
-    area.style.setProperty('--barcode-ratio', String(img.naturalWidth / img.naturalHeight));
+    // Measured as they would stand with all the room they want.
+    area.style.removeProperty('--card-room');
+    area.style.removeProperty('--greeting-room');
+    const style = (el: Element) => getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const areaTop = area.getBoundingClientRect().top - area.scrollTop;
+    const frameBox = frame.getBoundingClientRect();
+    const cardBox = card.getBoundingClientRect();
+    const greetingBox = greeting.getBoundingClientRect();
+    const imgTop = img.getBoundingClientRect().top - areaTop;
+    const bottom = area.clientHeight - px(style(area).paddingBottom) - px(style(frame).paddingBottom);
+    const ratio = img.naturalWidth / img.naturalHeight;
+    let room = bottom - imgTop;
+    if (cardBox.bottom > frameBox.top + 1) {
+      area.style.setProperty('--barcode-room', `${Math.floor(room)}px`);
+      area.style.setProperty('--barcode-ratio', String(ratio));
+      return;
+    }
+    const avail = room + cardBox.height + greetingBox.height;
+    const wanted = (frame.clientWidth - px(style(frame).paddingLeft) - px(style(frame).paddingRight)) / ratio;
+    const cardLeast = Math.min(cardBox.height, CARD_LEAST_PX);
+    room = Math.min(wanted, Math.max(avail - greetingBox.height - cardLeast, avail / 2));
+    const cardRoom = Math.min(cardBox.height, Math.max(cardLeast, avail - room - greetingBox.height));
+    // Whole lines, so that the greeting never shows half of one.
+    const line = px(style(greeting).lineHeight) || 24;
+    const padding = px(style(greeting).paddingTop) + px(style(greeting).paddingBottom);
+    const greetingRoom = Math.max(3, Math.floor((avail - room - cardRoom - padding) / line)) * line + padding;
+    area.style.setProperty('--barcode-room', `${Math.floor(room)}px`);
+    area.style.setProperty('--barcode-ratio', String(ratio));
+    if (cardRoom < cardBox.height) area.style.setProperty('--card-room', `${Math.floor(cardRoom)}px`);
+    if (greetingRoom < greetingBox.height) area.style.setProperty('--greeting-room', `${Math.floor(greetingRoom)}px`);
   }
 
   function barcodeFailed(): void {
@@ -151,9 +193,9 @@ export function macarte(screen: Screen): ScreenModule {
   function accountBlock() {
     const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
     return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
-    <div class="macarte-greeting card">${greeting(state.figures)}</div>
+    <div class="macarte-greeting card" ${ref(refs.greeting)}>${greeting(state.figures)}</div>
     <div class="macarte-cards">
-      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} />
+      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} ${ref(refs.cardPicture)} @load=${() => fitBarcode()} />
       <button
         type="button"
         class="macarte-barcode"

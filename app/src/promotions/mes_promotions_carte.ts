@@ -7,12 +7,13 @@ import { ChunkedRows } from '../ui/chunks.ts';
 import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferRecord } from '../webservice/answers.ts';
+import { wholePrices } from './product.ts';
 
 function entry(offer: OfferRecord) {
   return html`<li>
     <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
       <img class="thumb offer-thumb" src=${offer.image_src} alt="" loading="lazy" @error=${fallbackOnce} />
-      <span class="label">${rich(offer.name)}</span>
+      <span class="label">${rich(wholePrices(offer.name))}</span>
     </a>
   </li>`;
 }

@@ -7,6 +7,7 @@ import { fallbackOnce } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferDetailsRecord } from '../webservice/answers.ts';
 import { loader } from '../shell/load.ts';
+import { wholePrices } from './product.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -14,7 +15,7 @@ function body(offer: OfferDetailsRecord | null) {
   const src = offer ? offer.image_src : '';
   return html`<div class="offer-details">
     ${src ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />` : nothing}
-    <div class="offer-description">${offer ? rich(offer.description) : nothing}</div>
+    <div class="offer-description">${offer ? rich(wholePrices(offer.description)) : nothing}</div>
   </div>`;
 }
 
@@ -45,7 +46,7 @@ export function mes_promotions_carte_details(s: Screen): ScreenModule {
             // With several elements the last one is what stays on the screen.
             const offer = offers.at(-1);
             if (!offer) return;
-            s.header({ title: offer.name });
+            s.header({ title: wholePrices(offer.name) });
             render(body(offer), s.content);
           },
         },
