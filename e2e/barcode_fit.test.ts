@@ -1,7 +1,7 @@
 // The barcode at the till: whatever the shape of the picture the service draws, the whole of it
 // stands in the first screenful of a small phone, and a tap still shows it large.
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, type Browser } from './harness.ts';
 
 const CARD = '0004512345673';
@@ -69,5 +69,87 @@ describe('the barcode in the first screenful', () => {
     await page.click('.macarte-barcode');
     const large = await page.evaluate(() => document.querySelector('.barcode-large img')!.getBoundingClientRect().width);
     expect(large).toBeGreaterThan(box.width);
+  });
+});
+
+// [viewport width, viewport height]: phones and a tablet, upright and turned.
+const WINDOWS: [number, number][] = [
+  [360, 740],
+  [390, 844],
+  [844, 390],
+  [740, 360],
+  [820, 1180],
+  [1180, 820],
+];
+// [shape, picture width, picture height, least width shown]
+const CODES: [string, number, number, number][] = [
+  ['wide', 582, 398, 200],
+  ['square', 400, 400, 150],
+];
+const TEXT_SIZES = ['100%', '200%'];
+
+describe.each(CODES)('a %s code in every orientation and text size', (shape, w, h, leastWidth) => {
+  let signedIn: Browser;
+  const placed: string[] = [];
+  beforeAll(async () => {
+    signedIn = await launch({ width: 390, height: 844 });
+    const { page } = signedIn;
+    const picture = await bars(w, h);
+    await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
+    await openApp(page);
+    await page.click('#tile_1');
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await page.fill('#num_carte', CARD);
+    await page.evaluate(() => {
+      document.querySelector<HTMLInputElement>('#date_naissance')!.value = '12/05/1987';
+    });
+    await page.click('#macarte_valider');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#barcode');
+      return !!img && !img.hidden && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
+    });
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+  });
+  afterAll(async () => {
+    console.log(`${shape} code, barcode place (left, top) and size, window × text:\n${placed.join('\n')}`);
+    await signedIn.close();
+  });
+
+  const cases = WINDOWS.flatMap(([vw, vh]) => TEXT_SIZES.map((size) => [vw, vh, size] as const));
+  it.each(cases)('%i×%i at %s text: wholly in view, in its proportions, after the card', async (vw, vh, size) => {
+    const { page } = signedIn;
+    await page.setViewportSize({ width: vw, height: vh });
+    await page.evaluate((s) => {
+      document.documentElement.style.fontSize = s === '100%' ? '' : s;
+      window.dispatchEvent(new Event('resize'));
+    }, size);
+    await page.waitForTimeout(200);
+    const box = await page.evaluate(() => {
+      const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const r = rect('#barcode');
+      return {
+        top: r.top,
+        bottom: r.bottom,
+        left: r.left,
+        right: r.right,
+        width: r.width,
+        height: r.height,
+        scrolled: document.querySelector('#macarte .content')!.scrollTop,
+        greeting: rect('.macarte-greeting'),
+        card: rect('.macarte-card'),
+      };
+    });
+    placed.push(`${vw}×${vh} ${size}: ${Math.round(box.left)}, ${Math.round(box.top)}; ${Math.round(box.width)}×${Math.round(box.height)}`);
+    expect(box.scrolled).toBe(0);
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThanOrEqual(vh);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(vw);
+    expect(box.width).toBeGreaterThanOrEqual(leastWidth);
+    expect(box.width / box.height).toBeCloseTo(w / h, 1);
+    // Greeting, card, barcode: read in that order, above or before one another.
+    const precedes = (a: DOMRect, b: { top: number; left: number }) => a.bottom <= b.top + 1 || a.right <= b.left + 1;
+    expect(precedes(box.greeting, box.card)).toBe(true);
+    expect(precedes(box.card, box)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // Requests and picture downloads that never end, and answers too big to read, in Chromium. The browser
 // tests' build sets a time limit of 3 s (see global-setup.ts).
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { goTo, launch, longestTask, openApp, resetLongestTask, type Browser, watchLongTasks } from './harness.ts';
 import { Texts } from '../app/src/texts/lang.ts';
 
@@ -67,6 +67,35 @@ describe('past the time limit', () => {
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id)).toBe('home');
     expect(browser!.errors).toEqual([]);
+  });
+
+  it("a screen's code that never comes: the overlay lifts, the notice shows, the screen stays and the back key works", async () => {
+    browser = await launch({ serviceWorkers: 'block' });
+    const { page } = browser;
+    const held: Route[] = [];
+    await page.route(/\/assets\/promotions-[^/]*\.js$/, (route) => {
+      held.push(route);
+    });
+    await openApp(page);
+    await goTo(page, '#contact');
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '#mes_promotions';
+      document.getElementById('app')!.append(a);
+      a.click();
+    });
+    await expect.poll(() => page.locator('#overlay').isVisible()).toBe(true);
+    await noticeShows(page, Texts.connectionError);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await page.locator('#overlay').isHidden()).toBe(true);
+    const shown = () => page.evaluate(() => document.querySelector('section.screen:not([hidden])')?.id);
+    expect(await shown()).toBe('contact');
+    await page.evaluate(() => history.back());
+    await expect.poll(shown).toBe('home');
+    // Let through now, the code of the first tap opens nothing by itself.
+    await Promise.all(held.map((r) => r.continue()));
+    await page.waitForTimeout(1500);
+    expect(await shown()).toBe('home');
   });
 });
 

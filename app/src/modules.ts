@@ -2,6 +2,7 @@
 // comes with the page; each other folder's loads with the first of its screens needed (the installed
 // app has them all in its service worker's precache).
 import * as home from './home/index.ts';
+import { releaseCode } from './shell/release.ts';
 import type { Registry, Screen, ScreenFactory, ScreenModule } from './shell/screen.ts';
 import type { MapService, Regions } from './stores/index.ts';
 
@@ -19,10 +20,10 @@ function folder<M>(load: () => Promise<M>) {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   const get = (): Promise<M> => {
-    loading ??= load().then(
+    loading ??= releaseCode(load).then(
       (m) => (loaded = m),
       (err: unknown) => {
-        // Offline and not in the cache: a later need tries again.
+        // Offline, not in the cache, or of a release replaced since: a later need tries again.
         loading = undefined;
         throw err;
       },

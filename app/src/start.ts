@@ -6,6 +6,7 @@ import { render } from 'lit-html';
 import { backKey, beginRun, buildContent, go, installLinkHandling, registerScreen, startModule } from './shell/navigation.ts';
 import type { Registry } from './shell/screen.ts';
 import { SCREEN_IDS } from './shell/screens.ts';
+import { askedBeforeReload } from './shell/release.ts';
 import { withinSilenceLimit } from './webservice/request_limits.ts';
 
 /** Every screen's factory, and the state that several screens share (`S`), made afresh for each run. */
@@ -39,4 +40,7 @@ export async function start<S>(p: Platform, host: HTMLElement, screens: { module
   });
 
   go('#home');
+  // A reload onto the newest release goes on to the screen the shopper had asked for.
+  const asked = askedBeforeReload();
+  if (asked) go(asked);
 }

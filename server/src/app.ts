@@ -1,8 +1,5 @@
-import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
@@ -10,26 +7,18 @@ import { WS_PATH } from '../../contract/endpoints.ts';
 import { ROOT } from './built.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { TooManyRequests } from './http.ts';
+import { logOptions } from './log.ts';
+import { folderError } from './operator.ts';
 import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
 import { compressAnswers } from './compression.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { contactRoutes } from './routes/contact.ts';
-import { homeRoutes } from './routes/home.ts';
-import { loyaltyRoutes } from './routes/loyalty.ts';
-import { mapsRoutes } from './routes/maps.ts';
-import { pictureRoutes } from './routes/pictures.ts';
-import { promotionRoutes } from './routes/promotions.ts';
-import { recipeRoutes } from './routes/recipes.ts';
-import { storeRoutes } from './routes/stores.ts';
+import { ROUTES } from './routes/index.ts';
 import { seedOnce } from './seed/index.ts';
 import { countAnswers, countedInbox, watchStores } from './metrics.ts';
-import { connectionLimit } from './plugins/connections.ts';
 import { healthRoutes, PROBES } from './plugins/health.ts';
-import { loopbackOrigin } from './plugins/loopback.ts';
-import { isPreflight, METHODS, methodsAllowed } from './plugins/methods.ts';
-import { stopping } from './plugins/stopping.ts';
-import { DEFAULT_SETTINGS, PHONE_ORIGINS, type LogLevel, type Settings } from './settings.ts';
+import { PLUGINS } from './plugins/index.ts';
+import { routeUnreadable } from './plugins/methods.ts';
+import { DEFAULT_SETTINGS, type LogLevel, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   /** What the route plugins find on their instance. */
@@ -67,36 +56,6 @@ const NOT_BUILT =
   "L'application n'est pas encore construite : lancez « npm run build » puis relancez le serveur.\n" +
   'The app is not built yet: run "npm run build", then start the server again.\n';
 
-/** Helmet's headers the service sends; the others do not fit an API that phones call from their own origin. */
-const HELMET = {
-  contentSecurityPolicy: false,
-  crossOriginOpenerPolicy: false,
-  // Pictures are shown by the phone's WebView from another origin.
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  // Ignored by browsers over plain HTTP; binding once the service is reached over HTTPS.
-  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xFrameOptions: { action: 'deny' },
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
-} as const satisfies HelmetOptions;
-
-/** The service's own headers of every answer, beside Helmet's and the CORS ones. */
-function serviceHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self), screen-wake-lock=(self)');
-  // The app's files and the answers come compressed or not by what the client accepts.
-  reply.header('vary', 'Accept-Encoding');
-  if (request.url.startsWith(WS_PATH)) {
-    // Answers are data, never documents; the app's own page brings its own policy.
-    reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    // Pictures say otherwise when they are found; a refusal, an error or a card's answer is never kept.
-    reply.header('cache-control', 'no-store');
-  }
-}
-
 /** Opens the database in `dataDir`, seeding it and the pictures when new. */
 export async function prepareData(dataDir: string, now: () => Date): Promise<Db> {
   const { db } = openDatabase(dataDir);
@@ -104,7 +63,7 @@ export async function prepareData(dataDir: string, now: () => Date): Promise<Db>
     await seedOnce(db, dataDir, now);
   } catch (error) {
     db.close();
-    throw error;
+    throw folderError('DATA_DIR', dataDir, error);
   }
   return db;
 }
@@ -119,19 +78,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(opts.dataDir);
   const db = await prepareData(dataDir, now);
 
-  const origins = new Set([...PHONE_ORIGINS, ...settings.corsOrigins]);
   const level = opts.logger === true ? 'info' : opts.logger;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    logger: level
-      ? {
-          level,
-          // Query strings hold what shoppers typed (contact messages): paths only in the log.
-          serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
-          },
-        }
-      : false,
+    logger: level ? logOptions(level) : false,
     bodyLimit: 1024,
     // A stop answers what is asked on the connections already open (plugins/stopping.ts).
     return503OnClosing: false,
@@ -142,26 +92,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: timeouts.requestMs,
     // Checked every second, so that slow headers are cut at their limit and not up to 30 s later.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
-    // An address that cannot be decoded never reaches the hooks: it gets their headers here, and is not repeated.
-    frameworkErrors: (error, request, reply) => {
-      // Helmet's own middleware, as its plugin's hook would have run it.
-      helmet(HELMET)(request.raw, reply.raw, () => {});
-      serviceHeaders(request, reply);
-      // And the CORS plugin's, so that the app can read this answer too.
-      const origin = request.headers.origin;
-      if (origin && origins.has(origin)) reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Accept-Encoding, Origin');
-      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-      void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'malformed address' : 'internal error' });
-    },
+    frameworkErrors: routeUnreadable,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
-  await app.register(connectionLimit, { perHost: settings.maxConnectionsPerHost });
-  await app.register(loopbackOrigin, { publicUrl: settings.publicUrl, notPages: [WS_PATH, '/maps/', ...PROBES] });
-
   const warn = (text: string) => app.log.warn(text);
   const counts = openCounts(settings.redisUrl, () => now().getTime(), warn);
   await counts.ready();
@@ -175,21 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const stores = () => ({ redis: counts.answering(), postgresql: inbox.answering() });
   watchStores(stores);
 
-  await app.register(methodsAllowed);
-  await app.register(stopping);
-  app.addHook('onRequest', async (request, reply) => serviceHeaders(request, reply));
+  for (const plugin of PLUGINS) await app.register(plugin);
   countAnswers(app, PROBES);
-  await app.register(fastifyHelmet, HELMET);
-  await app.register(fastifyCors, {
-    // An OPTIONS that is no preflight is answered as any other method (by its Allow header, or 404).
-    delegator: (request: FastifyRequest, done: (error: null, options: FastifyCorsOptions) => void) =>
-      done(null, {
-        origin: request.method !== 'OPTIONS' || isPreflight(request) ? [...origins] : false,
-        methods: METHODS,
-        allowedHeaders: 'Authorization',
-        maxAge: 600,
-      }),
-  });
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -204,19 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   compressAnswers(app);
 
   await app.register(healthRoutes, { stores });
-  for (const routes of [
-    homeRoutes,
-    contactRoutes,
-    loyaltyRoutes,
-    promotionRoutes,
-    storeRoutes,
-    catalogueRoutes,
-    recipeRoutes,
-    mapsRoutes,
-  ]) {
-    await app.register(routes);
-  }
-  await app.register(pictureRoutes, { dataDir });
+  for (const routes of ROUTES) await app.register(routes, { dataDir });
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
   if (existsSync(join(appDir, 'index.html'))) {

@@ -1,15 +1,21 @@
 // `npm run inbox [count]`: the latest contact messages, newest first, for the chain to read.
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { DB_FILE } from './db/open.ts';
+import { failureText, folderError } from './operator.ts';
 import { formatMessage, postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 
 function openInbox(env: NodeJS.ProcessEnv): Inbox | string {
   if (env.DATABASE_URL) return postgresInbox(env.DATABASE_URL);
   const file = join(resolve(env.DATA_DIR || './data'), DB_FILE);
   if (!existsSync(file)) return `no database at ${file}: start the server once, or set DATA_DIR`;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  let db: Database.Database;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    return failureText(folderError('DATA_DIR', dirname(file), error));
+  }
   const inbox = sqliteInbox(db);
   return {
     ...inbox,

@@ -6,16 +6,46 @@ import { resolve } from 'node:path';
 import { buildServer, prepareData } from './app.ts';
 import { MemoryCounts, serveCounts } from './limits.ts';
 import { countReplacedWorker, serveMetrics } from './metrics.ts';
+import { failureText, listenError, OperatorError } from './operator.ts';
 import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
 import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
-import { processSettingsFromEnv, settingsFromEnv, shownOrigin } from './settings.ts';
+import { Respawns } from './respawn.ts';
+import { processSettingsFromEnv, settingsFromEnv } from './settings.ts';
 
 /** Room for a burst of phones opening at once (the kernel caps it at net.core.somaxconn). */
 const BACKLOG = 2048;
 
-const settings = settingsFromEnv(process.env);
-const serving = processSettingsFromEnv(process.env, availableParallelism());
+const { settings, serving } = readSettings();
 const clustered = serving.workers > 1;
+
+/** The settings; a wrong one stops the start here, before anything is written. */
+function readSettings() {
+  try {
+    return { settings: settingsFromEnv(process.env), serving: processSettingsFromEnv(process.env, availableParallelism()) };
+  } catch (error) {
+    return stopStart(error);
+  }
+}
+
+/** A start that cannot go on: the operator's one line (or the fault with its stack), and a failed exit. */
+function stopStart(error: unknown): never {
+  console.error(failureText(error));
+  process.exit(1);
+}
+
+/** What a worker tells its primary about its start (beside the counts' and barcodes' messages). */
+type StartMessage =
+  | { type: 'tarvelle:listening'; origin: string; port: number }
+  // The primary tells the operator.
+  | { type: 'tarvelle:failed'; reason: string; mistake: boolean };
+
+function failWorker(error: unknown): void {
+  const mistake = error instanceof OperatorError;
+  // A fault's stack is logged where it happened; the primary gives the one line.
+  if (!mistake) console.error(failureText(error));
+  const failure: StartMessage = { type: 'tarvelle:failed', reason: error instanceof Error ? error.message : String(error), mistake };
+  process.send?.(failure, () => process.exit(1));
+}
 
 async function serve(): Promise<void> {
   // The replica's PostgreSQL connections, shared out: each worker its whole part, at least one.
@@ -40,10 +70,13 @@ async function serve(): Promise<void> {
     clearTimeout(cut);
     process.exit(0);
   });
-  await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG });
+  await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG }).catch((error: unknown) => {
+    throw listenError(error, { host: 'HOST', port: 'PORT' }, serving.host, serving.port);
+  });
   if (!clustered) await metrics();
   const port = (app.server.address() as { port: number }).port;
-  if (clustered) process.send?.({ type: 'tarvelle:listening', origin: app.publicOrigin(), port });
+  const listening: StartMessage = { type: 'tarvelle:listening', origin: app.publicOrigin(), port };
+  if (clustered) process.send?.(listening);
   else announce(app.publicOrigin(), port);
 }
 
@@ -65,7 +98,10 @@ function onStop(stop: () => Promise<void>): void {
 /** The figures of the whole service, from its primary (or its one process). */
 async function metrics(): Promise<void> {
   if (serving.metricsPort === undefined) return;
-  const server = await serveMetrics(serving.metricsHost, serving.metricsPort);
+  const { metricsHost, metricsPort } = serving;
+  const server = await serveMetrics(metricsHost, metricsPort).catch((error: unknown) => {
+    throw listenError(error, { host: 'METRICS_HOST', port: 'METRICS_PORT' }, metricsHost, metricsPort);
+  });
   server.unref();
 }
 
@@ -82,40 +118,77 @@ function announce(origin: string, port: number): void {
 async function primary(): Promise<void> {
   // Seeded once, here, before any worker opens the database.
   (await prepareData(resolve(serving.dataDir), () => new Date())).close();
+  // Before any worker: a port taken then stops the start with nothing to take back.
+  await metrics();
   const counts = new MemoryCounts();
   const barcodes = poolDrawer(settings.barcodeThreads);
   // Barcode pictures travel from the primary's pool to the workers as bytes, not as JSON.
   cluster.setupPrimary({ serialization: 'advanced' });
   let stopping = false;
+  let started = false;
   let ready = 0;
+  const respawns = new Respawns();
+  const listened = new Set<number>();
+  const replacing = new Set<NodeJS.Timeout>();
+
+  /** Every worker asked to stop; the primary exits with `code` after the last. */
+  const stopAll = (code: number) => {
+    stopping = true;
+    for (const timer of replacing) clearTimeout(timer);
+    const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(code);
+    cluster.on('exit', done);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    done();
+  };
+  /** A worker could not start: so would the others, and its replacements. */
+  const failStart = (line: string) => {
+    if (stopping) return;
+    console.error(line);
+    stopAll(1);
+  };
+
   const fork = () => {
     const worker = cluster.fork();
+    const startedAt = Date.now();
     serveCounts(worker, counts);
     serveBarcodes(worker, barcodes);
-    worker.on('message', (message: { type?: string; origin?: string; port?: number }) => {
-      if (message?.type === 'tarvelle:listening' && ++ready === serving.workers) {
-        announce(message.origin ?? shownOrigin(serving.host, serving.port), message.port ?? serving.port);
+    worker.on('message', (message: StartMessage | undefined) => {
+      if (message?.type === 'tarvelle:listening') {
+        listened.add(worker.id);
+        respawns.listening(startedAt, () => !worker.isDead());
+        if (!started && ++ready === serving.workers) {
+          started = true;
+          announce(message.origin, message.port);
+        }
+      }
+      if (message?.type === 'tarvelle:failed') {
+        const line = message.mistake ? message.reason : `a worker could not start: ${message.reason}`;
+        // Once serving, a replacement that cannot start is one more death, waited for as the others.
+        if (started) console.error(`worker ${worker.process.pid}: ${line}`);
+        else failStart(line);
       }
     });
   };
   cluster.on('exit', (worker, code, signal) => {
     // A worker that exits 0 was told to stop (a signal of the group may reach it before the primary).
     if (stopping || (code === 0 && !signal)) return;
-    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    if (!started && !listened.has(worker.id)) {
+      failStart(`a worker stopped before it listened (${signal ?? code})`);
+      return;
+    }
+    const wait = respawns.died();
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another in ${wait / 1000} s`);
     countReplacedWorker();
-    fork();
+    const timer = setTimeout(() => {
+      replacing.delete(timer);
+      fork();
+    }, wait);
+    replacing.add(timer);
   });
   for (let i = 0; i < serving.workers; i++) fork();
-  await metrics();
   // The primary outlives its workers: they count and draw barcodes through it until their last answer.
-  onStop(async () => {
-    stopping = true;
-    const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
-    cluster.on('exit', done);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    done();
-  });
+  onStop(async () => stopAll(0));
 }
 
-if (clustered && cluster.isPrimary) await primary();
-else await serve();
+if (clustered && cluster.isPrimary) await primary().catch(stopStart);
+else await serve().catch(cluster.isWorker ? failWorker : stopStart);

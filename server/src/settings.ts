@@ -2,6 +2,7 @@
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import Value from 'typebox/value';
 import { DEMO_DOWNLOAD_AUTH } from '../../contract/settings.ts';
+import { assigned, OperatorError } from './operator.ts';
 
 /** Origins a phone build runs under: Capacitor on iOS, Android (https and http schemes). */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -15,13 +16,19 @@ export type TrustProxy = boolean | string[];
 /**
  * How a setting is read: from the variable `env` (else the field's name in capitals), by `parse` (else
  * as a number for numbers), times `scale` (a variable in seconds for a setting in milliseconds). The
- * range is checked on the variable's value, before the scale.
+ * range is checked on the variable's value, before the scale. `must` says what a wrong value must be
+ * where the schema cannot say it plainly; `shown` is how a refused value is written back (a secret's).
  */
 interface FromEnv {
   env?: string;
   scale?: number;
   parse?: (text: string) => unknown;
+  must?: string;
+  shown?: (text: string) => string;
 }
+
+/** An address with its password left out. */
+const withoutPassword = (text: string) => text.replace(/^([^/]*\/\/[^/@:]*):[^/@]*@/, '$1:***@');
 
 /** A setting's number: positive, and a whole one where it counts things. */
 const positive = (fallback: number, from?: FromEnv) => Type.Number({ exclusiveMinimum: 0, default: fallback, ...from });
@@ -40,7 +47,7 @@ export function trustProxyFrom(text: string | undefined): TrustProxy {
   if (value === 'true') return true;
   const proxies = list(value);
   if (!proxies.every((a) => /^[0-9A-Fa-f:.]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(a))) {
-    throw new Error('TRUST_PROXY must be true, false or a comma-separated list of addresses and ranges');
+    throw new Error('not a list of addresses and ranges');
   }
   return proxies;
 }
@@ -48,7 +55,7 @@ export function trustProxyFrom(text: string | undefined): TrustProxy {
 /** The service's settings (see server/README.md), with their defaults and ranges. */
 const SETTINGS = Type.Object({
   /** "user:password" expected on picture downloads that carry credentials. */
-  downloadAuth: Type.String({ pattern: '^[^:]+:.+$', default: DEMO_DOWNLOAD_AUTH }),
+  downloadAuth: Type.String({ pattern: '^[^:]+:.+$', default: DEMO_DOWNLOAD_AUTH, must: 'user:password', shown: () => '(hidden)' }),
   /** Extra origins allowed to call the service from a browser. */
   corsOrigins: Type.Array(Type.String(), { default: [], parse: list }),
   nearbyRadiusKm: positive(30),
@@ -64,19 +71,27 @@ const SETTINGS = Type.Object({
   cardNetworkLimit: count(200),
   cardWindowMs: seconds('CARD_WINDOW_S', 10 * 60 * 1000),
   /** Base of the absolute picture addresses; unset: the address the server listens on, as printed at start. */
-  publicUrl: Type.Optional(Type.String({ pattern: '^https?://[^/]', parse: (text: string) => new URL(text).origin })),
-  trustProxy: Type.Union([Type.Boolean(), Type.Array(Type.String())], { default: false, parse: trustProxyFrom }),
+  publicUrl: Type.Optional(
+    Type.String({ pattern: '^https?://[^/]', parse: (text: string) => new URL(text).origin, must: 'an http:// or https:// address' }),
+  ),
+  trustProxy: Type.Union([Type.Boolean(), Type.Array(Type.String())], {
+    default: false,
+    parse: trustProxyFrom,
+    must: 'true, false or a comma-separated list of addresses and ranges',
+  }),
   /** Bytes of drawn barcode pictures kept in memory (per worker). */
   barcodeCacheBytes: positive(16 * 2 ** 20, { env: 'BARCODE_CACHE_MB', scale: 2 ** 20 }),
   /** Threads drawing barcode pictures (one pool, in the primary when clustered). */
   barcodeThreads: count(4),
   /** Open connections from one client address (per worker); behind a proxy, raise it or let the proxy cap. */
   maxConnectionsPerHost: count(256),
-  // Never echoed: they may hold a password.
+  // A refused value is written back without its password.
   /** Redis holding the rate limits' counts for every instance; unset: this machine's primary holds them. */
-  redisUrl: Type.Optional(Type.String({ pattern: '^rediss?://' })),
+  redisUrl: Type.Optional(Type.String({ pattern: '^rediss?://', must: 'a redis:// or rediss:// address', shown: withoutPassword })),
   /** PostgreSQL holding the contact inbox for every instance; unset: the SQLite file holds it. */
-  databaseUrl: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  databaseUrl: Type.Optional(
+    Type.String({ pattern: '^postgres(ql)?://', must: 'a postgres:// or postgresql:// address', shown: withoutPassword }),
+  ),
   /** PostgreSQL connections of the whole replica, shared out among its workers (docs/scaling.md). */
   databaseConnections: count(16),
 });
@@ -110,30 +125,53 @@ const envName = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c}`).toUpp
 /** Plain decimal writing only: a typo such as "2.5" for a count, "1e3" or " 7" stops the start. */
 const numberFrom = (text: string, whole: boolean) => ((whole ? /^\d+$/ : /^(\d+(\.\d*)?|\.\d+)$/).test(text) ? Number(text) : Number.NaN);
 
+type EnvProperty = TSchema &
+  FromEnv & {
+    type?: string;
+    enum?: string[];
+    minimum?: number;
+    maximum?: number;
+    exclusiveMinimum?: number;
+    default?: unknown;
+  };
+
+/** What a value of the property must be, in the operator's words. */
+function expected(property: EnvProperty): string {
+  if (property.must) return property.must;
+  if (property.enum) return `one of ${property.enum.join(', ')}`;
+  const kind = property.type === 'integer' ? 'a whole number' : 'a number';
+  const { minimum, maximum, exclusiveMinimum } = property;
+  if (minimum !== undefined && maximum !== undefined) return `${kind} from ${minimum} to ${maximum}`;
+  if (exclusiveMinimum !== undefined) return `${kind} above ${exclusiveMinimum}`;
+  if (minimum !== undefined) return `${kind}, ${minimum} or more`;
+  return kind;
+}
+
+/** The one line of a refused value: the variable, the value as written (a secret's hidden), what it must be. */
+const refused = (name: string, text: string, property: EnvProperty) =>
+  new OperatorError(`${assigned(name, property.shown?.(text) ?? text)}: must be ${expected(property)}`);
+
 /**
  * The fields of `schema` read from `env`, defaults filled in. An empty variable counts as unset; a value
  * out of its field's schema stops the start with its variable's name.
  */
 function readEnv<S extends TObject>(schema: S, env: NodeJS.ProcessEnv): Static<S> {
   const read: Record<string, unknown> = {};
-  for (const [field, property] of Object.entries(schema.properties) as [string, TSchema & FromEnv & { default?: unknown }][]) {
+  for (const [field, property] of Object.entries(schema.properties) as [string, EnvProperty][]) {
     const name = property.env ?? envName(field);
     const text = env[name];
     if (!text) {
       read[field] = property.default;
       continue;
     }
-    const type = (property as { type?: string }).type;
+    const { type } = property;
     let value: unknown;
     try {
       value = property.parse?.(text) ?? (type === 'integer' || type === 'number' ? numberFrom(text, type === 'integer') : text);
-    } catch (error) {
-      throw new Error(`${name}: ${(error as Error).message}`);
+    } catch {
+      throw refused(name, text, property);
     }
-    if (Number.isNaN(value)) throw new Error(`${name} must be ${type === 'integer' ? 'a whole number' : 'a decimal number'}`);
-    const error = Value.Errors(property, value)[0];
-    const allowed = (property as { enum?: string[] }).enum;
-    if (error) throw new Error(`${name} ${error.message}${allowed ? ` (${allowed.join(', ')})` : ''}`);
+    if (Number.isNaN(value) || Value.Errors(property, value).length > 0) throw refused(name, text, property);
     read[field] = property.scale ? (value as number) * property.scale : value;
   }
   return read as Static<S>;
@@ -148,8 +186,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
 
 export function processSettingsFromEnv(env: NodeJS.ProcessEnv, cores: number): ProcessSettings {
   const serving = readEnv(PROCESS, env);
+  const { port, metricsPort } = serving;
+  // The metrics server would take the shoppers' port first, and every worker would then fail to listen.
+  if (port !== 0 && metricsPort === port && sameInterfaces(serving.host, serving.metricsHost)) {
+    throw new OperatorError(
+      `${assigned('METRICS_PORT', String(metricsPort))}: must differ from PORT on the same host (${serving.metricsHost})`,
+    );
+  }
   return { ...serving, workers: serving.workers ?? cores };
 }
+
+const EVERY_INTERFACE = new Set(['0.0.0.0', '::']);
+const loopbackAs = (host: string) => (host === 'localhost' ? '127.0.0.1' : host);
+
+/** Whether two listening hosts may share an interface (one of them is every interface, or they are the same). */
+const sameInterfaces = (a: string, b: string) => EVERY_INTERFACE.has(a) || EVERY_INTERFACE.has(b) || loopbackAs(a) === loopbackAs(b);
 
 /**
  * The address the server prints and, unless PUBLIC_URL says otherwise, puts in picture addresses: the one

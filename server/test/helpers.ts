@@ -33,6 +33,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Its standard output, line by line. */
   lines: string[];
+  /** Its error output, line by line (also passed on to the test's). */
+  errorLines: string[];
   /** Its exit code, or the signal that ended it. */
   exited: Promise<number | string>;
 }
@@ -41,11 +43,14 @@ export interface ServiceProcess {
 export async function spawnService(env: Record<string, string>, detached = false): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached,
   });
   const exited = new Promise<number | string>((done) => child.once('exit', (code, signal) => done(code ?? signal ?? '')));
   const lines: string[] = [];
+  const errorLines: string[] = [];
+  child.stderr.pipe(process.stderr);
+  createInterface({ input: child.stderr }).on('line', (line) => errorLines.push(line));
   const base = await new Promise<string>((done, fail) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
@@ -54,7 +59,7 @@ export async function spawnService(env: Record<string, string>, detached = false
     });
     void exited.then((code) => fail(new Error(`the service stopped (${code})`)));
   });
-  return { base, child, lines, exited };
+  return { base, child, lines, errorLines, exited };
 }
 
 export async function getJson(app: FastifyInstance, url: string, status = 200): Promise<unknown> {

@@ -87,10 +87,14 @@ describe('refused requests', () => {
   it.each(['/ws/img/%', '/ws/getSlides.php%zz', '/%E0%A4%A'])(
     'answers the malformed address %s with 400, the usual headers and no echo',
     async (url) => {
-      const response = await server.app.inject(url);
+      const response = await server.app.inject({ url, headers: { origin: 'capacitor://localhost' } });
       expect(response.statusCode).toBe(400);
       expect(JSON.parse(response.body)).toEqual({ error: 'malformed address' });
-      expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'access-control-allow-origin': 'capacitor://localhost',
+      });
       if (url.startsWith('/ws/')) expect(response.headers['content-security-policy']).toMatch(/default-src 'none'/);
     },
   );

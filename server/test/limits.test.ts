@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CardAccount } from '../../contract/endpoints.ts';
 import { BarcodePictures, poolDrawer } from '../src/pictures/barcodes.ts';
 import { sampleCardNumbers } from '../src/seed/index.ts';
+import { OperatorError } from '../src/operator.ts';
 import { DEFAULT_SETTINGS, processSettingsFromEnv, settingsFromEnv, trustProxyFrom } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -322,20 +323,28 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
-    [{ CARD_LIMIT: '0' }, /CARD_LIMIT/],
-    [{ CONTACT_NETWORK_LIMIT: 'many' }, /CONTACT_NETWORK_LIMIT/],
-    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
-    [{ DATABASE_URL: 'mysql://db/inbox' }, /DATABASE_URL/],
+    [
+      { TRUST_PROXY: 'proxy.example' },
+      'TRUST_PROXY="proxy.example": must be true, false or a comma-separated list of addresses and ranges',
+    ],
+    [{ CARD_LIMIT: '0' }, 'CARD_LIMIT="0": must be a whole number, 1 or more'],
+    [{ CONTACT_NETWORK_LIMIT: 'many' }, 'CONTACT_NETWORK_LIMIT="many": must be a whole number, 1 or more'],
+    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL="localhost:6379": must be a redis:// or rediss:// address'],
+    // Secrets are not written back.
+    [
+      { DATABASE_URL: 'mysql://inbox:s3cret@db/inbox' },
+      'DATABASE_URL="mysql://inbox:***@db/inbox": must be a postgres:// or postgresql:// address',
+    ],
+    [{ DOWNLOAD_AUTH: 's3cret' }, 'DOWNLOAD_AUTH="(hidden)": must be user:password'],
     // A count that is not a whole number is a typo, never truncated.
-    [{ MAX_CONNECTIONS_PER_HOST: '2.5' }, /^MAX_CONNECTIONS_PER_HOST must be a whole number$/],
-    [{ CARD_LIMIT: '1e3' }, /^CARD_LIMIT must be a whole number$/],
-    [{ CARD_LIMIT: ' 7' }, /^CARD_LIMIT must be a whole number$/],
-    [{ CARD_WINDOW_S: '0' }, /^CARD_WINDOW_S must be > 0$/],
-    [{ CARD_WINDOW_S: '1e3' }, /^CARD_WINDOW_S must be a decimal number$/],
-    [{ PUBLIC_URL: 'http://[' }, /^PUBLIC_URL: /],
-  ])('refuses %j', (env, message) => {
-    expect(() => settingsFromEnv(env)).toThrow(message);
+    [{ MAX_CONNECTIONS_PER_HOST: '2.5' }, 'MAX_CONNECTIONS_PER_HOST="2.5": must be a whole number, 1 or more'],
+    [{ CARD_LIMIT: '1e3' }, 'CARD_LIMIT="1e3": must be a whole number, 1 or more'],
+    [{ CARD_LIMIT: ' 7' }, 'CARD_LIMIT=" 7": must be a whole number, 1 or more'],
+    [{ CARD_WINDOW_S: '0' }, 'CARD_WINDOW_S="0": must be a number above 0'],
+    [{ CARD_WINDOW_S: '1e3' }, 'CARD_WINDOW_S="1e3": must be a number above 0'],
+    [{ PUBLIC_URL: 'http://[' }, 'PUBLIC_URL="http://[": must be an http:// or https:// address'],
+  ])('refuses %j in one line', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(new OperatorError(message));
   });
 
   it('reads each variable into its setting, in the setting\u2019s unit', () => {
@@ -366,9 +375,23 @@ describe('settings', () => {
       logLevel: 'info',
       port: 0,
     });
-    expect(() => processSettingsFromEnv({ LOG_LEVEL: 'silent' }, 8)).toThrow(/LOG_LEVEL/);
-    expect(() => processSettingsFromEnv({ WORKERS: '-1' }, 8)).toThrow(/WORKERS/);
-    expect(() => processSettingsFromEnv({ WORKERS: '2.5' }, 8)).toThrow(/^WORKERS must be a whole number$/);
+    expect(() => processSettingsFromEnv({ LOG_LEVEL: 'silent' }, 8)).toThrow(
+      'LOG_LEVEL="silent": must be one of error, warn, info, debug, trace',
+    );
+    expect(() => processSettingsFromEnv({ WORKERS: '-1' }, 8)).toThrow('WORKERS="-1": must be a whole number, 1 or more');
+    expect(() => processSettingsFromEnv({ PORT: 'eighty' }, 8)).toThrow('PORT="eighty": must be a whole number from 0 to 65535');
     expect(processSettingsFromEnv({ STOP_GRACE_S: '0.5' }, 8).stopGraceMs).toBe(500);
+  });
+
+  it.each([
+    [{ METRICS_PORT: '8080' }, false],
+    [{ PORT: '9100', METRICS_PORT: '9100', HOST: 'localhost' }, false],
+    [{ PORT: '9100', METRICS_PORT: '9100', METRICS_HOST: '::', HOST: '10.0.0.5' }, false],
+    [{ PORT: '9100', METRICS_PORT: '9100', HOST: '10.0.0.5' }, true],
+    [{ PORT: '0', METRICS_PORT: '0' }, true],
+  ])('METRICS_PORT beside PORT, %j: allowed %s', (env, allowed) => {
+    const read = () => processSettingsFromEnv(env, 8);
+    if (allowed) expect(read).not.toThrow();
+    else expect(read).toThrow(/^METRICS_PORT="\d+": must differ from PORT on the same host/);
   });
 });

@@ -29,6 +29,8 @@ import {
 
 const FIELD_MESSAGE_MS = 5000;
 const NOT_FOUND_MESSAGE_MS = 3000;
+/** The card picture never shrinks below this height: still a card, not a speck. */
+const CARD_LEAST_PX = 56;
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
@@ -48,12 +50,16 @@ export interface ViewOutput {
   refresh(): void;
   barcodeLoaded(): void;
   barcodeFailed(): void;
+  /** The card picture has its size: the barcode's room is measured again. */
+  cardLoaded(): void;
   /** What the presenter reads or measures of the page. */
   refs: {
     card: Ref<HTMLInputElement>;
     date: Ref<HTMLInputElement>;
     large: Ref<HTMLDialogElement>;
     barcode: Ref<HTMLImageElement>;
+    cardPicture: Ref<HTMLImageElement>;
+    greeting: Ref<HTMLDivElement>;
   };
 }
 
@@ -71,8 +77,16 @@ function greeting(f: StoredAccount) {
     carte_nb_points: shown(f.points),
     montant_dt: shown(f.solde),
   };
-  return GREETING.map((part, i) => (i % 2 === 0 ? unsafeHTML(part) : html`<span class=${part}>${values[part]}</span>`));
+  return GREETING.map((part, i) => {
+    if (i % 2 === 0) return unsafeHTML(i > 0 && GREETING[i - 1] === 'montant_dt' ? part.replace(UNIT, '') : part);
+    const place = html`<span class=${part}>${values[part]}</span>`;
+    // The amount and its "DT" never part at a line's end.
+    const unit = part === 'montant_dt' ? UNIT.exec(GREETING[i + 1] ?? '')?.[0] : undefined;
+    return unit ? html`<span class="price">${place}${unit}</span>` : place;
+  });
 }
+
+const UNIT = /^\s*DT/;
 
 export const view: View<ViewInput, ViewOutput> = (input, output) => {
   const { refs } = output;
@@ -90,9 +104,9 @@ export const view: View<ViewInput, ViewOutput> = (input, output) => {
     <button type="button" id="macarte_valider" class="button block" @click=${output.signIn}>${Texts.validate}</button>
     <p class="message macarte-message" role="status" ?hidden=${input.message === ''}>${input.message}</p>
   </div><div class="macarte-account" ?hidden=${!input.signedIn}>
-    <div class="macarte-greeting card">${greeting(input.figures)}</div>
+    <div class="macarte-greeting card" ${ref(refs.greeting)}>${greeting(input.figures)}</div>
     <div class="macarte-cards">
-      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} />
+      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} ${ref(refs.cardPicture)} @load=${output.cardLoaded} />
       <button
         type="button"
         class="macarte-barcode"
@@ -136,7 +150,14 @@ export function macarte(screen: Screen, drawing: View<ViewInput, ViewOutput> = v
     messageId: 0,
   };
 
-  const refs: ViewOutput['refs'] = { card: createRef(), date: createRef(), large: createRef(), barcode: createRef() };
+  const refs: ViewOutput['refs'] = {
+    card: createRef(),
+    date: createRef(),
+    large: createRef(),
+    barcode: createRef(),
+    cardPicture: createRef(),
+    greeting: createRef(),
+  };
   const cardField = () => refs.card.value ?? null;
   const dateField = () => refs.date.value ?? null;
   let datePicker: { clear(): void } | undefined;
@@ -145,19 +166,49 @@ export function macarte(screen: Screen, drawing: View<ViewInput, ViewOutput> = v
   const largeBarcode = () => refs.large.value ?? null;
 
   /**
-   * Bounds the barcode by the room the scroll area has under it, so that the whole code stands in the
-   * first screenful whatever its shape: a tall or square code would otherwise run past the fold.
+   * Sizes the barcode so that the whole code stands in the first screenful whatever its shape, the
+   * window's or the text's size. One under the other, what stands above it gives up room first: the
+   * card picture down to a small one, then the greeting, which scrolls in what is left; the barcode
+   * takes at least half of the screenful when it wants it. Side by side it has the height to itself.
    */
   function fitBarcode(): void {
     const img = refs.barcode.value;
     const frame = img?.parentElement;
-    if (!img || !frame || img.hidden || img.naturalHeight === 0) return;
+    const card = refs.cardPicture.value;
+    const greeting = refs.greeting.value;
+    if (!img || !frame || !card || !greeting || img.hidden || img.naturalHeight === 0) return;
     const area = screen.content;
-    const padding = (el: Element) => Number.parseFloat(getComputedStyle(el).paddingBottom) || 0;
-    const top = img.getBoundingClientRect().top + area.scrollTop;
-    const room = Math.floor(area.getBoundingClientRect().bottom - padding(area) - padding(frame) - top);
-    area.style.setProperty('--barcode-room', `${room}px`);
-    area.style.setProperty('--barcode-ratio', String(img.naturalWidth / img.naturalHeight));
+    // Measured as they would stand with all the room they want.
+    area.style.removeProperty('--card-room');
+    area.style.removeProperty('--greeting-room');
+    const style = (el: Element) => getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const areaTop = area.getBoundingClientRect().top - area.scrollTop;
+    const frameBox = frame.getBoundingClientRect();
+    const cardBox = card.getBoundingClientRect();
+    const greetingBox = greeting.getBoundingClientRect();
+    const imgTop = img.getBoundingClientRect().top - areaTop;
+    const bottom = area.clientHeight - px(style(area).paddingBottom) - px(style(frame).paddingBottom);
+    const ratio = img.naturalWidth / img.naturalHeight;
+    let room = bottom - imgTop;
+    if (cardBox.bottom > frameBox.top + 1) {
+      area.style.setProperty('--barcode-room', `${Math.floor(room)}px`);
+      area.style.setProperty('--barcode-ratio', String(ratio));
+      return;
+    }
+    const avail = room + cardBox.height + greetingBox.height;
+    const wanted = (frame.clientWidth - px(style(frame).paddingLeft) - px(style(frame).paddingRight)) / ratio;
+    const cardLeast = Math.min(cardBox.height, CARD_LEAST_PX);
+    room = Math.min(wanted, Math.max(avail - greetingBox.height - cardLeast, avail / 2));
+    const cardRoom = Math.min(cardBox.height, Math.max(cardLeast, avail - room - greetingBox.height));
+    // Whole lines, so that the greeting never shows half of one.
+    const line = px(style(greeting).lineHeight) || 24;
+    const padding = px(style(greeting).paddingTop) + px(style(greeting).paddingBottom);
+    const greetingRoom = Math.max(3, Math.floor((avail - room - cardRoom - padding) / line)) * line + padding;
+    area.style.setProperty('--barcode-room', `${Math.floor(room)}px`);
+    area.style.setProperty('--barcode-ratio', String(ratio));
+    if (cardRoom < cardBox.height) area.style.setProperty('--card-room', `${Math.floor(cardRoom)}px`);
+    if (greetingRoom < greetingBox.height) area.style.setProperty('--greeting-room', `${Math.floor(greetingRoom)}px`);
   }
 
   const p = presenter(screen.content, {
@@ -175,6 +226,7 @@ export function macarte(screen: Screen, drawing: View<ViewInput, ViewOutput> = v
         state.barcode = 'failed';
         p.update();
       },
+      cardLoaded: () => fitBarcode(),
       refs,
     },
     drawn() {

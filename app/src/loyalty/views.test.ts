@@ -29,7 +29,15 @@ function draw(input: ViewInput) {
     refresh: vi.fn(),
     barcodeLoaded: vi.fn(),
     barcodeFailed: vi.fn(),
-    refs: { card: createRef(), date: createRef(), large: createRef(), barcode: createRef() },
+    cardLoaded: vi.fn(),
+    refs: {
+      card: createRef(),
+      date: createRef(),
+      large: createRef(),
+      barcode: createRef(),
+      cardPicture: createRef(),
+      greeting: createRef(),
+    },
   };
   const host = document.createElement('div');
   render(view(input, output), host);

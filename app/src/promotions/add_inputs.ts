@@ -1,8 +1,7 @@
 // What the two add buttons gather from their screens for the shopping list.
 import type { AddInputs } from '../shopping_list/add.ts';
 import { bounded, NAME_BOUND, TEXT_BOUND } from '../config/bounds.ts';
-import { toHtml } from '../ui/to_html.ts';
-import { priceLine, titleOf } from './product.ts';
+import { storedPriceLine, titleOf } from './product.ts';
 import type { ProductFields } from '../webservice/answers.ts';
 
 /** The listing entry's add button: the entry's title, description and price as shown. */
@@ -13,7 +12,7 @@ export function listingAddInputs(p: ProductFields): AddInputs {
     storedName: title,
     noticeName: title,
     description: p.description,
-    price: toHtml(priceLine(p, false)),
+    price: storedPriceLine(p, false),
     pictureAddress: p.image_src,
   });
 }
@@ -51,7 +50,7 @@ export interface ShownProduct {
 
 /** The details' price line as markup: former price struck out, price, " les " and the quantity. */
 export function detailsPriceMarkup(p: Pick<ProductFields, 'prix_barre' | 'price' | 'pour_lesn'>): string {
-  return p.price === '' ? '' : toHtml(priceLine(p, true));
+  return p.price === '' ? '' : storedPriceLine(p, true);
 }
 
 /** "Ajouter" on the details: the brand with the header's name, so both buttons store the same name. */

@@ -9,6 +9,7 @@ import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferRecord } from '../webservice/answers.ts';
 import { cardOffers } from './data.ts';
+import { wholePrices } from './product.ts';
 
 export interface ViewInput {
   offers: ChunkedRows<OfferRecord>;
@@ -18,7 +19,7 @@ function entry(offer: OfferRecord) {
   return html`<li>
     <a class="list-entry offer-entry" href=${buildTarget('mes_promotions_carte_details', [['id_produit', offer.id]])}>
       <img class="thumb offer-thumb" src=${offer.image_src} alt="" loading="lazy" @error=${fallbackOnce} />
-      <span class="label">${rich(offer.name)}</span>
+      <span class="label">${rich(wholePrices(offer.name))}</span>
     </a>
   </li>`;
 }

@@ -9,6 +9,7 @@ import { rich } from '../ui/rich.ts';
 import type { OfferDetailsRecord } from '../webservice/answers.ts';
 import { loader } from '../shell/load.ts';
 import { cardOfferDetails } from './data.ts';
+import { wholePrices } from './product.ts';
 
 const CARD_PICTURE = `${WS_URL}img/macarte.png`;
 
@@ -20,7 +21,7 @@ export const view: View<ViewInput, null> = ({ offer }) => {
   const src = offer ? offer.image_src : '';
   return html`<div class="offer-details">
     ${src ? html`<img class="offer-picture" src=${src} alt="" @error=${fallbackOnce} />` : nothing}
-    <div class="offer-description">${offer ? rich(offer.description) : nothing}</div>
+    <div class="offer-description">${offer ? rich(wholePrices(offer.description)) : nothing}</div>
   </div>`;
 };
 
@@ -49,7 +50,7 @@ export function mes_promotions_carte_details(s: Screen, drawing = view): ScreenM
           // With several elements the last one is what stays on the screen.
           const offer = offers.at(-1);
           if (!offer) return;
-          s.header({ title: offer.name });
+          s.header({ title: wholePrices(offer.name) });
           state.offer = offer;
           p.update();
         },

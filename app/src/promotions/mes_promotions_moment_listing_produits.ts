@@ -19,17 +19,29 @@ import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
 import { productsOf } from './data.ts';
 
+interface PromotionLine {
+  text: string;
+  /** The price the text begins with, held in one piece on screen. */
+  price?: string;
+  card?: true;
+  loyalty?: true;
+}
+
 /** The promotion lines of an entry, in their order; plain texts but for the card picture's place. */
-export function promotionLines(p: ProductFields): { text: string; card?: true; loyalty?: true }[] {
-  const lines: { text: string; card?: true; loyalty?: true }[] = [];
+export function promotionLines(p: ProductFields): PromotionLine[] {
+  const lines: PromotionLine[] = [];
   if (has(p.moitier_prix)) lines.push({ text: Texts.half(p.moitier_prix) });
   if (has(p.nieme)) lines.push({ text: Texts.nthFree(p.nieme) });
   const percent = has(p.nieme_n_pourcent) ? splitPercent(p.nieme_n_pourcent) : null;
   if (percent) lines.push({ text: Texts.nthPercent(percent[0], percent[1]) });
-  if (has(p.prix_fidelite)) lines.push({ text: Texts.withCardLine(p.prix_fidelite), loyalty: true });
+  if (has(p.prix_fidelite)) lines.push({ text: Texts.withCardLine(p.prix_fidelite), price: p.prix_fidelite, loyalty: true });
   if (has(p.nieme_red) && has(p.nieme_pour)) lines.push({ text: Texts.nthReductionLine(p.nieme_red, p.nieme_pour) });
   if (has(p.niem_moitie_prix_carte)) lines.push({ text: Texts.nthHalfCardLine(p.niem_moitie_prix_carte), card: true, loyalty: true });
   return lines;
+}
+
+function lineText(l: PromotionLine) {
+  return l.price && l.text.startsWith(l.price) ? html`<span class="price">${l.price}</span>${l.text.slice(l.price.length)}` : l.text;
 }
 
 function entry(p: ProductFields, path: ListingPath | null, data: PageData | null, add: (p: ProductFields) => void) {
@@ -46,7 +58,7 @@ function entry(p: ProductFields, path: ListingPath | null, data: PageData | null
           lines.length
             ? html`<span class="promo-lines">${lines.map(
                 (l) =>
-                  html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${l.text}${
+                  html`<span class=${l.loyalty ? 'promo-line loyalty' : 'promo-line'}>${lineText(l)}${
                     l.card ? html`<img class="card-mini" src="img/lacarte.png" alt=${Texts.cardLogo} width="32" height="20" />` : nothing
                   }</span>`,
               )}</span>`

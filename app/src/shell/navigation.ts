@@ -13,6 +13,7 @@ import {
 import type { Screen, ScreenModule } from './screen.ts';
 import { SCREENS, isScreenId, type ScreenId } from './screens.ts';
 import { parseTarget } from './targets.ts';
+import { CodeNotLoaded, reloadOnto, withinCodeLimit } from './release.ts';
 import { after, EXIT_DIALOG_DELAY, OVERLAY_LIFT_DELAY } from '../config/timers.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -110,16 +111,18 @@ export function go(target: string): void {
   }
   // The screen's code is not loaded yet: the shopper sees the busy overlay meanwhile.
   cover();
-  made.then(
+  withinCodeLimit(made).then(
     (module) => {
       if (ticket !== latest) return;
       loading = false;
       show(entry, module, parsed);
       if (!overlayCovered(entry.screen.id)) uncover();
     },
-    // A network failure, not a fault: the shopper is told, as for any request.
-    () => {
+    // A network failure or a wait past the limit, not a fault: the shopper is told, as for any request.
+    (err: unknown) => {
       if (ticket !== latest) return;
+      // The overlay stays while the page reloads onto the newest release.
+      if (err instanceof CodeNotLoaded && err.gone && reloadOnto(target)) return;
       loading = false;
       uncover();
       connectionNotice();
@@ -205,7 +208,7 @@ export function installLinkHandling(root: HTMLElement): void {
 
 /** The phone's back key. */
 export function backKey(): void {
-  // Like the overlay's, a load's wait takes no key: its screen comes, or the notice of its failure.
+  // Like the overlay's, a load's wait takes no key: its screen comes, or (within the time limit) the notice.
   if (current === null || loading) return;
   if (current === 'home') {
     // Only over home: a tile tapped meanwhile has moved on, and the dialog would open unseen.

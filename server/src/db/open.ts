@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { folderError } from '../operator.ts';
 import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -10,10 +11,24 @@ export const DB_FILE = 'tarvelle.sqlite';
 /** The pictures' folder, in the data folder: served below the service's "img/". */
 export const PICTURES_DIR = 'img';
 
-/** Opens (creating if needed) the service database in `dataDir` and migrates it. */
+/**
+ * Opens (creating if needed) the service database in `dataDir` and migrates it. A folder that cannot
+ * be created, read or written is the operator's to fix: it is named, with why.
+ */
 export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+  let db: Db | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+    db = new Database(join(dataDir, DB_FILE));
+    return prepare(db);
+  } catch (error) {
+    db?.close();
+    throw folderError('DATA_DIR', dataDir, error);
+  }
+}
+
+function prepare(db: Db): { db: Db; wasNew: boolean } {
   // First: another process may be creating the same new file, and every step below waits for it.
   db.pragma('busy_timeout = 10000');
   db.pragma('journal_mode = WAL');

@@ -22,9 +22,6 @@ interface Point {
   x: number;
   y: number;
 }
-interface Overlay {
-  draw(): void;
-}
 
 const TILE = 256;
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -155,7 +152,7 @@ class StandInMap {
   private center: LatLng;
   private zoom: number;
   private mapTypeId: string;
-  private readonly overlays: Overlay[] = [];
+  private readonly overlays: MapOverlay[] = [];
   private readonly pane: HTMLDivElement;
 
   constructor(
@@ -249,11 +246,11 @@ class StandInMap {
     for (const overlay of this.overlays) overlay.draw();
   }
 
-  add(overlay: Overlay): void {
+  add(overlay: MapOverlay): void {
     if (!this.overlays.includes(overlay)) this.overlays.push(overlay);
   }
 
-  remove(overlay: Overlay): void {
+  remove(overlay: MapOverlay): void {
     const i = this.overlays.indexOf(overlay);
     if (i >= 0) this.overlays.splice(i, 1);
   }
@@ -264,45 +261,60 @@ class StandInMap {
   }
 }
 
-// ---- marker -----------------------------------------------------------------------------------
-const PIN =
-  `<svg xmlns="${SVG_NS}" width="27" height="43" viewBox="0 0 27 43">` +
-  '<path d="M13.5 0C6 0 0 6 0 13.5 0 24 13.5 43 13.5 43S27 24 27 13.5C27 6 21 0 13.5 0z" fill="#e2001a" stroke="#8c0010"/>' +
-  '<circle cx="13.5" cy="13.5" r="5" fill="#ffffff"/></svg>';
+/** What a map draws above its background (a marker, a route): its element follows the map it is on. */
+abstract class MapOverlay {
+  protected map: StandInMap | null = null;
 
-class Marker implements Overlay {
-  private position: LatLng | null;
-  private title = '';
-  private map: StandInMap | null = null;
-  private readonly el: HTMLDivElement;
-
-  constructor(options: { position?: LatLngLike; title?: string; map?: StandInMap } = {}) {
-    this.position = options.position ? toLatLng(options.position) : null;
-    const el = document.createElement('div');
-    el.className = 'standin-marker';
-    el.style.cssText = 'position:absolute;width:27px;height:43px;margin:-43px 0 0 -13.5px;z-index:2;';
-    el.innerHTML = PIN;
-    el.setAttribute('role', 'img');
-    this.el = el;
-    this.setTitle(options.title || '');
-    if (options.map) this.setMap(options.map);
-  }
+  protected constructor(protected readonly element: Element) {}
 
   setMap(map: StandInMap | null | undefined): void {
     if (this.map) {
       this.map.remove(this);
-      this.el.remove();
+      this.element.remove();
     }
     this.map = map || null;
     if (this.map) {
       this.map.add(this);
-      this.map.getDiv().appendChild(this.el);
+      this.map.getDiv().appendChild(this.element);
       this.draw();
     }
   }
 
   getMap(): StandInMap | null {
     return this.map;
+  }
+
+  /** Lays the element out on its map as it now stands. */
+  abstract draw(): void;
+}
+
+// ---- marker -----------------------------------------------------------------------------------
+const PIN =
+  `<svg xmlns="${SVG_NS}" width="27" height="43" viewBox="0 0 27 43">` +
+  '<path d="M13.5 0C6 0 0 6 0 13.5 0 24 13.5 43 13.5 43S27 24 27 13.5C27 6 21 0 13.5 0z" fill="#e2001a" stroke="#8c0010"/>' +
+  '<circle cx="13.5" cy="13.5" r="5" fill="#ffffff"/></svg>';
+
+function markerElement(): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = 'standin-marker';
+  el.style.cssText = 'position:absolute;width:27px;height:43px;margin:-43px 0 0 -13.5px;z-index:2;';
+  el.innerHTML = PIN;
+  el.setAttribute('role', 'img');
+  return el;
+}
+
+class Marker extends MapOverlay {
+  private position: LatLng | null;
+  private title = '';
+  private readonly el: HTMLDivElement;
+
+  constructor(options: { position?: LatLngLike; title?: string; map?: StandInMap } = {}) {
+    const el = markerElement();
+    super(el);
+    this.el = el;
+    this.position = options.position ? toLatLng(options.position) : null;
+    this.setTitle(options.title || '');
+    if (options.map) this.setMap(options.map);
   }
 
   getPosition(): LatLng | null {
@@ -440,17 +452,16 @@ class DirectionsService {
   }
 }
 
-class DirectionsRenderer implements Overlay {
+class DirectionsRenderer extends MapOverlay {
   private readonly preserveViewport: boolean;
   private directions: RouteResult | null = null;
-  private map: StandInMap | null = null;
-  private readonly svg: SVGSVGElement;
   private readonly line: SVGPolylineElement;
   private readonly ends: SVGCircleElement[];
 
   constructor(options: { draggable?: boolean; preserveViewport?: boolean; map?: StandInMap; directions?: RouteResult } = {}) {
-    this.preserveViewport = !!options.preserveViewport;
     const svg = document.createElementNS(SVG_NS, 'svg');
+    super(svg);
+    this.preserveViewport = !!options.preserveViewport;
     svg.setAttribute('class', 'standin-route');
     svg.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;z-index:1;';
     const line = document.createElementNS(SVG_NS, 'polyline');
@@ -471,27 +482,9 @@ class DirectionsRenderer implements Overlay {
       svg.appendChild(dot);
       return dot;
     });
-    this.svg = svg;
     this.line = line;
     if (options.map) this.setMap(options.map);
     if (options.directions) this.setDirections(options.directions);
-  }
-
-  setMap(map: StandInMap | null | undefined): void {
-    if (this.map) {
-      this.map.remove(this);
-      this.svg.remove();
-    }
-    this.map = map || null;
-    if (this.map) {
-      this.map.add(this);
-      this.map.getDiv().appendChild(this.svg);
-      this.draw();
-    }
-  }
-
-  getMap(): StandInMap | null {
-    return this.map;
   }
 
   setDirections(directions: RouteResult | null | undefined): void {

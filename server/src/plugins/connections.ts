@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
 
-/** Closes a new connection when its client address already holds `perHost` of this process's sockets. */
-export const connectionLimit = fp(async (app: FastifyInstance, { perHost }: { perHost: number }) => {
+/** Closes a new connection when its client address already holds `MAX_CONNECTIONS_PER_HOST` of this process's sockets. */
+export const connectionLimit = fp(async (app: FastifyInstance) => {
+  const perHost = app.settings.maxConnectionsPerHost;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const host = socket.remoteAddress ?? '';
