@@ -3,7 +3,7 @@
 // buttons too: a handler bound here would not be in the page's text).
 import { html } from 'lit-html';
 import { Lang, type LangKey, Texts } from '../texts/lang.ts';
-import { confirmPopup } from '../ui/popup.ts';
+import { confirmPopup } from '../ui/confirm_popup.ts';
 
 interface Tile {
   n: number;

@@ -1,7 +1,7 @@
 // Popups are modal <dialog>s. Escape goes to the back key rules, never straight to the dialog;
 // a click on the backdrop closes the dialog unless it has the attribute data-persistent.
 // A modal dialog keeps the focus inside it; once closed, the focus goes back to what opened it.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { Texts } from '../texts/lang.ts';
 
@@ -89,26 +89,5 @@ export function noticePopup(id: string, message: string, kind = '', at?: Ref<HTM
   return html`<dialog ${ref(at)} id=${id} class="notice-popup ${kind}" aria-label=${message}>
     <button type="button" class="popup-close" aria-label=${Texts.close} @click=${closeOwnPopup}></button>
     <p class="row"><span class="icon-alert" aria-hidden="true"></span>${message}</p>
-  </dialog>`;
-}
-
-/**
- * A popup that asks before doing something: its title, its question, "Annuler" that closes it and the
- * button that does it. Touching outside does not close it. Each button names its choice in
- * `data-choice`, for a popup written into the page as text, whose handlers are its owner's.
- */
-export function confirmPopup(
-  id: string,
-  ask: { title: string; question: string; confirm: string; danger?: boolean; onConfirm?: () => void },
-  kind = '',
-  at?: Ref<HTMLDialogElement>,
-) {
-  return html`<dialog ${ref(at)} id=${id} class=${kind || nothing} data-persistent aria-labelledby="${id}-title">
-    <h2 id="${id}-title">${ask.title}</h2>
-    <p>${ask.question}</p>
-    <div class="dialog-buttons">
-      <button type="button" class="button secondary" data-choice="cancel" @click=${closeOwnPopup}>${Texts.cancel}</button>
-      <button type="button" class=${ask.danger ? 'button danger' : 'button'} data-choice="confirm" @click=${ask.onConfirm}>${ask.confirm}</button>
-    </div>
   </dialog>`;
 }
