@@ -4,6 +4,7 @@ import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { presenter, type View } from '../shell/presenter.ts';
 import { after } from '../config/timers.ts';
+import { confirmPopup } from '../ui/confirm_popup.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
@@ -32,16 +33,19 @@ export interface ViewOutput {
 export const view: View<ViewInput, ViewOutput> = (state, { proceed, parts: p }) =>
   html`<div class="map-holder" ${ref(p.holder)}></div>
     <a class="button block route-popup" href="#${POPUP}" ${ref(p.button)}>${icons.list}${Texts.route}</a>
-    <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title" ${ref(p.popup)}>
-      <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
-      <p>${Texts.googleMapsQuestion}</p>
-      <div class="dialog-buttons">
-        <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}${Texts.cancel}</button>
-        <button type="button" class="button continue" data-lat=${state.lat} data-lng=${state.lng} @click=${proceed}
+    ${confirmPopup(
+      POPUP,
+      {
+        title: Texts.googleMapsTitle,
+        question: Texts.googleMapsQuestion,
+        cancel: html`${icons.back}${Texts.cancel}`,
+        button: html`<button type="button" class="button continue" data-choice="confirm" data-lat=${state.lat} data-lng=${state.lng} @click=${proceed}
           >${icons.check}${Texts.proceed}</button
-        >
-      </div>
-    </dialog>`;
+        >`,
+      },
+      'pop',
+      p.popup,
+    )}`;
 
 export function tarvelle_info(s: Screen, maps: MapService, drawing = view): ScreenModule {
   const state: ViewInput = { lat: '', lng: '' };
