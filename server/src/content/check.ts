@@ -271,7 +271,7 @@ async function pictureFault(root: string, name: string): Promise<string> {
   const type = PICTURE_TYPES[format];
   if (!type?.extensions.includes(extension)) return `a ${type?.label} picture named ${extension}`;
   // The header's size, read before anything decodes the pixels.
-  const { width = 0, height = 0 } = await sharp(bytes)
+  const { width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false })
     .metadata()
     .catch(() => ({ width: 0, height: 0 }));
   if (width === 0 || height === 0) return 'not a whole JPEG, PNG, GIF or WebP';

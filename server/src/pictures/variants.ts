@@ -3,7 +3,7 @@
 // whatever copies the picture folder carries them. Answers pick among them by `Accept` and width.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS } from '../../../contract/pictures.ts';
 
@@ -60,8 +60,9 @@ export function roleWidths(role: Role): number[] {
 }
 const largestWidth = (role: Role) => roleWidths(role).at(-1) ?? 0;
 
-/** The folder of one picture's variants: a dot keeps it out of the content's names and addresses. */
-export const variantsDir = (root: string, name: string) => join(root, '.variants', name);
+/** The folder of one picture's variants, beside it (so that a picture folder's prefix carries them): a dot keeps it out of the content's names and addresses. */
+const variantsPath = (name: string) => join(dirname(name), '.variants', basename(name));
+const variantsDir = (root: string, name: string) => join(root, variantsPath(name));
 const MANIFEST = 'variants.json';
 
 type Fallback = 'jpeg' | 'png';
@@ -103,7 +104,9 @@ export async function makeVariants(
         await makeOne(root, name, role);
       } catch (error) {
         await rm(variantsDir(root, name), { recursive: true, force: true });
-        log(`picture ${name}: no variant made (${(error as Error).message}); the original is served`);
+        // One line: libvips repeats its reasons on lines of their own.
+        const reason = (error as Error).message.split('\n', 1)[0];
+        log(`picture ${name}: no variant made (${reason}); the original is served`);
       }
     }
   };
@@ -184,7 +187,7 @@ export function pickVariant(name: string, m: Manifest, asked: number | undefined
   const chosen = m.made.find((v) => v.width >= want) ?? m.made.at(-1);
   if (!chosen) return name;
   const file = (webp && chosen.webp) || chosen.fallback;
-  return file ? join('.variants', name, file) : name;
+  return file ? join(variantsPath(name), file) : name;
 }
 
 /** Whether `Accept` names WebP with a weight above 0; `image/*` alone does not (old browsers send it and draw no WebP). */
