@@ -29,7 +29,7 @@ export interface CheckedFolder {
 }
 
 /** The largest picture a phone is asked to draw: its decoded pixels must fit a phone's memory. */
-export const PICTURE_LIMITS = { side: 8000, pixels: 40_000_000 } as const;
+const PICTURE_LIMITS = { side: 8000, pixels: 40_000_000 } as const;
 
 /** The picture types served, by the format sharp reads from the bytes, with the extensions that name them. */
 const PICTURE_TYPES: Record<string, { label: string; extensions: readonly string[] }> = {

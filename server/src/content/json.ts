@@ -1,7 +1,7 @@
 // A JSON reader that keeps what JSON.parse forgets: a key given twice in one object (JSON.parse
 // keeps the last one silently) is reported with where it is.
 
-export type JsonPath = (string | number)[];
+type JsonPath = (string | number)[];
 
 export interface ParsedJson {
   value: unknown;

@@ -32,7 +32,7 @@ export const ROLES = {
 
 export type Role = keyof typeof ROLES;
 
-export const DENSITY = 3;
+const DENSITY = 3;
 
 /** Which use each picture field of the content has. */
 const FIELD_ROLES: Record<string, Role> = {
@@ -52,7 +52,7 @@ export const roleOf = (kind: string, field: string): Role => FIELD_ROLES[`${kind
 export const largerRole = (a: Role | undefined, b: Role): Role => (a && largestWidth(a) >= largestWidth(b) ? a : b);
 
 /** The widths made for a role: the list's widths up to the first that covers its box. */
-export function roleWidths(role: Role): number[] {
+function roleWidths(role: Role): number[] {
   const needed = ROLES[role].width * DENSITY;
   const widths = PICTURE_WIDTHS.filter((w) => w < needed);
   const cover = PICTURE_WIDTHS.find((w) => w >= needed);
