@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -341,6 +341,28 @@ describe('a content folder', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it("an import takes an earlier import's variants of the same picture, and makes those of a changed one", async () => {
+    const dataDir = tempDir('again');
+    expect(await importInto(dataDir, exported)).toEqual([]);
+    const sets = () => readdirSync(join(dataDir, 'img')).filter((e) => e.startsWith('c-'));
+    const [first] = sets();
+    const folder = join(tempDir('again-folder'), 'folder');
+    cpSync(exported, folder, { recursive: true });
+    cpSync(join(folder, 'slides/2.jpg'), join(folder, 'slides/1.jpg'));
+    edit(folder, 'slides.json', (r) => (r[0] = { ...r[0], title: 'Autre titre' }));
+    expect(await importInto(dataDir, folder)).toEqual([]);
+    const second = sets().find((s) => s !== first);
+
+    const variant = (set: string | undefined, name: string) => statSync(join(dataDir, 'img', set ?? '', name));
+    const kept = 'produits/.variants/1002.jpg/160.webp';
+    expect(variant(second, kept).ino).toBe(variant(first, kept).ino);
+    const changed = 'slides/.variants/1.jpg/320.webp';
+    expect(variant(second, changed).ino).not.toBe(variant(first, changed).ino);
+    expect(readFileSync(join(dataDir, 'img', second ?? '', changed))).toEqual(
+      readFileSync(join(dataDir, 'img', first ?? '', 'slides/.variants/2.jpg/320.webp')),
+    );
   });
 
   it('--only cards replaces the cards and leaves the promotions and the inbox as they are', async () => {

@@ -85,7 +85,7 @@ describe('the variants made when pictures come in', () => {
   it('makes none for a picture it cannot read, and says so', async () => {
     const lines: string[] = [];
     writeFileSync(join(root, 'slide', 'broken.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]));
-    await makeVariants(root, new Map([['slide/broken.jpg', 'slide']]), (line) => lines.push(line));
+    await makeVariants(root, new Map([['slide/broken.jpg', 'slide']]), { log: (line) => lines.push(line) });
     expect(lines).toEqual([expect.stringMatching(/^picture slide\/broken\.jpg: no variant made \(.+\); the original is served$/)]);
     expect(await readManifest(root, 'slide/broken.jpg')).toBeUndefined();
   });

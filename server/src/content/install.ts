@@ -102,7 +102,7 @@ async function stagePictures(images: string, checked: CheckedFolder, kinds: read
       await mkdir(dirname(to), { recursive: true });
       await copyFile(checked.pictures.get(name) ?? '', to);
     }
-    await makeVariants(staging, checked.roles);
+    await makeVariants(staging, checked.roles, { earlier: images });
     await mkdir(staging, { recursive: true });
     await rename(staging, target);
   } catch (error) {

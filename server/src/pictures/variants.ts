@@ -1,7 +1,7 @@
 // Pictures made for phones: when pictures come in, each is made at the widths its use needs, in WebP
 // beside its own kind (JPEG, or PNG for its transparency), and kept as files beside it so that
 // whatever copies the picture folder carries them. Answers pick among them by `Accept` and width.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -87,6 +87,16 @@ export interface Manifest {
 const FALLBACK_EXTENSION: Record<Fallback, string> = { jpeg: 'jpg', png: 'png' };
 const QUALITY = { webp: 80, jpeg: 82 } as const;
 
+export interface VariantOptions {
+  log?: (line: string) => void;
+  /**
+   * A picture folder holding earlier imports (each a folder of its own): a picture found there under
+   * the same name with the same bytes and use takes the variants made then, since making them is the
+   * import's longest part.
+   */
+  earlier?: string;
+}
+
 /**
  * Makes the variants of `pictures` (names under `root`, with their roles). A picture whose variants
  * cannot be made keeps none, and its original is served: nothing is refused for them.
@@ -94,14 +104,15 @@ const QUALITY = { webp: 80, jpeg: 82 } as const;
 export async function makeVariants(
   root: string,
   pictures: ReadonlyMap<string, Role>,
-  log: (line: string) => void = console.warn,
+  { log = console.warn, earlier }: VariantOptions = {},
 ): Promise<void> {
   const queue = [...pictures];
+  const before = earlier ? await earlierFolders(earlier) : [];
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [name, role] = next;
       try {
-        await makeOne(root, name, role);
+        if (!(await reuse(before, root, name, role))) await makeOne(root, name, role);
       } catch (error) {
         await rm(variantsDir(root, name), { recursive: true, force: true });
         // One line: libvips repeats its reasons on lines of their own.
@@ -111,6 +122,43 @@ export async function makeVariants(
     }
   };
   await Promise.all(Array.from({ length: availableParallelism() }, worker));
+}
+
+/** The folders of `images` that may hold earlier imports, the newest first. */
+async function earlierFolders(images: string): Promise<string[]> {
+  const entries = await readdir(images, { withFileTypes: true }).catch(() => []);
+  const folders = await Promise.all(
+    entries
+      .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
+      .map(async (e) => ({ path: join(images, e.name), at: (await stat(join(images, e.name))).mtimeMs })),
+  );
+  return folders.sort((a, b) => b.at - a.at).map((f) => f.path);
+}
+
+/** Takes the variants of the same picture made by an earlier import, if there is one. */
+async function reuse(folders: string[], root: string, name: string, role: Role): Promise<boolean> {
+  if (folders.length === 0) return false;
+  const original = await readFile(join(root, name));
+  for (const folder of folders) {
+    const size = await stat(join(folder, name)).then(
+      (s) => s.size,
+      () => -1,
+    );
+    if (size !== original.length) continue;
+    const manifest = await readManifest(folder, name);
+    if (manifest?.role !== role || !original.equals(await readFile(join(folder, name)))) continue;
+    const dir = variantsDir(root, name);
+    await mkdir(dir, { recursive: true });
+    const files = [MANIFEST, ...manifest.made.flatMap((v) => [v.webp, v.fallback].filter((f) => f !== undefined))];
+    // Linked where the file system allows it: the earlier folder may be removed, the files stay.
+    for (const file of files) {
+      await link(join(variantsDir(folder, name), file), join(dir, file)).catch(() =>
+        copyFile(join(variantsDir(folder, name), file), join(dir, file)),
+      );
+    }
+    return true;
+  }
+  return false;
 }
 
 async function makeOne(root: string, name: string, role: Role): Promise<void> {
