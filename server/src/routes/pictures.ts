@@ -47,9 +47,12 @@ async function isPlainPath(root: string, relative: string): Promise<boolean> {
   }
 }
 
-/** Each picture's variants, read once: a picture folder's content never changes under its name. */
+/**
+ * Each picture's variants, read once: a picture folder's content never changes under its name. A
+ * picture without them is looked for again: its folder may be an import's that is not in place yet.
+ */
 class Manifests {
-  private readonly known = new Map<string, Manifest | null>();
+  private readonly known = new Map<string, Manifest>();
 
   constructor(
     private readonly root: string,
@@ -58,10 +61,12 @@ class Manifests {
 
   async get(name: string): Promise<Manifest | undefined> {
     const known = this.known.get(name);
-    if (known !== undefined) return known ?? undefined;
+    if (known) return known;
     const manifest = await readManifest(this.root, name);
-    if (this.known.size >= this.max) this.known.clear();
-    this.known.set(name, manifest ?? null);
+    if (manifest) {
+      if (this.known.size >= this.max) this.known.clear();
+      this.known.set(name, manifest);
+    }
     return manifest;
   }
 }
