@@ -112,7 +112,8 @@ export async function makeVariants(
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [name, role] = next;
       try {
-        if (!(await reuse(before, root, name, role))) await makeOne(root, name, role);
+        // An earlier folder removed meanwhile only means making them again.
+        if (!(await reuse(before, root, name, role).catch(() => false))) await makeOne(root, name, role);
       } catch (error) {
         await rm(variantsDir(root, name), { recursive: true, force: true });
         // One line: libvips repeats its reasons on lines of their own.
@@ -130,9 +131,17 @@ async function earlierFolders(images: string): Promise<string[]> {
   const folders = await Promise.all(
     entries
       .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
-      .map(async (e) => ({ path: join(images, e.name), at: (await stat(join(images, e.name))).mtimeMs })),
+      // One removed meanwhile (an import beside this one drops old folders) is only last.
+      .map(async (e) => ({
+        path: join(images, e.name),
+        at: await stat(join(images, e.name)).then(
+          (s) => s.mtimeMs,
+          () => 0,
+        ),
+      })),
   );
-  return folders.sort((a, b) => b.at - a.at).map((f) => f.path);
+  // The folder itself last: a first start's sample pictures lie there.
+  return [...folders.sort((a, b) => b.at - a.at).map((f) => f.path), images];
 }
 
 /** Takes the variants of the same picture made by an earlier import, if there is one. */
@@ -175,6 +184,8 @@ async function makeOne(root: string, name: string, role: Role): Promise<void> {
   if (widths.length < all.length) widths.push(width);
 
   const dir = variantsDir(root, name);
+  // Never written through a link that a half-done reuse left: the earlier folder shares those files.
+  await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   const made: Made[] = [];
   for (const w of widths) {
