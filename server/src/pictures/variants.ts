@@ -122,7 +122,8 @@ export async function makeVariants(
       }
     }
   };
-  await Promise.all(Array.from({ length: availableParallelism() }, worker));
+  // Each holds one decoded variant at a time (up to 2160 × 8000 pixels): a few at once keep the cores busy.
+  await Promise.all(Array.from({ length: Math.min(8, availableParallelism()) }, worker));
 }
 
 /** The folders of `images` that may hold earlier imports, the newest first. */
@@ -189,10 +190,10 @@ async function makeOne(root: string, name: string, role: Role): Promise<void> {
   await mkdir(dir, { recursive: true });
   const made: Made[] = [];
   for (const w of widths) {
-    const resized = () => {
-      const image = sharp(original).autoOrient();
-      return w === width ? image : image.resize({ width: w });
-    };
+    // Decoded and resized once for both formats: that is most of the work.
+    const pipeline = sharp(original).autoOrient();
+    const { data, info } = await (w === width ? pipeline : pipeline.resize({ width: w })).raw().toBuffer({ resolveWithObject: true });
+    const resized = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
     const own =
       ownKind && w === width
         ? original

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
@@ -185,6 +185,37 @@ async function seedPictures(root: string): Promise<Map<string, Role>> {
 }
 
 /**
+ * The sample pictures with their variants, as relative paths to bytes: the same on every start, so
+ * drawn and made once per process (tests start many services on new folders).
+ */
+let samplePictures: Promise<Map<string, Buffer>> | undefined;
+
+/** Writes the sample pictures and their variants into `root`. */
+async function writeSamplePictures(root: string): Promise<void> {
+  if (!samplePictures) {
+    samplePictures = (async () => {
+      await makeVariants(root, await seedPictures(root));
+      const files = new Map<string, Buffer>();
+      for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+        const path = join(entry.parentPath, entry.name);
+        if (entry.isFile()) files.set(relative(root, path), await readFile(path));
+      }
+      return files;
+    })();
+    // A start that failed leaves nothing for the next one to take.
+    samplePictures.catch(() => {
+      samplePictures = undefined;
+    });
+    await samplePictures;
+    return;
+  }
+  for (const [path, bytes] of await samplePictures) {
+    await mkdir(dirname(join(root, path)), { recursive: true });
+    await writeFile(join(root, path), bytes);
+  }
+}
+
+/**
  * Seeds a new database and its pictures, once even when several processes start together on a new
  * folder: each renders the pictures aside, and the first to take the write lock puts its own in place
  * with the content; the others wait for it, find the content there and drop theirs.
@@ -193,7 +224,7 @@ export async function seedOnce(db: Db, dataDir: string, now: () => Date): Promis
   if (isSeeded(db)) return;
   const staged = await mkdtemp(join(dataDir, '.img-'));
   try {
-    await makeVariants(staged, await seedPictures(staged));
+    await writeSamplePictures(staged);
     db.transaction(() => {
       if (isSeeded(db)) return;
       const pictures = join(dataDir, PICTURES_DIR);
