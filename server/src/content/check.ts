@@ -3,7 +3,7 @@ import { extname, join, sep } from 'node:path';
 import sharp from 'sharp';
 import type { TObject, TSchema } from 'typebox';
 import Value from 'typebox/value';
-import { largerRole, type Role, roleOf } from '../pictures/variants.ts';
+import { largerRole, PICTURE_EXTENSIONS, PICTURE_TYPES, type Role, roleOf } from '../pictures/variants.ts';
 import { type Content, type ContentRecord, day, isOneLine, KINDS, type KindName, numKey } from './format.ts';
 import { JsonSyntaxError, parseJson } from './json.ts';
 
@@ -30,15 +30,6 @@ export interface CheckedFolder {
 
 /** The largest picture a phone is asked to draw: its decoded pixels must fit a phone's memory. */
 const PICTURE_LIMITS = { side: 8000, pixels: 40_000_000 } as const;
-
-/** The picture types served, by the format sharp reads from the bytes, with the extensions that name them. */
-const PICTURE_TYPES: Record<string, { label: string; extensions: readonly string[] }> = {
-  jpeg: { label: 'JPEG', extensions: ['.jpg', '.jpeg'] },
-  png: { label: 'PNG', extensions: ['.png'] },
-  webp: { label: 'WebP', extensions: ['.webp'] },
-  gif: { label: 'GIF', extensions: ['.gif'] },
-};
-export const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(Object.values(PICTURE_TYPES).flatMap((t) => t.extensions));
 
 /** A picture name that stays inside the folder by its spelling: relative, slash-separated, no part starting with "." (nor "." or ".."). */
 const SAFE_NAME = /^(?!(.*\/)?\.)[\p{L}\p{N} ._()-]+(\/[\p{L}\p{N} ._()-]+)*$/u;

@@ -7,6 +7,15 @@ import { basename, dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS } from '../../../contract/pictures.ts';
 
+/** The picture types served, by the format read from the bytes, with the extensions that name them. */
+export const PICTURE_TYPES: Record<string, { label: string; extensions: readonly string[] }> = {
+  jpeg: { label: 'JPEG', extensions: ['.jpg', '.jpeg'] },
+  png: { label: 'PNG', extensions: ['.png'] },
+  webp: { label: 'WebP', extensions: ['.webp'] },
+  gif: { label: 'GIF', extensions: ['.gif'] },
+};
+export const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(Object.values(PICTURE_TYPES).flatMap((t) => t.extensions));
+
 /**
  * Each use's largest box in CSS pixels (the app's styles), drawn at 3× pixel density. `cover` fills
  * its box (a thumbnail, a slide), `contain` fits inside it; a box without a height is the screen's width.

@@ -6,11 +6,10 @@ import { realpath } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
 import { WIDTH_PARAM } from '../../../contract/pictures.ts';
-import { PICTURE_EXTENSIONS } from '../content/check.ts';
 import { PICTURES_DIR } from '../db/open.ts';
 import { TooManyRequests } from '../http.ts';
 import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
-import { acceptsWebp, type Manifest, pickVariant, readManifest } from '../pictures/variants.ts';
+import { acceptsWebp, type Manifest, PICTURE_EXTENSIONS, pickVariant, readManifest } from '../pictures/variants.ts';
 import { cardExists } from '../queries/loyalty.ts';
 
 const digest = (data: Buffer) => createHash('sha256').update(data).digest();
