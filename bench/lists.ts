@@ -49,7 +49,7 @@ async function timed(page: Page, name: string, runs: Record<string, number[]>, o
   return median(runs[name]);
 }
 
-function listingTarget(category: number): string {
+export function listingTarget(category: number): string {
   return `#mes_promotions_moment_listing_produits?id_category_one=${category}&&id_child_category=${BENCH_TOP_CATEGORY}&&name_category=Liste`;
 }
 

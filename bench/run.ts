@@ -20,6 +20,7 @@ import {
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
 import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
 import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
+import { measurePictures, type PictureRow } from './pictures.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
 import { HOME_TILES, measureStartup, STARTUP_ROUNDS } from './startup.ts';
 import { machine, ROOT, round, startServer } from './util.ts';
@@ -84,6 +85,8 @@ async function main(): Promise<number> {
     const screenful = await measureScreenful(browser, server.url, log);
     const memory = await measureMemory(browser, server.url, log);
     const big = await measureBigAnswers(browser, server.url, log);
+    const pictures = await measurePictures(browser, server.url, server.dataDir, log);
+    const bytes = (list: PictureRow[], key: 'original' | 'answer' | 'sized') => list.reduce((n, r) => n + r[key], 0);
 
     const hello = service.rps['hello-world']!;
     const [LONG, SHORT] = LINK_LISTINGS;
@@ -129,6 +132,17 @@ async function main(): Promise<number> {
         figure: `${round(f.app)} ms / ${round(f.floor)} ms: ${round(f.app / f.floor, 2)}×`,
         budget: `≤ ${BUDGETS.floorRatio}×`,
         ok: f.app / f.floor <= BUDGETS.floorRatio,
+      })),
+      ...(
+        [
+          ["home's first screen", pictures.home],
+          [`the first screenful of a listing of ${SCREENFUL_LISTING} products`, pictures.listing],
+        ] as const
+      ).map(([where, list]) => ({
+        measure: `the service's pictures of ${where}: bytes answered (with \`w\` for each box) against the originals`,
+        figure: `${kb(bytes(list, 'answer'))} KB (${kb(bytes(list, 'sized'))} KB) / ${kb(bytes(list, 'original'))} KB: ${round(bytes(list, 'answer') / bytes(list, 'original'), 2)}× (${round(bytes(list, 'sized') / bytes(list, 'original'), 2)}×)`,
+        budget: '< 1×',
+        ok: bytes(list, 'answer') < bytes(list, 'original'),
       })),
       {
         measure: 'product listing, 1000 against 100 products',
@@ -266,6 +280,31 @@ async function main(): Promise<number> {
       table(['the database, in parallel (apart)', 'KB gz', 'KB sent'], files(weight.database)),
       '',
       table(['requested after tiles ready', 'KB gz', 'KB sent'], files(weight.later)),
+      '',
+      "## The service's pictures",
+      '',
+      `The service's pictures in view on the phone (${PHONE.width}×${PHONE.height} at 2×, Chromium's own \`Accept\`): each as it came in (the original, what the service sent before it made variants), as the service answers its address now, and as it answers \`?w=\` with the smallest width of the list that fills the picture's box.`,
+      '',
+      table(
+        ['picture', 'box, device px', 'original, B', 'answered, B', 'with `w`, B'],
+        [
+          ...(
+            [
+              ["home's first screen", pictures.home],
+              [`listing of ${SCREENFUL_LISTING}, first screenful`, pictures.listing],
+            ] as const
+          ).flatMap(([where, list]) => [
+            ...list.map((r) => [
+              `${where}: \`${r.address}\``,
+              r.boxPixels,
+              r.original,
+              `${r.answer} (${r.answerType})`,
+              `${r.sized} (${r.sizedType})`,
+            ]),
+            [`**${where}, total**`, '', `**${bytes(list, 'original')}**`, `**${bytes(list, 'answer')}**`, `**${bytes(list, 'sized')}**`],
+          ]),
+        ],
+      ),
       '',
       '## Lighthouse',
       '',
