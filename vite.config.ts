@@ -48,6 +48,35 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
 }
 
 /**
+ * The service's origin when the build names one: its answers and its pictures (the carousel's first
+ * above all) then come from another origin than the page's, and an early connection saves the
+ * first of them a round trip or more.
+ */
+function serviceOrigin(wsUrl: string): string | undefined {
+  if (!/^https?:\/\//i.test(wsUrl)) return undefined;
+  try {
+    return new URL(wsUrl).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function preconnect(settings: BuildSettings): Plugin {
+  const origin = serviceOrigin(settings.WS_URL);
+  return {
+    name: 'preconnect',
+    // Requests go without credentials and pictures with them: browsers keep two connections apart.
+    transformIndexHtml: () =>
+      origin
+        ? [
+            { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: 'anonymous' }, injectTo: 'head' },
+            { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+          ]
+        : [],
+  };
+}
+
+/**
  * The shell written into index.html: every screen's section and header, and home's content, from the
  * app's own markup functions, so the tile pictures are requested while the page is parsed.
  */
@@ -154,7 +183,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: 'public',
     define: settingsDefine(process.env),
-    plugins: [contentSecurityPolicy(settings), shellInPage(), ...offlineApp(), precompress()],
+    plugins: [contentSecurityPolicy(settings), preconnect(settings), shellInPage(), ...offlineApp(), precompress()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

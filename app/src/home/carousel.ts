@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { SwiperOptions } from 'swiper/types';
+import { firstPictureShown } from '../ui/first_screen.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
 import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
@@ -111,6 +112,7 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void } {
           fail: () => {
             run.state = 'failed';
             area.hidden = true;
+            firstPictureShown();
           },
         },
       );
@@ -123,6 +125,7 @@ async function fill(run: { state: State }, area: HTMLElement, sources: readonly 
   area.hidden = false;
   const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
   render(slidesTemplate(sources, parts), area);
+  firstPictureShown(area.querySelector('img') ?? undefined);
   if (sources.length === 0) return;
   try {
     const { startSwiper } = await import('./swiper.ts');
