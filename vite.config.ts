@@ -160,7 +160,7 @@ function offlineApp(): Plugin[] {
     includeManifestIcons: false,
     workbox: {
       // The manifest is added by the plugin itself.
-      globPatterns: ['**/*.{html,js,css,wasm}', 'img/*.{png,jpg,svg}'],
+      globPatterns: ['**/*.{html,js,css,wasm}', 'img/*.{png,jpg,svg,webp}'],
       // sqlite3.wasm is close to 1 MB; leave room for the next builds of it.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -50,8 +50,10 @@ async function writeBeside(name: string, text: string): Promise<void> {
 }
 
 /**
- * Writes the home screen as the running app shows it into a page without the app's code: the same
- * markup and stylesheets, and a one-line script marking "page ready" once the body is parsed.
+ * The timed floor: the home screen as the running app shows it, in a page without the app's code
+ * that keeps the app's start-up timers. Its one script marks "page ready" once the body is parsed and,
+ * a second later, hides the splash and asks for the carousel's first picture, as the app does at
+ * the earliest (it still has to ask the service for its slides first).
  */
 export async function writeStaticHome(browser: Browser, base: string): Promise<void> {
   const context = await phoneContext(browser);
@@ -68,15 +70,41 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
       for (const el of doc.querySelectorAll('link[rel="stylesheet"]')) if (!keep.includes(el.getAttribute('href') ?? '')) el.remove();
       for (const section of doc.querySelectorAll('#app > section')) if (section.id !== 'home') section.remove();
       for (const dialog of doc.querySelectorAll('dialog')) dialog.remove();
-      doc.querySelector('#splash')?.remove();
+      doc.querySelector('#splash')?.removeAttribute('hidden');
+      // The first slide alone, as drawn before Swiper starts, its picture asked for by the timer.
+      const area = doc.querySelector<HTMLElement>('#home_carousel')!;
+      const first = document.querySelector<HTMLImageElement>('#home_carousel .swiper-slide:not(.swiper-slide-duplicate) img');
+      area.hidden = true;
+      area.innerHTML = '<div class="swiper"><div class="swiper-wrapper"><div class="swiper-slide"><img alt=""></div></div></div>';
+      const img = area.querySelector('img')!;
+      for (const name of ['src', 'srcset', 'sizes']) {
+        const value = first?.getAttribute(name);
+        if (value) img.setAttribute(`data-${name}`, value);
+      }
       const ready = document.createElement('script');
       ready.src = 'static-ready.js';
       doc.querySelector('body')!.append(ready);
       return `<!doctype html>\n${doc.outerHTML}`;
     }, initialCss);
     await writeBeside(STATIC_PAGE, html);
-    await writeBeside('static-ready.js', "performance.mark('page ready');\n");
+    await writeBeside('static-ready.js', STATIC_SCRIPT);
   } finally {
     await context.close();
   }
 }
+
+/** The app's two timers of a second after page ready, and nothing else. */
+const STATIC_SCRIPT = `performance.mark('page ready');
+setTimeout(function () {
+  document.getElementById('splash').hidden = true;
+  performance.mark('splash hidden');
+  var area = document.getElementById('home_carousel');
+  var img = area.querySelector('img');
+  if (img.dataset.srcset) {
+    img.sizes = img.dataset.sizes || '';
+    img.srcset = img.dataset.srcset;
+  }
+  if (img.dataset.src) img.src = img.dataset.src;
+  area.hidden = false;
+}, 1000);
+`;

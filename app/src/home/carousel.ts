@@ -124,9 +124,11 @@ async function fill(run: { state: State }, area: HTMLElement, sources: readonly 
   run.state = 'filled';
   area.hidden = false;
   const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
-  render(slidesTemplate(sources, parts), area);
-  firstPictureShown(area.querySelector('img') ?? undefined);
+  // The first picture alone until it is on screen: the others and Swiper would only slow it down.
+  render(slidesTemplate(sources.length > CAROUSEL_VIRTUAL_FROM ? sources : sources.slice(0, 1), parts), area);
+  await firstPictureShown(area.querySelector('img') ?? undefined);
   if (sources.length === 0) return;
+  render(slidesTemplate(sources, parts), area);
   try {
     const { startSwiper } = await import('./swiper.ts');
     const el = parts.swiper.value;

@@ -9,6 +9,8 @@ import { nextFrame } from '../config/timers.ts';
  * carousel asks for its pictures a second after start-up.
  */
 const AT_MOST_MS = 6000;
+/** The carousel's other pictures wait no longer than this for its first (a slow link). */
+const PICTURE_AT_MOST_MS = 3000;
 /** An idle moment that does not come is not waited for longer than this. */
 const IDLE_AT_MOST_MS = 500;
 
@@ -20,19 +22,18 @@ let shown: Promise<void> | undefined;
 
 /**
  * Home's carousel calls this once: with its first picture, once it has it in the page, or with none
- * when it has nothing to show (an empty answer, a failure).
+ * when it has nothing to show (an empty answer, a failure). Settles once the picture is on screen.
  */
-export function firstPictureShown(img?: HTMLImageElement): void {
-  if (!img) {
-    done();
-    return;
-  }
+export function firstPictureShown(img?: HTMLImageElement): Promise<void> {
   // A picture that fails to load counts as shown: nothing more will come of it.
-  void img
-    .decode()
-    .catch(() => undefined)
-    .then(nextFrame)
-    .then(done);
+  if (img)
+    void img
+      .decode()
+      .catch(() => undefined)
+      .then(nextFrame)
+      .then(done);
+  else done();
+  return Promise.race([pictureShown, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_AT_MOST_MS))]);
 }
 
 export function afterFirstScreen(): Promise<void> {
