@@ -3,7 +3,7 @@
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
@@ -84,7 +84,7 @@ function intrinsicWidth(svg: string, src: string): number {
   return Number(match[1]);
 }
 
-async function drawn(job: Job): Promise<sharp.Sharp> {
+async function drawn(job: Job): Promise<Sharp> {
   let svg = await readFile(join(artDir, job.src), 'utf8');
   if (job.pressed) svg = svg.replace('</svg>', `<style>${PRESSED_CSS}</style></svg>`);
   // Rasterise at the target size rather than scaling a bitmap, so edges stay crisp.
@@ -92,7 +92,7 @@ async function drawn(job: Job): Promise<sharp.Sharp> {
   return sharp(Buffer.from(svg), { density }).resize(job.width, job.height, { fit: 'fill' });
 }
 
-const asPng = (image: sharp.Sharp) => image.png({ palette: true, quality: 100, compressionLevel: 9, effort: 10 }).toBuffer();
+const asPng = (image: Sharp) => image.png({ palette: true, quality: 100, compressionLevel: 9, effort: 10 }).toBuffer();
 
 async function render(job: Job): Promise<void> {
   const image = await drawn(job);
