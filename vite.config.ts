@@ -18,6 +18,8 @@ export function readSettings(env: NodeJS.ProcessEnv): BuildSettings {
     MAPS_SCRIPT_URL: env.MAPS_SCRIPT_URL ?? GOOGLE_MAPS,
     MAPS_API_KEY: env.MAPS_API_KEY ?? '',
     REQUEST_TIME_LIMIT_S: env.REQUEST_TIME_LIMIT_S ?? '30',
+    // A chain's own service serves its pictures as they are: asked exactly as they are named.
+    PICTURE_WIDTH_VARIANTS: env.PICTURE_WIDTH_VARIANTS ?? 'off',
   };
 }
 

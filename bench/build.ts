@@ -21,6 +21,7 @@ export async function buildApp(options: { readable?: boolean } = {}): Promise<vo
   await buildServerFiles();
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
+  process.env.PICTURE_WIDTH_VARIANTS ??= 'on';
   await build({
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',

@@ -6,7 +6,7 @@ import { launch, openApp } from './harness.ts';
 // What draws home: the page's own script and stylesheet, the carousel's Swiper, the database's worker.
 const HOME_NEEDS = [/\/swiper[^/]*\.(js|css)$/, /\/(worker|sqlite3)[^/]*\.(js|wasm)$/];
 
-it("requests home's first carousel picture before any code or style that home does not need", async () => {
+it("requests home's first carousel picture, at its box's width, before any code or style that home does not need", async () => {
   const page0 = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
   const inPage = [...page0.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => `/${m[1]}`);
   const browser = await launch();
@@ -20,6 +20,13 @@ it("requests home's first carousel picture before any code or style that home do
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /purify/.test(e.name)), null, {
       timeout: 10_000,
     });
+    // Asked for at the width its box needs, from a service that makes widths (as the tests' build says).
+    const shown = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('#home_carousel img')!;
+      return { src: img.currentSrc, width: img.naturalWidth };
+    });
+    expect(shown.src).toMatch(new RegExp(`^${first.replace(/[.?]/g, '\\$&')}\\?w=\\d+$`));
+    expect(shown.width).toBeGreaterThan(0);
     const at = requested.indexOf(new URL(first).pathname);
     expect(at).toBeGreaterThan(-1);
     const before = requested

@@ -2,7 +2,6 @@
 // build writes it into the page; behaviour is attached by home.ts and tiles.ts.
 import { html } from 'lit-html';
 import { Lang, type LangKey, Texts } from '../texts/lang.ts';
-import { TILE_SIZES } from '../ui/picture.ts';
 import { TILE_SRCSET } from '../ui/tile_pictures.ts';
 
 interface Tile {
@@ -23,6 +22,8 @@ const TILES: readonly Tile[] = [
   { n: 8, title: 'menu_8', target: '#partage', connection: true },
 ];
 
+/** A tile's box: a third of the screen, less the gaps, on a phone; 216 px from 770 px on. */
+const TILE_SIZES = '(min-width: 770px) 216px, 30vw';
 /** The pictures' shape (the browser picks their width from `srcset`): the box is set by the stylesheet. */
 const PICTURE_SIZE = 360;
 
