@@ -1,4 +1,4 @@
-// The app as the benchmarks run it: the production build, the static copy of its home screen, and
+// The app as the benchmarks run it: the production build, the timed floor (a copy of its home screen), and
 // the page that fills the shopping list.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -184,6 +184,8 @@ async function main(): Promise<number> {
         ],
       ),
       '',
+      `The pictures of the first screenful over the mobile link (those in view, once they have come), median bytes sent: ${LINK_LISTINGS.map((n) => `listing of ${n}, ${kb(screenful.linkPictures[n]!)} KB`).join('; ')}.`,
+      '',
       `First screenful, CPU slowed ${PHONE_CPU_SLOWDOWN}×: each show in a freshly opened page, ${SCREENFUL_RUNS} shows; medians, in ms to the end of the frame that paints rows down to the bottom of the screen. Over the mobile link (${MOBILE_LINK.latencyMs} ms round trip, ${MOBILE_LINK.bitsPerSecond / 1e6} Mbit/s each way), the screen's first show, from the tap; on loopback, the screen shown once before (as the floor's is), from the answer's first bytes (the database worker's first reply of a screenful of rows), against the floor: the same rows' finished markup put into the same list.`,
       '',
       table(

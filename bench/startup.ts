@@ -1,5 +1,6 @@
-// Start-up as a shopper meets it: cold loads with an empty cache on a throttled CPU, the app against a
-// static copy of its home screen, timed in the page to the moment home's tile pictures are on screen.
+// Start-up as a shopper meets it: cold loads with an empty cache on a throttled CPU, the app against
+// the timed floor (a copy of its home screen with its timers), timed in the page to the moment home's
+// tile pictures are on screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
