@@ -1,11 +1,12 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { emptyOnError } from '../ui/picture.ts';
+import { emptyOnError, widthSrcset } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
@@ -15,6 +16,9 @@ import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { Texts } from '../texts/lang.ts';
+
+/** The product's picture: the screen's width, up to 420 px. */
+const PRODUCT_PICTURE_SIZES = '(min-width: 420px) 420px, 100vw';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -89,7 +93,18 @@ function view(p: ProductFields | null) {
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
     <div class="pd-picture">
-      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" @error=${emptyOnError} />` : nothing}
+      ${
+        p.image_src
+          ? html`<img
+            class="pd-image"
+            src=${p.image_src}
+            srcset=${ifDefined(widthSrcset(p.image_src))}
+            sizes=${PRODUCT_PICTURE_SIZES}
+            alt=""
+            @error=${emptyOnError}
+          />`
+          : nothing
+      }
       ${
         has(p.pt_plumo)
           ? badge(
