@@ -18,6 +18,8 @@ export function readSettings(env: NodeJS.ProcessEnv): BuildSettings {
     MAPS_SCRIPT_URL: env.MAPS_SCRIPT_URL ?? GOOGLE_MAPS,
     MAPS_API_KEY: env.MAPS_API_KEY ?? '',
     REQUEST_TIME_LIMIT_S: env.REQUEST_TIME_LIMIT_S ?? '30',
+    // A chain's own service serves its pictures as they are: asked exactly as they are named.
+    PICTURE_WIDTH_VARIANTS: env.PICTURE_WIDTH_VARIANTS ?? 'off',
   };
 }
 
@@ -44,6 +46,35 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%CSP%', csp),
+  };
+}
+
+/**
+ * The service's origin when the build names one: its answers and its pictures (the carousel's first
+ * above all) then come from another origin than the page's, and an early connection saves the
+ * first of them a round trip or more.
+ */
+function serviceOrigin(wsUrl: string): string | undefined {
+  if (!/^https?:\/\//i.test(wsUrl)) return undefined;
+  try {
+    return new URL(wsUrl).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function preconnect(settings: BuildSettings): Plugin {
+  const origin = serviceOrigin(settings.WS_URL);
+  return {
+    name: 'preconnect',
+    // Requests go without credentials and pictures with them: browsers keep two connections apart.
+    transformIndexHtml: () =>
+      origin
+        ? [
+            { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: 'anonymous' }, injectTo: 'head' },
+            { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+          ]
+        : [],
   };
 }
 
@@ -131,7 +162,7 @@ function offlineApp(): Plugin[] {
     includeManifestIcons: false,
     workbox: {
       // The manifest is added by the plugin itself.
-      globPatterns: ['**/*.{html,js,css,wasm}', 'img/*.{png,jpg,svg}'],
+      globPatterns: ['**/*.{html,js,css,wasm}', 'img/*.{png,jpg,svg,webp}'],
       // sqlite3.wasm is close to 1 MB; leave room for the next builds of it.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -154,7 +185,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: 'public',
     define: settingsDefine(process.env),
-    plugins: [contentSecurityPolicy(settings), shellInPage(), ...offlineApp(), precompress()],
+    plugins: [contentSecurityPolicy(settings), preconnect(settings), shellInPage(), ...offlineApp(), precompress()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -16,7 +16,15 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/global-setup.ts'] },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/global-setup.ts'],
+          // A service on a new folder draws the sample pictures and makes their variants: room for a busy machine.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         test: { name: 'tools', include: ['scripts/**/*.test.ts'], environment: 'node' },

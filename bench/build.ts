@@ -1,4 +1,4 @@
-// The app as the benchmarks run it: the production build, the static copy of its home screen, and
+// The app as the benchmarks run it: the production build, the timed floor (a copy of its home screen), and
 // the page that fills the shopping list.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +21,7 @@ export async function buildApp(options: { readable?: boolean } = {}): Promise<vo
   await buildServerFiles();
   // The local stand-in for the map script, as `npm start` builds it.
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
+  process.env.PICTURE_WIDTH_VARIANTS ??= 'on';
   await build({
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
@@ -50,8 +51,10 @@ async function writeBeside(name: string, text: string): Promise<void> {
 }
 
 /**
- * Writes the home screen as the running app shows it into a page without the app's code: the same
- * markup and stylesheets, and a one-line script marking "page ready" once the body is parsed.
+ * The timed floor: the home screen as the running app shows it, in a page without the app's code
+ * that keeps the app's start-up timers. Its one script marks "page ready" once the body is parsed and,
+ * a second later, hides the splash and asks for the carousel's first picture, as the app does at
+ * the earliest (it still has to ask the service for its slides first).
  */
 export async function writeStaticHome(browser: Browser, base: string): Promise<void> {
   const context = await phoneContext(browser);
@@ -68,15 +71,41 @@ export async function writeStaticHome(browser: Browser, base: string): Promise<v
       for (const el of doc.querySelectorAll('link[rel="stylesheet"]')) if (!keep.includes(el.getAttribute('href') ?? '')) el.remove();
       for (const section of doc.querySelectorAll('#app > section')) if (section.id !== 'home') section.remove();
       for (const dialog of doc.querySelectorAll('dialog')) dialog.remove();
-      doc.querySelector('#splash')?.remove();
+      doc.querySelector('#splash')?.removeAttribute('hidden');
+      // The first slide alone, as drawn before Swiper starts, its picture asked for by the timer.
+      const area = doc.querySelector<HTMLElement>('#home_carousel')!;
+      const first = document.querySelector<HTMLImageElement>('#home_carousel .swiper-slide:not(.swiper-slide-duplicate) img');
+      area.hidden = true;
+      area.innerHTML = '<div class="swiper"><div class="swiper-wrapper"><div class="swiper-slide"><img alt=""></div></div></div>';
+      const img = area.querySelector('img')!;
+      for (const name of ['src', 'srcset', 'sizes']) {
+        const value = first?.getAttribute(name);
+        if (value) img.setAttribute(`data-${name}`, value);
+      }
       const ready = document.createElement('script');
       ready.src = 'static-ready.js';
       doc.querySelector('body')!.append(ready);
       return `<!doctype html>\n${doc.outerHTML}`;
     }, initialCss);
     await writeBeside(STATIC_PAGE, html);
-    await writeBeside('static-ready.js', "performance.mark('page ready');\n");
+    await writeBeside('static-ready.js', STATIC_SCRIPT);
   } finally {
     await context.close();
   }
 }
+
+/** The app's two timers of a second after page ready, and nothing else. */
+const STATIC_SCRIPT = `performance.mark('page ready');
+setTimeout(function () {
+  document.getElementById('splash').hidden = true;
+  performance.mark('splash hidden');
+  var area = document.getElementById('home_carousel');
+  var img = area.querySelector('img');
+  if (img.dataset.srcset) {
+    img.sizes = img.dataset.sizes || '';
+    img.srcset = img.dataset.srcset;
+  }
+  if (img.dataset.src) img.src = img.dataset.src;
+  area.hidden = false;
+}, 1000);
+`;

@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { median } from './util.ts';
 
-export const LIGHTHOUSE_RUNS = 3;
+export const LIGHTHOUSE_RUNS = 5;
 
 interface AuditShortfall {
   id: string;
@@ -20,6 +20,11 @@ interface AuditShortfall {
 interface LighthouseRun {
   version: string;
   score: number;
+  /** Largest Contentful Paint as simulated, ms. */
+  lcp: number;
+  /** Everything the page loaded, and its pictures, as transferred. */
+  bytes: number;
+  pictureBytes: number;
   /** Weighted metrics below full marks. */
   metrics: AuditShortfall[];
   /** Unweighted opportunities and diagnostics that fail: they explain the metrics. */
@@ -58,10 +63,28 @@ async function once(url: string, port: number): Promise<LighthouseRun> {
       return ['numeric', 'binary', 'metricSavings'].includes(a.scoreDisplayMode);
     })
     .map((r) => shortfall(r.id));
-  return { version: lhr.lighthouseVersion, score: Math.round(100 * (category.score ?? 0)), metrics, hints };
+  const requests = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] } | undefined)
+    ?.items;
+  return {
+    version: lhr.lighthouseVersion,
+    score: Math.round(100 * (category.score ?? 0)),
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    bytes: lhr.audits['total-byte-weight']?.numericValue ?? Number.NaN,
+    pictureBytes: (requests ?? []).filter((r) => r.resourceType === 'Image').reduce((n, r) => n + (r.transferSize ?? 0), 0),
+    metrics,
+    hints,
+  };
 }
 
-export async function measureLighthouse(url: string, runCount: number, log: (line: string) => void): Promise<LighthouseFigures> {
+/**
+ * Each page `runCount` times, the pages in turns (so that a slow moment of the machine weighs on all
+ * of them), in one browser.
+ */
+export async function measureLighthouse<K extends string>(
+  urls: Record<K, string>,
+  runCount: number,
+  log: (line: string) => void,
+): Promise<Record<K, LighthouseFigures>> {
   const root = process.getuid?.() === 0;
   const chrome = await launch({
     chromePath: chromiumPath(),
@@ -69,17 +92,24 @@ export async function measureLighthouse(url: string, runCount: number, log: (lin
     logLevel: 'error',
   });
   try {
-    const runs: LighthouseRun[] = [];
+    const pages = Object.keys(urls) as K[];
+    const runs = new Map<K, LighthouseRun[]>(pages.map((k) => [k, []]));
     for (let i = 0; i < runCount; i++) {
-      runs.push(await once(url, chrome.port));
-      const r = runs.at(-1)!;
-      log(
-        `  lighthouse ${new URL(url).pathname} run ${i + 1}: ${r.score}${r.metrics.length ? ` (${r.metrics.map((m) => `${m.id} ${m.value}`).join(', ')})` : ''}`,
-      );
+      for (const k of i % 2 ? [...pages].reverse() : pages) {
+        const r = await once(urls[k], chrome.port);
+        runs.get(k)!.push(r);
+        log(
+          `  lighthouse ${k} run ${i + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms, ${Math.round(r.bytes / 1024)} KiB${r.metrics.length ? ` (${r.metrics.map((m) => `${m.id} ${m.value}`).join(', ')})` : ''}`,
+        );
+      }
     }
-    const score = median(runs.map((r) => r.score));
-    const sorted = [...runs].sort((a, b) => a.score - b.score);
-    return { score, runs, median: sorted[sorted.length >> 1]! };
+    const figures = {} as Record<K, LighthouseFigures>;
+    for (const k of pages) {
+      const list = runs.get(k)!;
+      const sorted = [...list].sort((a, b) => a.score - b.score || a.lcp - b.lcp);
+      figures[k] = { score: median(list.map((r) => r.score)), runs: list, median: sorted[sorted.length >> 1]! };
+    }
+    return figures;
   } finally {
     chrome.kill();
   }

@@ -49,7 +49,7 @@ async function timed(page: Page, name: string, runs: Record<string, number[]>, o
   return median(runs[name]);
 }
 
-function listingTarget(category: number): string {
+export function listingTarget(category: number): string {
   return `#mes_promotions_moment_listing_produits?id_category_one=${category}&&id_child_category=${BENCH_TOP_CATEGORY}&&name_category=Liste`;
 }
 
@@ -133,10 +133,37 @@ export async function measureLists(browser: Browser, base: string, log: (line: s
 export interface ScreenfulFigures {
   /** Over the mobile link: tap to the first screenful, medians, by listing size. */
   link: Record<number, number>;
+  /** Over the mobile link: bytes of the pictures of the first screenful (those in view), medians. */
+  linkPictures: Record<number, number>;
   /** On loopback: answer to the first screenful, and the floor of the same rows, medians. */
   listing: { app: number; floor: number };
   cart: { app: number; floor: number };
   runs: Record<string, number[]>;
+}
+
+/**
+ * Once the pictures in view have come (or failed, or 30 s have gone), the bytes of every picture
+ * the page asked for since its resource timings were cleared.
+ */
+async function screenfulPictureBytes(page: Page): Promise<number> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('section.screen:not([hidden]) img')]
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+          })
+          .every((img) => img.complete),
+      null,
+      { timeout: 30_000, polling: 100 },
+    )
+    .catch(() => undefined);
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'img')
+      .reduce((n, e) => n + e.encodedBodySize, 0),
+  );
 }
 
 /** Fresh pages of the app, CPU slowed as on a phone (and the link too, when asked). */
@@ -179,11 +206,18 @@ export async function measureScreenful(browser: Browser, base: string, log: (lin
     for (const n of LINK_LISTINGS) runs[`link ${n}`] = [];
     for (let i = 0; i < SCREENFUL_RUNS; i++) {
       for (const n of i % 2 ? [...LINK_LISTINGS].reverse() : LINK_LISTINGS) {
-        const [t] = await freshPages(context, base, true, 1, (page) => timeScreenful(page, listing(n), LISTING_ROW, n, answer));
+        const [t] = await freshPages(context, base, true, 1, async (page) => {
+          await page.evaluate(() => performance.clearResourceTimings());
+          const timing = await timeScreenful(page, listing(n), LISTING_ROW, n, answer);
+          return { ...timing, pictures: await screenfulPictureBytes(page) };
+        });
         runs[`link ${n}`]!.push(t!.fromTap);
+        runs[`link ${n} pictures, bytes`] = [...(runs[`link ${n} pictures, bytes`] ?? []), t!.pictures];
       }
     }
+    const linkPictures: Record<number, number> = {};
     for (const n of LINK_LISTINGS) {
+      linkPictures[n] = median(runs[`link ${n} pictures, bytes`]!);
       link[n] = median(runs[`link ${n}`]!);
       log(`  mobile link, tap to first screenful, listing of ${n}: ${link[n]!.toFixed(0)} ms`);
     }
@@ -216,7 +250,7 @@ export async function measureScreenful(browser: Browser, base: string, log: (lin
     await (await fillCart(page, base, cartSize)).close();
     // The worker's first reply holding a screenful of rows.
     const cart = await againstFloor(`shopping list of ${cartSize}`, '#panier', '#panier', CART_ROW, cartSize, { workerRows: FIRST_ROWS });
-    return { link, listing: long, cart, runs };
+    return { link, linkPictures, listing: long, cart, runs };
   } finally {
     await context.close();
   }

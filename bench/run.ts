@@ -3,10 +3,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MANY, measureBigAnswers } from './big_answers.ts';
-import { APP_DIR, buildApp, STATIC_PAGE, writeStaticHome } from './build.ts';
+import { APP_DIR, buildApp } from './build.ts';
 import { launchBrowser, MOBILE_LINK, PHONE, PHONE_CPU_SLOWDOWN } from './browser.ts';
 import { BENCH_REGIONS, BENCH_STORES } from './fixtures.ts';
-import { LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
+import { type Check, homeChecks, homeReport, kb, measureHome, table } from './home.ts';
 import {
   CART_SIZES,
   KEYSTROKES,
@@ -20,15 +20,12 @@ import {
 import { FEW_CHANGES, MANY_CHANGES, measureMemory } from './memory.ts';
 import { DEFAULT_SETTINGS } from '../server/src/settings.ts';
 import { CORES, CROWD_CONNECTIONS, CROWD_SECONDS, measureScaling, scalingLines } from './scaling.ts';
+import { measurePictures, type PictureRow } from './pictures.ts';
 import { NEARBY_REQUESTS, measureService } from './service.ts';
-import { HOME_TILES, measureStartup, STARTUP_ROUNDS } from './startup.ts';
 import { machine, ROOT, round, startServer } from './util.ts';
 
-/** The budgets; a figure outside one fails the run. */
-export const BUDGETS = {
-  tilesReadyRatio: 1.3,
-  firstScreenKb: 38,
-  lighthouseScore: 99,
+/** The budgets (the first screen's are in home.ts); a figure outside one fails the run. */
+const BUDGETS = {
   /** Over the mobile link, tap to first screenful: the long listing against the short one. */
   linkRatio: 1.3,
   /** On loopback, answer to first screenful against the floor of the same rows' finished markup. */
@@ -46,15 +43,7 @@ export const BUDGETS = {
   barcodeThreadMb: 50,
 } as const;
 
-interface Check {
-  measure: string;
-  figure: string;
-  budget: string;
-  ok: boolean;
-}
-
 const log = (line: string) => process.stdout.write(`${line}\n`);
-const kb = (bytes: number) => round(bytes / 1024, 1);
 
 async function main(): Promise<number> {
   const began = Date.now();
@@ -73,17 +62,13 @@ async function main(): Promise<number> {
   let browserVersion = '';
   try {
     browserVersion = browser.version();
-    await writeStaticHome(browser, server.url);
-    const startup = await measureStartup(browser, server.url, log);
-    const weight = startup.appWeight;
-    const firstScreen = startup.codeBeforeTiles.app;
-    log(`  first screen: ${kb(firstScreen)} KB gz before tiles ready`);
-    const lighthouse = await measureLighthouse(`${server.url}/`, LIGHTHOUSE_RUNS, log);
-    const lighthouseStatic = await measureLighthouse(`${server.url}/${STATIC_PAGE}`, 1, log);
+    const home = await measureHome(browser, server.url, log);
     const lists = await measureLists(browser, server.url, log);
     const screenful = await measureScreenful(browser, server.url, log);
     const memory = await measureMemory(browser, server.url, log);
     const big = await measureBigAnswers(browser, server.url, log);
+    const pictures = await measurePictures(browser, server.url, server.dataDir, log);
+    const bytes = (list: PictureRow[], key: 'original' | 'answer' | 'sized') => list.reduce((n, r) => n + r[key], 0);
 
     const hello = service.rps['hello-world']!;
     const [LONG, SHORT] = LINK_LISTINGS;
@@ -95,24 +80,7 @@ async function main(): Promise<number> {
     const caches = scaling.barcodes.workers * (DEFAULT_SETTINGS.barcodeCacheBytes / 2 ** 20);
     const pool = DEFAULT_SETTINGS.barcodeThreads * BUDGETS.barcodeThreadMb;
     const checks: Check[] = [
-      {
-        measure: `start-up, cold: tiles ready, ${PHONE_CPU_SLOWDOWN}× CPU slowdown`,
-        figure: `app ${round(startup.tilesReady.app)} ms, static page ${round(startup.tilesReady.staticPage)} ms: ${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×`,
-        budget: `≤ ${BUDGETS.tilesReadyRatio}×`,
-        ok: startup.tilesReady.app / startup.tilesReady.staticPage <= BUDGETS.tilesReadyRatio,
-      },
-      {
-        measure: 'first screen: JavaScript and CSS requested before tiles ready, gzipped',
-        figure: `${kb(firstScreen)} KB`,
-        budget: `≤ ${BUDGETS.firstScreenKb} KB`,
-        ok: firstScreen <= BUDGETS.firstScreenKb * 1024,
-      },
-      {
-        measure: "Lighthouse mobile, performance, the app's home",
-        figure: `${lighthouse.score} (runs ${lighthouse.runs.map((r) => r.score).join(', ')})`,
-        budget: `≥ ${BUDGETS.lighthouseScore}`,
-        ok: lighthouse.score >= BUDGETS.lighthouseScore,
-      },
+      ...homeChecks(home),
       {
         measure: `mobile link (${MOBILE_LINK.latencyMs} ms, ${MOBILE_LINK.bitsPerSecond / 1e6} Mbit/s), ${PHONE_CPU_SLOWDOWN}× CPU: tap to first screenful, listing of ${LONG} against ${SHORT} products`,
         figure: `${round(screenful.link[LONG]!, 0)} ms / ${round(screenful.link[SHORT]!, 0)} ms: ${round(linkRatio, 2)}×`,
@@ -129,6 +97,17 @@ async function main(): Promise<number> {
         figure: `${round(f.app)} ms / ${round(f.floor)} ms: ${round(f.app / f.floor, 2)}×`,
         budget: `≤ ${BUDGETS.floorRatio}×`,
         ok: f.app / f.floor <= BUDGETS.floorRatio,
+      })),
+      ...(
+        [
+          ["home's first screen", pictures.home],
+          [`the first screenful of a listing of ${SCREENFUL_LISTING} products`, pictures.listing],
+        ] as const
+      ).map(([where, list]) => ({
+        measure: `the service's pictures of ${where}: bytes answered (with \`w\` for each box) against the originals`,
+        figure: `${kb(bytes(list, 'answer'))} KB (${kb(bytes(list, 'sized'))} KB) / ${kb(bytes(list, 'original'))} KB: ${round(bytes(list, 'answer') / bytes(list, 'original'), 2)}× (${round(bytes(list, 'sized') / bytes(list, 'original'), 2)}×)`,
+        budget: '< 1×',
+        ok: bytes(list, 'answer') < bytes(list, 'original'),
       })),
       {
         measure: 'product listing, 1000 against 100 products',
@@ -188,10 +167,6 @@ async function main(): Promise<number> {
       },
     ];
     const seconds = Math.round((Date.now() - began) / 1000);
-    const table = (head: string[], rows: (string | number)[][]) =>
-      [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
-    const files = (list: { path: string; gz: number; wire: number }[]) => list.map((f) => [`\`${f.path}\``, kb(f.gz), kb(f.wire)]);
-    const ms = (n: number) => round(n, 0);
     const md = [
       '# Benchmark results',
       '',
@@ -208,89 +183,30 @@ async function main(): Promise<number> {
         checks.map((c) => [c.measure, c.figure, c.budget, c.ok ? 'met' : '**missed**']),
       ),
       '',
-      '## Start-up',
+      ...homeReport(home),
+      "## The service's pictures",
       '',
-      `Cold loads (a fresh profile each: empty cache, no service worker), ${PHONE.width}×${PHONE.height} at 2×, CPU slowed ${PHONE_CPU_SLOWDOWN}×; ${STARTUP_ROUNDS} rounds, the app and the static copy of its home screen in turns; medians, from navigation start.`,
+      `The service's pictures in view on the phone (${PHONE.width}×${PHONE.height} at 2×, Chromium's own \`Accept\`): each as it came in (the original, what the service sent before it made variants), as the service answers its address now, and as it answers \`?w=\` with the smallest width of the list that fills the picture's box.`,
       '',
       table(
+        ['picture', 'box, device px', 'original, B', 'answered, B', 'with `w`, B'],
         [
-          'page',
-          `tiles ready (the ${HOME_TILES} pictures decoded, laid out, in view)`,
-          'tiles seen (splash gone)',
-          'LCP',
-          'JS+CSS before tiles ready, KB gz',
+          ...(
+            [
+              ["home's first screen", pictures.home],
+              [`listing of ${SCREENFUL_LISTING}, first screenful`, pictures.listing],
+            ] as const
+          ).flatMap(([where, list]) => [
+            ...list.map((r) => [
+              `${where}: \`${r.address}\``,
+              r.boxPixels,
+              r.original,
+              `${r.answer} (${r.answerType})`,
+              `${r.sized} (${r.sizedType})`,
+            ]),
+            [`**${where}, total**`, '', `**${bytes(list, 'original')}**`, `**${bytes(list, 'answer')}**`, `**${bytes(list, 'sized')}**`],
+          ]),
         ],
-        [
-          ['app', ms(startup.tilesReady.app), ms(startup.tilesSeen.app), ms(startup.lcp.app), kb(startup.codeBeforeTiles.app)],
-          [
-            'static copy of the home screen',
-            ms(startup.tilesReady.staticPage),
-            ms(startup.tilesSeen.staticPage),
-            ms(startup.lcp.staticPage),
-            kb(startup.codeBeforeTiles.staticPage),
-          ],
-          ['**app ÷ static**', `**${round(startup.tilesReady.app / startup.tilesReady.staticPage, 2)}×**`, '', '', ''],
-        ],
-      ),
-      '',
-      table(
-        ['round', 'app tiles ready', 'static tiles ready', 'app tiles seen', 'app LCP', 'app page ready'],
-        startup.app.map((a, i) => {
-          const st = startup.staticPage[i]!;
-          return [
-            i + 1,
-            round(a.tilesReady, 0),
-            round(st.tilesReady, 0),
-            round(a.tilesSeen, 0),
-            round(a.lcp, 0),
-            a.pageReady === null ? '' : round(a.pageReady, 0),
-          ];
-        }),
-      ),
-      '',
-      "The app's splash stays a fixed delay after start-up, so its tiles seen and LCP have no ratio to the static page's.",
-      '',
-      `The app's LCP element: ${[...new Set(startup.app.map((l) => `\`${l.lcpElement}\``))].join(', ')}; the static copy's: ${[...new Set(startup.staticPage.map((l) => `\`${l.lcpElement}\``))].join(', ')}.`,
-      '',
-      `For reference, the former figure: "page ready" on the third load of one profile (files cached, scripts' code cache made), median of 5: ${ms(startup.warmPageReady)} ms. It comes before any tile picture is requested and is no budget.`,
-      '',
-      '## What the first screen loads',
-      '',
-      `The load of median weight. "KB gz" is the built file gzipped, the figure the budget counts; "KB sent" is the body as it came over the wire (the server's own compression, if any).`,
-      '',
-      table(
-        ['requested before tiles ready (counted)', 'KB gz', 'KB sent'],
-        [...files(weight.code), ['**total**', `**${kb(firstScreen)}**`, '']],
-      ),
-      '',
-      table(['the database, in parallel (apart)', 'KB gz', 'KB sent'], files(weight.database)),
-      '',
-      table(['requested after tiles ready', 'KB gz', 'KB sent'], files(weight.later)),
-      '',
-      '## Lighthouse',
-      '',
-      `Lighthouse ${lighthouse.median.version} mobile (its own simulated phone and network), performance only, on Debian's Chromium: the app's home, median of ${LIGHTHOUSE_RUNS} runs, and the static copy once.`,
-      '',
-      table(
-        ['page', 'score', 'runs'],
-        [
-          ['app', lighthouse.score, lighthouse.runs.map((r) => r.score).join(', ')],
-          ['static copy of the home screen', lighthouseStatic.score, lighthouseStatic.runs.map((r) => r.score).join(', ')],
-        ],
-      ),
-      '',
-      "What holds the app's median run below 100 (points lost = the metric's weight × what it misses):",
-      '',
-      table(
-        ['metric', 'value', 'score', 'points lost'],
-        lighthouse.median.metrics.map((m) => [m.title, m.value, round(m.score, 2), round(m.cost, 1)]),
-      ),
-      '',
-      'Failing opportunities and diagnostics of that run (no weight of their own; they explain the metrics):',
-      '',
-      table(
-        ['audit', 'finding'],
-        lighthouse.median.hints.map((h) => [h.title, h.value]),
       ),
       '',
       '## Long lists',
@@ -306,6 +222,8 @@ async function main(): Promise<number> {
           ['a keystroke in the region filter', round(lists.keystroke, 2)],
         ],
       ),
+      '',
+      `The pictures of the first screenful over the mobile link (those in view, once they have come), median bytes sent: ${LINK_LISTINGS.map((n) => `listing of ${n}, ${kb(screenful.linkPictures[n]!)} KB`).join('; ')}.`,
       '',
       `First screenful, CPU slowed ${PHONE_CPU_SLOWDOWN}×: each show in a freshly opened page, ${SCREENFUL_RUNS} shows; medians, in ms to the end of the frame that paints rows down to the bottom of the screen. Over the mobile link (${MOBILE_LINK.latencyMs} ms round trip, ${MOBILE_LINK.bitsPerSecond / 1e6} Mbit/s each way), the screen's first show, from the tap; on loopback, the screen shown once before (as the floor's is), from the answer's first bytes (the database worker's first reply of a screenful of rows), against the floor: the same rows' finished markup put into the same list.`,
       '',

@@ -1,5 +1,6 @@
-// Start-up as a shopper meets it: cold loads with an empty cache on a throttled CPU, the app against a
-// static copy of its home screen, timed in the page to the moment home's tile pictures are on screen.
+// Start-up as a shopper meets it: cold loads with an empty cache on a throttled CPU, the app against
+// the timed floor (a copy of its home screen with its timers), timed in the page to the moment home's
+// tile pictures are on screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +25,7 @@ interface FileWeight {
 /** One cold load, every time from navigation start. */
 interface ColdLoad {
   tilesReady: number;
-  /** The splash gone ("splash hidden"); a page without a splash shows its tiles when they are ready. */
+  /** The splash gone ("splash hidden"), never before tiles ready. */
   tilesSeen: number;
   lcp: number;
   lcpElement: string;
@@ -33,6 +34,8 @@ interface ColdLoad {
   code: FileWeight[];
   database: FileWeight[];
   later: FileWeight[];
+  /** Pictures loaded by the time the carousel's first one is on screen, as they came over the wire. */
+  pictures: { path: string; wire: number }[];
 }
 
 export interface StartupFigures {
@@ -42,6 +45,8 @@ export interface StartupFigures {
   tilesReady: { app: number; staticPage: number };
   tilesSeen: { app: number; staticPage: number };
   lcp: { app: number; staticPage: number };
+  /** Bytes of the first screen's pictures. */
+  pictureBytes: { app: number; staticPage: number };
   codeBeforeTiles: { app: number; staticPage: number };
   /** The load whose weight is the median, for its list of files. */
   appWeight: ColdLoad;
@@ -116,7 +121,7 @@ function gz(path: string): number {
 const isCode = (p: string) => /\.(js|css)$/.test(p);
 const isDatabase = (p: string) => /\/(worker|sqlite3)[^/]*\.(js|wasm)$/.test(p);
 
-async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Promise<ColdLoad> {
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   // A fresh context each time: empty cache, no database, no service worker.
   const context = await phoneContext(browser);
   try {
@@ -136,10 +141,16 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
     await throttle(await cdp(page), PHONE_CPU_SLOWDOWN);
     await page.goto(url, { timeout: LOAD_TIMEOUT });
     await page.waitForFunction(() => (window as { __tilesReady?: number }).__tilesReady !== undefined, null, { timeout: LOAD_TIMEOUT });
-    if (hasSplash) {
-      await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0, null, { timeout: LOAD_TIMEOUT });
-    }
-    // LCP can still move once the splash is gone; two frames and a pause let it settle.
+    await page.waitForFunction(() => performance.getEntriesByName('splash hidden').length > 0, null, { timeout: LOAD_TIMEOUT });
+    // The carousel's first picture, then two frames and a pause for LCP to settle.
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#home_carousel img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      null,
+      { timeout: LOAD_TIMEOUT },
+    );
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))));
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __tilesReady: number; __lcp: { t: number; el: string }[] };
@@ -148,6 +159,7 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
         path: new URL(e.name).pathname,
         start: e.startTime,
         wire: e.encodedBodySize,
+        picture: e.initiatorType === 'img' || /\.(png|jpe?g|webp|avif|svg|gif)$/.test(new URL(e.name).pathname),
       }));
       return {
         tilesReady: w.__tilesReady,
@@ -176,6 +188,7 @@ async function coldLoad(browser: Browser, url: string, hasSplash: boolean): Prom
         .filter((r) => r.start > seen.tilesReady && !isDatabase(r.path))
         .map(weigh)
         .sort((a, b) => b.gz - a.gz),
+      pictures: unique(seen.resources.filter((r) => r.picture)).map((r) => ({ path: r.path, wire: r.wire })),
     };
   } finally {
     await context.close();
@@ -202,12 +215,13 @@ async function warmPageReady(browser: Browser, url: string): Promise<number> {
 }
 
 const codeWeight = (l: ColdLoad) => l.code.reduce((n, f) => n + f.gz, 0);
+const pictureWeight = (l: ColdLoad) => l.pictures.reduce((n, f) => n + f.wire, 0);
 
 export async function measureStartup(browser: Browser, base: string, log: (line: string) => void): Promise<StartupFigures> {
   const app: ColdLoad[] = [];
   const staticPage: ColdLoad[] = [];
-  const loadApp = async () => void app.push(await coldLoad(browser, `${base}/`, true));
-  const loadStatic = async () => void staticPage.push(await coldLoad(browser, `${base}/${STATIC_PAGE}`, false));
+  const loadApp = async () => void app.push(await coldLoad(browser, `${base}/`));
+  const loadStatic = async () => void staticPage.push(await coldLoad(browser, `${base}/${STATIC_PAGE}`));
   for (let i = 0; i < STARTUP_ROUNDS; i++) {
     // Side by side in each round, so a slow moment of the machine weighs on both; the order
     // alternates so neither always follows the other.
@@ -221,7 +235,7 @@ export async function measureStartup(browser: Browser, base: string, log: (line:
     const a = app.at(-1)!;
     const s = staticPage.at(-1)!;
     log(
-      `  start-up round ${i + 1}: tiles ready app ${a.tilesReady.toFixed(0)} ms, static ${s.tilesReady.toFixed(0)} ms; app tiles seen ${a.tilesSeen.toFixed(0)} ms, LCP ${a.lcp.toFixed(0)} ms`,
+      `  start-up round ${i + 1}: tiles ready app ${a.tilesReady.toFixed(0)} ms, static ${s.tilesReady.toFixed(0)} ms; app tiles seen ${a.tilesSeen.toFixed(0)} ms, LCP app ${a.lcp.toFixed(0)} ms, static ${s.lcp.toFixed(0)} ms`,
     );
   }
   const warm: number[] = [];
@@ -235,6 +249,7 @@ export async function measureStartup(browser: Browser, base: string, log: (line:
     tilesReady: of((l) => l.tilesReady),
     tilesSeen: of((l) => l.tilesSeen),
     lcp: of((l) => l.lcp),
+    pictureBytes: of(pictureWeight),
     codeBeforeTiles,
     appWeight: byWeight[byWeight.length >> 1]!,
     warmPageReady: median(warm),

@@ -44,6 +44,7 @@ export function machine(browserVersion: string): string[] {
 
 export interface ChildServer {
   url: string;
+  dataDir: string;
   child: ChildProcess;
   stop(): Promise<void>;
 }
@@ -80,6 +81,7 @@ export async function startServer(options: { appDir?: string; lists?: boolean; s
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    dataDir,
     child,
     stop: () =>
       new Promise<void>((done) => {

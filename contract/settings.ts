@@ -12,4 +12,6 @@ export interface BuildSettings {
   MAPS_API_KEY: string;
   /** Seconds a request or a picture download may take before it counts as failed. */
   REQUEST_TIME_LIMIT_S: string;
+  /** "on" when the service answers its pictures' addresses at the widths of `PICTURE_WIDTHS`. */
+  PICTURE_WIDTH_VARIANTS: string;
 }

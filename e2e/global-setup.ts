@@ -20,6 +20,7 @@ export default async function setup(project: TestProject) {
   mkdirSync(resolve('.e2e'), { recursive: true });
   const appDir = mkdtempSync(join(resolve('.e2e'), 'dist-'));
   process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
+  process.env.PICTURE_WIDTH_VARIANTS ??= 'on';
   // A short time limit, so that the browser tests of stalled requests and downloads wait seconds, not half a minute.
   process.env.REQUEST_TIME_LIMIT_S ??= '3';
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });

@@ -5,6 +5,7 @@ import { buildServerFiles } from '../server/build.ts';
 import { buildServer } from '../server/src/app.ts';
 
 process.env.MAPS_SCRIPT_URL ??= '/maps/api/js?v=3.exp';
+process.env.PICTURE_WIDTH_VARIANTS ??= 'on';
 const dataDir = process.env.DATA_DIR ?? 'data';
 mkdirSync(dataDir, { recursive: true });
 await buildServerFiles();

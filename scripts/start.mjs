@@ -63,8 +63,13 @@ function run(tool, args, env = process.env) {
 }
 
 if (appStale) {
-  // The local demo's map is the service's stand-in, unless another map script is asked for.
-  const env = { ...process.env, MAPS_SCRIPT_URL: process.env.MAPS_SCRIPT_URL ?? '/maps/api/js?v=3.exp' };
+  // The local demo: the service's stand-in for the map (unless another map script is asked for), and
+  // the reference service's pictures asked for at the widths their boxes need (unless told otherwise).
+  const env = {
+    ...process.env,
+    MAPS_SCRIPT_URL: process.env.MAPS_SCRIPT_URL ?? '/maps/api/js?v=3.exp',
+    PICTURE_WIDTH_VARIANTS: process.env.PICTURE_WIDTH_VARIANTS ?? 'on',
+  };
   run('vite', ['build'], env);
   run('tsx', ['scripts/build_server.ts', '--app'], env);
 } else if (serviceStale) {

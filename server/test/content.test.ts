@@ -1,7 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkFolder, formatError } from '../src/content/check.ts';
 import { exportContent } from '../src/content/export.ts';
 import type { KindName } from '../src/content/format.ts';
@@ -178,8 +179,100 @@ describe('a content folder', () => {
       (f) => edit(f, 'texts.json', (r) => (r[0] = { ...r[0], value: 'x'.repeat(300_000) })),
       'texts.json[0].value: must not have more than 100000 characters',
     ],
-    ['a file that is not JSON', (f) => writeFileSync(join(f, 'stores.json'), '[{"id": 1,'), 'stores.json: not JSON'],
+    ['a file that is not JSON', (f) => writeFileSync(join(f, 'stores.json'), '[{"id": 1,'), 'stores.json: not JSON (line 1, column 11'],
     ['a missing file', (f) => rmSync(join(f, 'catalogues.json')), 'catalogues.json: missing file'],
+    [
+      'a file that is not UTF-8',
+      (f) => writeFileSync(join(f, 'regions.json'), Buffer.from('[{"name": "B\xe9ja"}]', 'latin1')),
+      'regions.json: not UTF-8 text',
+    ],
+    [
+      'a day that is not on the calendar',
+      (f) => edit(f, 'catalogues.json', (r) => (r[0] = { ...r[0], valid_from: '2027-02-30' })),
+      'catalogues.json[0].valid_from: 2027-02-30: no such day',
+    ],
+    [
+      'the day after the last of December',
+      (f) => edit(f, 'catalogues.json', (r) => (r[1] = { ...r[1], valid_to: '2026-12-32' })),
+      'catalogues.json[1].valid_to: 2026-12-32: no such day',
+    ],
+    [
+      'a catalogue ending before it starts',
+      (f) => edit(f, 'catalogues.json', (r) => (r[0] = { ...r[0], valid_from: '2026-06-10', valid_to: '2026-06-09' })),
+      'catalogues.json[0].valid_to: before valid_from',
+    ],
+    [
+      'points past the safe integer range',
+      (f) => editText(f, 'cards.json', (t) => t.replace(/"nbr_points": \d+/, '"nbr_points": 9007199254740993')),
+      'cards.json[0].nbr_points: must be <= 9007199254740991',
+    ],
+    [
+      'a balance past the safe integer range',
+      (f) => editText(f, 'cards.json', (t) => t.replace(/"solde_millimes": \d+/, '"solde_millimes": 1e300')),
+      'cards.json[0].solde_millimes: must be <= 9007199254740991',
+    ],
+    [
+      'a key given twice in a record',
+      (f) => editText(f, 'products.json', (t) => t.replace('"name": ', '"name": "Autre nom",\n    "name": ')),
+      'products.json[0].name: given twice: one value would be lost',
+    ],
+    [
+      'a lone surrogate in a name',
+      (f) => editText(f, 'products.json', (t) => t.replace(/"name": "[^"]*"/, '"name": "Robe \\ud800 longue"')),
+      'products.json[0].name: holds a lone surrogate (U+D800), no character: it cannot be stored as it is',
+    ],
+    [
+      'a control character in a name',
+      (f) => edit(f, 'recipes.json', (r) => (r[0] = { ...r[0], name: 'Tajine\u0007' })),
+      'recipes.json[0].name: holds a control character (U+0007)',
+    ],
+    [
+      'a control character in a page',
+      (f) => edit(f, 'texts.json', (r) => (r[0] = { ...r[0], value: '<p>a\u0000b</p>' })),
+      'texts.json[0].value: holds a control character (U+0000)',
+    ],
+    [
+      'a line break in a one-line field',
+      (f) => edit(f, 'stores.json', (r) => (r[0] = { ...r[0], adresse: 'Avenue\nHabib Bourguiba' })),
+      'stores.json[0].adresse: holds a line break: it is shown on one line',
+    ],
+    [
+      'a page named as a picture',
+      (f) => {
+        cpSync(join(f, 'slides/1.jpg'), join(f, 'slides/promo.html'));
+        edit(f, 'slides.json', (r) => (r[0] = { ...r[0], picture: 'slides/promo.html' }));
+      },
+      'slides.json[0].picture: slides/promo.html: the name must end in .jpg, .jpeg, .png, .webp, .gif',
+    ],
+    [
+      'a drawing (SVG)',
+      (f) => {
+        writeFileSync(join(f, 'slides/1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+        edit(f, 'slides.json', (r) => (r[0] = { ...r[0], picture: 'slides/1.svg' }));
+      },
+      'slides/1.svg: the name must end in',
+    ],
+    [
+      'a PNG named as a JPEG',
+      (f) => cpSync(join(f, 'categories/100.png'), join(f, 'slides/2.jpg')),
+      'slides.json[1].picture: slides/2.jpg: a PNG picture named .jpg',
+    ],
+    [
+      'a picture far larger than a phone can draw',
+      (f) => {
+        writeFileSync(join(f, 'slides/huge.png'), pngHeader(30_000, 30_000));
+        edit(f, 'slides.json', (r) => (r[0] = { ...r[0], picture: 'slides/huge.png' }));
+      },
+      'slides.json[0].picture: slides/huge.png: 30000 × 30000 pixels: at most 8000 a side and 40 megapixels',
+    ],
+    [
+      'a picture name starting with a dot',
+      (f) => {
+        cpSync(join(f, 'slides/1.jpg'), join(f, 'slides/.1.jpg'));
+        edit(f, 'slides.json', (r) => (r[0] = { ...r[0], picture: 'slides/.1.jpg' }));
+      },
+      'slides/.1.jpg: not a name inside the folder',
+    ],
   ];
 
   it.each(faults)('%s is refused with its message, and the service is unchanged', async (_name, spoil, reason) => {
@@ -190,6 +283,44 @@ describe('a content folder', () => {
     const errors = await importInto(sample.dataDir, folder);
     expect(errors.join('\n')).toContain(reason);
     expect(await answers(sample, ['/ws/getSlides.php', '/ws/getPromosMomentPrincipal.php'])).toEqual(before);
+  });
+
+  it('takes a byte order mark, line breaks in a page, and a picture it cannot make smaller, served as it came with a log line', async () => {
+    const dataDir = tempDir('accepted');
+    const folder = join(tempDir('accepted-folder'), 'folder');
+    cpSync(exported, folder, { recursive: true });
+    editText(folder, 'recipes.json', (t) => `\uFEFF${t}`);
+    const description = '<p>Du jeudi au dimanche</p>\r\n\t<p>Offre valable</p>';
+    edit(folder, 'card_offers.json', (r) => (r[0] = { ...r[0], description }));
+    // Its header and its end are there; its pixels are not.
+    const whole = readFileSync(join(folder, 'slides/1.jpg'));
+    const broken = Buffer.concat([whole.subarray(0, whole.length >> 2), Buffer.from([0xff, 0xd9])]);
+    writeFileSync(join(folder, 'slides/1.jpg'), broken);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await importInto(dataDir, folder)).toEqual([]);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringMatching(/^picture slides\/1\.jpg: no variant made \(.+\); the original is served$/),
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+    const server = await startServer({ now: NOW }, dataDir);
+    try {
+      const recipes = (await server.app.inject('/ws/getRecetteCategories.php')).json() as unknown[];
+      expect(recipes.length).toBeGreaterThan(0);
+      const offer = (await server.app.inject('/ws/getPromosLacarteDetails.php?id_promo_carte=1')).body;
+      expect(offer).toContain(JSON.stringify(description).slice(1, -1));
+      const slides = (await server.app.inject('/ws/getSlides.php')).json() as { image_src: string }[];
+      const [first, second] = await Promise.all(
+        slides.slice(0, 2).map((s) => server.app.inject({ url: new URL(s.image_src).pathname, headers: { accept: 'image/webp,*/*' } })),
+      );
+      expect([first?.headers['content-type'], first?.rawPayload.equals(broken)]).toEqual(['image/jpeg', true]);
+      expect(second?.headers['content-type']).toBe('image/webp');
+    } finally {
+      await server.close();
+    }
   });
 
   it('a new promotion with its product and picture goes live on the running service', async () => {
@@ -210,6 +341,28 @@ describe('a content folder', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it("an import takes an earlier import's variants of the same picture, and makes those of a changed one", async () => {
+    const dataDir = tempDir('again');
+    expect(await importInto(dataDir, exported)).toEqual([]);
+    const sets = () => readdirSync(join(dataDir, 'img')).filter((e) => e.startsWith('c-'));
+    const [first] = sets();
+    const folder = join(tempDir('again-folder'), 'folder');
+    cpSync(exported, folder, { recursive: true });
+    cpSync(join(folder, 'slides/2.jpg'), join(folder, 'slides/1.jpg'));
+    edit(folder, 'slides.json', (r) => (r[0] = { ...r[0], title: 'Autre titre' }));
+    expect(await importInto(dataDir, folder)).toEqual([]);
+    const second = sets().find((s) => s !== first);
+
+    const variant = (set: string | undefined, name: string) => statSync(join(dataDir, 'img', set ?? '', name));
+    const kept = 'produits/.variants/1002.jpg/160.webp';
+    expect(variant(second, kept).ino).toBe(variant(first, kept).ino);
+    const changed = 'slides/.variants/1.jpg/320.webp';
+    expect(variant(second, changed).ino).not.toBe(variant(first, changed).ino);
+    expect(readFileSync(join(dataDir, 'img', second ?? '', changed))).toEqual(
+      readFileSync(join(dataDir, 'img', first ?? '', 'slides/.variants/2.jpg/320.webp')),
+    );
   });
 
   it('--only cards replaces the cards and leaves the promotions and the inbox as they are', async () => {
@@ -240,6 +393,32 @@ describe('a content folder', () => {
     }
   });
 });
+
+function editText(folder: string, file: string, change: (text: string) => string): void {
+  writeFileSync(join(folder, file), change(readFileSync(join(folder, file), 'utf8')));
+}
+
+/** A PNG as short as can be that declares its size: a header, one empty data chunk and the end. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(0))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 function edit(folder: string, file: string, change: (records: Record<string, unknown>[]) => void): void {
   const records = JSON.parse(readFileSync(join(folder, file), 'utf8')) as Record<string, unknown>[];

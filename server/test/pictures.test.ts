@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { join } from 'node:path';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { XMLParser } from 'fast-xml-parser';
 import sharp from 'sharp';
@@ -93,6 +95,79 @@ describe('pictures of the content', () => {
   it('refuses paths that leave the pictures folder', async () => {
     for (const url of ['/ws/img/../tarvelle.sqlite', '/ws/img/%2e%2e/tarvelle.sqlite', '/ws/img/..%2ftarvelle.sqlite']) {
       expect((await server.app.inject(url)).statusCode, url).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
+
+describe('pictures made for phones', () => {
+  const WEBP = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const ask = (url: string, accept?: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ url, headers: accept === undefined ? headers : { ...headers, accept } });
+  const size = async (payload: Buffer) => {
+    const { format, width, height } = await sharp(payload).metadata();
+    return [format, width, height];
+  };
+
+  it.each([
+    ["a browser's Accept", WEBP, 'image/webp'],
+    ['none', undefined, 'image/jpeg'],
+    ['pictures of any type, WebP unnamed', 'image/*,*/*', 'image/jpeg'],
+    ['WebP refused', 'image/webp;q=0, image/jpeg', 'image/jpeg'],
+  ])('answers by Accept (%s), and says that the answer varies with it', async (_label, accept, type) => {
+    const response = await ask('/ws/img/slides/1.jpg', accept);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(String(response.headers.vary).split(/, */)).toContain('Accept');
+    expect(response.headers['cache-control']).toBe('public, max-age=3600');
+    // The slide's box needs more than its 960 pixels: never enlarged.
+    expect(await size(response.rawPayload)).toEqual([type.slice(6), 960, 400]);
+  });
+
+  it.each([
+    ['/ws/img/slides/1.jpg?w=320', ['webp', 320, 133]],
+    ['/ws/img/slides/1.jpg?w=321', ['webp', 480, 200]],
+    ['/ws/img/slides/1.jpg?w=1', ['webp', 160, 67]],
+    ['/ws/img/slides/1.jpg?w=2160', ['webp', 960, 400]],
+    ['/ws/img/produits/1001.jpg?w=160', ['webp', 160, 160]],
+    // Without w, the size its use needs: a product's details, a category's thumbnail, a catalogue page.
+    ['/ws/img/produits/1001.jpg', ['webp', 400, 400]],
+    ['/ws/img/categories/100.png', ['webp', 240, 240]],
+    ['/ws/img/catalogues/2/page-1.jpg', ['webp', 670, 955]],
+  ])('%s answers the smallest made at least that wide, or the widest', async (url, expected) => {
+    expect(await size((await ask(url, WEBP)).rawPayload)).toEqual(expected);
+  });
+
+  it('answers a PNG, not a JPEG, to a client without WebP, for a picture with a clear ground', async () => {
+    const response = await ask('/ws/img/categories/100.png?w=160', 'image/png,image/*');
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(await sharp(response.rawPayload).metadata()).toMatchObject({ format: 'png', hasAlpha: true });
+  });
+
+  it('refuses a width that is not one', async () => {
+    for (const w of ['abc', '0', '-5', '1e3', '123456']) {
+      const response = await ask(`/ws/img/slides/1.jpg?w=${w}`);
+      expect([response.statusCode, response.body], w).toEqual([400, '{"error":"w: a width in pixels is expected"}']);
+    }
+  });
+
+  it('never gives a cache the other format: a revalidation with its tag gets the whole picture asked for', async () => {
+    const webp = await ask('/ws/img/slides/2.jpg', WEBP);
+    const jpeg = await ask('/ws/img/slides/2.jpg', 'image/jpeg', { 'if-none-match': String(webp.headers.etag) });
+    expect([jpeg.statusCode, jpeg.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(jpeg.headers.etag).not.toBe(webp.headers.etag);
+    const again = await ask('/ws/img/slides/2.jpg', WEBP, { 'if-none-match': String(webp.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(String(again.headers.vary)).toContain('Accept');
+  });
+
+  it('serves nothing but pictures from its folder, and no variant by its own address', async () => {
+    const images = join(server.dataDir, 'img');
+    writeFileSync(join(images, 'promo.html'), '<form action="https://x.example">');
+    writeFileSync(join(images, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    for (const url of ['/ws/img/promo.html', '/ws/img/logo.svg', '/ws/img/slides/.variants/1.jpg/320.webp', '/ws/img/slides/']) {
+      const response = await ask(url, WEBP);
+      expect(response.statusCode, url).toBe(404);
+      expect(response.headers['content-type'], url).toMatch(/^application\/json/);
     }
   });
 });

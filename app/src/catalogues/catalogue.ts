@@ -22,6 +22,9 @@ export function counterText(index: number, count: number): string {
 
 const PAGE_CHANGE_SPEED = 500;
 
+/** How far a page zooms in; its picture is asked for at that width where the service makes widths. */
+export const ZOOM_AT_MOST = 3;
+
 /** The viewer's settings (the modules are added where Swiper is loaded). */
 export function viewerOptions(prevEl: HTMLElement, nextEl: HTMLElement): SwiperOptions {
   return {
@@ -36,7 +39,7 @@ export function viewerOptions(prevEl: HTMLElement, nextEl: HTMLElement): SwiperO
     simulateTouch: false,
     allowTouchMove: true,
     navigation: { prevEl, nextEl, disabledClass: 'is-disabled', hideOnClick: false },
-    zoom: { maxRatio: 3, minRatio: 1, toggle: true, panOnMouseMove: true },
+    zoom: { maxRatio: ZOOM_AT_MOST, minRatio: 1, toggle: true, panOnMouseMove: true },
     initialSlide: 0,
   };
 }

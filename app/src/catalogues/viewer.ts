@@ -3,8 +3,8 @@ import Swiper from 'swiper';
 import { Navigation, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { availableHeight, counterText, pictureWidth, viewerOptions } from './catalogue.ts';
+import { fallbackOnce, NOT_FOUND, widthSrcset } from '../ui/picture.ts';
+import { availableHeight, counterText, pictureWidth, viewerOptions, ZOOM_AT_MOST } from './catalogue.ts';
 import type { Catalogue } from '../webservice/answers.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -78,6 +78,11 @@ export function buildViewer(parts: ViewerParts, catalogue: Catalogue, windowHeig
       const src = img?.dataset.src;
       if (!img || src === undefined) continue;
       delete img.dataset.src;
+      const srcset = widthSrcset(src);
+      if (srcset) {
+        img.sizes = `${Math.round(ZOOM_AT_MOST * (pictureWidth(catalogue, height) ?? innerWidth))}px`;
+        img.srcset = srcset;
+      }
       img.setAttribute('src', src);
     }
   };

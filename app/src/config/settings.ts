@@ -21,6 +21,8 @@ export const MAPS_SCRIPT_URL = mapsUrl(settings.MAPS_SCRIPT_URL, settings.MAPS_A
  * how long a picture download may take; a bad or missing value gives 30 s.
  */
 export const REQUEST_TIME_LIMIT_MS = 1000 * positiveOr(Number(settings.REQUEST_TIME_LIMIT_S), 30);
+/** Whether the service's pictures may be asked for at a width (`?w=N`) that fits their box. */
+export const PICTURE_WIDTH_VARIANTS = settings.PICTURE_WIDTH_VARIANTS === 'on';
 
 // The local database.
 export const shortName = 'quorel_tarvelle_17';

@@ -2,7 +2,9 @@
 import { html, render } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { SwiperOptions } from 'swiper/types';
-import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
+import { firstPictureShown } from '../ui/first_screen.ts';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { fallbackOnce, NOT_FOUND, widthSrcset } from '../ui/picture.ts';
 import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
 import { slides } from './data.ts';
@@ -16,6 +18,8 @@ const CAROUSEL_SPEED = 300;
  */
 const CAROUSEL_VIRTUAL_FROM = 200;
 const SLIDES_AROUND = 2;
+/** A slide's width: the screen's on a phone; beside the arrows, as wide as the tiles, on a tablet. */
+const SLIDE_SIZES = '(min-width: 770px) 592px, 100vw';
 
 /** The carousel's own elements, which Swiper drives. */
 interface Parts {
@@ -60,6 +64,11 @@ function slideElement(src: string): HTMLElement {
   img.alt = '';
   img.draggable = false;
   img.addEventListener('error', fallbackOnce);
+  const srcset = widthSrcset(src);
+  if (srcset) {
+    img.sizes = SLIDE_SIZES;
+    img.srcset = srcset;
+  }
   img.setAttribute('src', src);
   slide.append(img);
   return slide;
@@ -78,7 +87,15 @@ function slidesTemplate(sources: readonly string[], parts: Parts) {
       <div class="swiper-wrapper">
         ${(sources.length > CAROUSEL_VIRTUAL_FROM ? [] : sources).map(
           (src, i) => html`<div class="swiper-slide">
-            <img src=${src} alt="" @error=${fallbackOnce} draggable="false" loading=${i === 0 ? 'eager' : 'lazy'} />
+            <img
+              src=${src}
+              srcset=${ifDefined(widthSrcset(src))}
+              sizes=${SLIDE_SIZES}
+              alt=""
+              @error=${fallbackOnce}
+              draggable="false"
+              loading=${i === 0 ? 'eager' : 'lazy'}
+            />
           </div>`,
         )}
       </div>
@@ -109,6 +126,7 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void } {
         fail: () => {
           run.state = 'failed';
           area.hidden = true;
+          firstPictureShown();
         },
       });
     },
@@ -119,8 +137,11 @@ async function fill(run: { state: State }, area: HTMLElement, sources: readonly 
   run.state = 'filled';
   area.hidden = false;
   const parts: Parts = { swiper: createRef(), prev: createRef(), next: createRef() };
-  render(slidesTemplate(sources, parts), area);
+  // The first picture alone until it is on screen: the others and Swiper would only slow it down.
+  render(slidesTemplate(sources.length > CAROUSEL_VIRTUAL_FROM ? sources : sources.slice(0, 1), parts), area);
+  await firstPictureShown(area.querySelector('img') ?? undefined);
   if (sources.length === 0) return;
+  render(slidesTemplate(sources, parts), area);
   try {
     const { startSwiper } = await import('./swiper.ts');
     const el = parts.swiper.value;

@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { Lang, type LangKey, Texts } from '../texts/lang.ts';
 import { confirmPopup } from '../ui/confirm_popup.ts';
+import { TILE_SRCSET } from '../ui/tile_pictures.ts';
 
 interface Tile {
   n: number;
@@ -23,12 +24,14 @@ const TILES: readonly Tile[] = [
   { n: 8, title: 'menu_8', target: '#partage', connection: true },
 ];
 
-/** The pictures' own size: the box they are scaled into is set by the stylesheet. */
-const PICTURE_SIZE = 432;
+/** A tile's box: a third of the screen, less the gaps, on a phone; 216 px from 770 px on. */
+const TILE_SIZES = '(min-width: 770px) 216px, 30vw';
+/** The pictures' shape (the browser picks their width from `srcset`): the box is set by the stylesheet. */
+const PICTURE_SIZE = 360;
 
 // All eight are on the first screen: they go before anything else the page asks for.
 const tile = (t: Tile) =>
-  html`<a id=${`tile_${t.n}`} class=${t.connection ? 'tile connection' : 'tile'} href=${t.target}><span class="tile-picture"><img src=${`img/tile_${t.n}.png`} data-picture=${`tile_${t.n}`} alt="" width=${PICTURE_SIZE} height=${PICTURE_SIZE} fetchpriority="high"></span><span class="tile-title">${Lang[t.title]}</span></a>`;
+  html`<a id=${`tile_${t.n}`} class=${t.connection ? 'tile connection' : 'tile'} href=${t.target}><span class="tile-picture"><img src=${`img/tile_${t.n}.png`} srcset=${TILE_SRCSET[`tile_${t.n}`]} sizes=${TILE_SIZES} data-picture=${`tile_${t.n}`} alt="" width=${PICTURE_SIZE} height=${PICTURE_SIZE} fetchpriority="high"></span><span class="tile-title">${Lang[t.title]}</span></a>`;
 
 export const homeTemplate = () =>
   html`<p id="db_notice" class="db-notice" role="alert" hidden></p><nav class="tiles" aria-label=${Texts.menu}>${TILES.map(tile)}</nav><div id="home_carousel" class="carousel home-carousel" hidden></div>${confirmPopup('popupExitApp', { title: Texts.exitTitle, question: Texts.exitQuestion, confirm: Texts.quit })}`;

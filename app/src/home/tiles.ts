@@ -1,4 +1,5 @@
 // The home tiles' pictures: each has a pressed variant shown while it is touched.
+import { showTilePicture } from '../ui/picture.ts';
 
 // The tiles come built with the page, not drawn by lit: a tile's picture is found in it.
 const pictureOf = (tile: Element) => tile.querySelector<HTMLImageElement>('.tile-picture img');
@@ -7,7 +8,7 @@ function press(tile: Element, pressed: boolean): void {
   const img = pictureOf(tile);
   if (!img) return;
   const base = img.dataset.picture ?? '';
-  img.src = `img/${base}${pressed ? '_pressed' : ''}.png`;
+  showTilePicture(img, `${base}${pressed ? '_pressed' : ''}`);
 }
 
 /**
@@ -36,5 +37,5 @@ export function setTilePicture(tile: HTMLElement, picture: string): void {
   const img = pictureOf(tile);
   if (!img) return;
   img.dataset.picture = picture;
-  img.src = `img/${picture}.png`;
+  showTilePicture(img, picture);
 }

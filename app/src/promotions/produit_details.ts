@@ -1,12 +1,13 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { presenter, type View } from '../shell/presenter.ts';
 import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
-import { emptyOnError } from '../ui/picture.ts';
+import { emptyOnError, widthSrcset } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
@@ -17,6 +18,9 @@ import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { Texts } from '../texts/lang.ts';
 import { product } from './data.ts';
+
+/** The product's picture: the screen's width, up to 420 px. */
+const PRODUCT_PICTURE_SIZES = '(min-width: 420px) 420px, 100vw';
 
 /** The stickers by code; a code outside the table shows none. */
 const STICKERS: Readonly<Record<string, { src: string; alt: string }>> = {
@@ -95,7 +99,18 @@ export const view: View<ViewInput, null> = ({ product: p }) => {
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
     <div class="pd-picture">
-      ${p.image_src ? html`<img class="pd-image" src=${p.image_src} alt="" @error=${emptyOnError} />` : nothing}
+      ${
+        p.image_src
+          ? html`<img
+            class="pd-image"
+            src=${p.image_src}
+            srcset=${ifDefined(widthSrcset(p.image_src))}
+            sizes=${PRODUCT_PICTURE_SIZES}
+            alt=""
+            @error=${emptyOnError}
+          />`
+          : nothing
+      }
       ${
         has(p.pt_plumo)
           ? badge(

@@ -1,10 +1,12 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
 import { html, nothing } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
 import { presenter, type View } from '../shell/presenter.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
+import { widthSrcset } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
 import { recipe } from './data.ts';
@@ -27,6 +29,9 @@ function backTarget(data: PageData | null): string {
   return SCREENS.recette_details.back.target;
 }
 
+/** The recipe's picture: the screen's width, up to the content's column. */
+const RECIPE_PICTURE_SIZES = '(min-width: 720px) 720px, 100vw';
+
 // A picture that fails stays blank: no placeholder here, unlike the lists. Keyed by address, so a
 // later picture gets a fresh element.
 function blank(event: Event): void {
@@ -35,7 +40,21 @@ function blank(event: Event): void {
 
 export const view: View<ViewInput, null> = (state) =>
   html`<article class="recipe">
-    ${state.picture ? keyed(state.picture, html`<img class="recipe-picture" src=${state.picture} alt="" @error=${blank} />`) : nothing}
+    ${
+      state.picture
+        ? keyed(
+            state.picture,
+            html`<img
+            class="recipe-picture"
+            src=${state.picture}
+            srcset=${ifDefined(widthSrcset(state.picture))}
+            sizes=${RECIPE_PICTURE_SIZES}
+            alt=""
+            @error=${blank}
+          />`,
+          )
+        : nothing
+    }
     <div class="recipe-description rich-text">${rich(state.description)}</div>
   </article>`;
 

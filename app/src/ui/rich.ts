@@ -26,10 +26,14 @@ const text = (v: unknown) => bounded(v, TEXT_BOUND);
 let state: 'unchecked' | 'sound' | 'unsound' = 'unchecked';
 let DOMPurify: Purifier | undefined;
 
-/** Resolves once the sanitizer is loaded; a failed load leaves texts without markup. */
-const loaded: Promise<boolean> = afterFirstScreen()
-  .then(() => import('dompurify'))
-  .then(
+let loading: Promise<boolean> | undefined;
+
+/**
+ * Resolves once the sanitizer is loaded; a failed load leaves texts without markup. It comes after
+ * the first screen, or as soon as a text needs it, whichever is first.
+ */
+function loaded(): Promise<boolean> {
+  loading ??= import('dompurify').then(
     (m) => {
       DOMPurify = m.default;
       // Its set-up, and its first run, done while idle rather than in the first list's frame.
@@ -38,6 +42,9 @@ const loaded: Promise<boolean> = afterFirstScreen()
     },
     () => false,
   );
+  return loading;
+}
+void afterFirstScreen().then(loaded);
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
@@ -103,7 +110,7 @@ export function rich(html: unknown) {
   if (PLAIN.test(given)) return given;
   if (DOMPurify) return unsafeHTML(sanitize(html));
   return until(
-    loaded.then(() => unsafeHTML(sanitize(html))),
+    loaded().then(() => unsafeHTML(sanitize(html))),
     unsafeHTML(withoutMarkup(text(html))),
   );
 }
@@ -120,7 +127,7 @@ export function richWith(html: unknown, rework: (fragment: DocumentFragment) => 
     return t.content;
   };
   if (DOMPurify || PLAIN.test(text(html))) return nodes();
-  return until(loaded.then(nodes), nodes());
+  return until(loaded().then(nodes), nodes());
 }
 
 /** The text each element was last given, so that a late sanitizer never puts back an older one. */
@@ -131,7 +138,7 @@ export function setRich(el: Element, html: unknown): void {
   if (DOMPurify) return;
   const token = {};
   lastGiven.set(el, token);
-  void loaded.then(() => {
+  void loaded().then(() => {
     if (lastGiven.get(el) === token) el.innerHTML = sanitize(html);
   });
 }

@@ -9,14 +9,20 @@ const NAME_MAX = 1000;
 const PAGE_MAX = 100_000;
 
 const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/** A count the service stores as an integer: past 2^53 a JSON number is silently rounded. */
+const count = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const name = Type.String({ minLength: 1, maxLength: NAME_MAX });
 const label = Type.String({ maxLength: NAME_MAX });
 const page = Type.String({ maxLength: PAGE_MAX });
 /** A file of the folder: slash-separated, relative, no "..". */
 const picture = Type.String({ minLength: 1, maxLength: 300, description: 'a picture file, relative to the folder' });
 const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
-const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD' });
+export const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD, a day of the calendar' });
 const record = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** Texts a screen shows on one line (names, labels): no line break, no control character at all. */
+export const isOneLine = (schema: TSchema): boolean =>
+  schema === name || schema === label || ((schema as { anyOf?: TSchema[] }).anyOf?.some(isOneLine) ?? false);
 
 const promotion = Object.fromEntries(PROMOTION_COLUMNS.map((column) => [column, Type.Optional(orNull(label))]));
 
@@ -93,7 +99,7 @@ export const KINDS = {
       description: page,
       picture: Type.String({ maxLength: 300, description: 'a picture file, or "" for none' }),
       price: label,
-      points: orNull(Type.Integer({ minimum: 0 })),
+      points: orNull(count),
       pastille_picture: orNull(picture),
       ...promotion,
     }),
@@ -191,8 +197,8 @@ export const KINDS = {
       num_carte: Type.String({ pattern: '^\\d{1,32}$' }),
       nom: label,
       prenom: label,
-      nbr_points: Type.Integer({ minimum: 0 }),
-      solde_millimes: Type.Integer({ minimum: 0 }),
+      nbr_points: count,
+      solde_millimes: count,
     }),
     unique: ['num_carte'],
     positioned: false,

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PICTURES_DIR, type Db } from '../db/open.ts';
+import { makeVariants } from '../pictures/variants.ts';
 import { foldForSearch } from '../queries/recipes.ts';
 import type { CheckedFolder } from './check.ts';
 import { type ContentRecord, KINDS, type KindName, numKey } from './format.ts';
@@ -101,6 +102,7 @@ async function stagePictures(images: string, checked: CheckedFolder, kinds: read
       await mkdir(dirname(to), { recursive: true });
       await copyFile(checked.pictures.get(name) ?? '', to);
     }
+    await makeVariants(staging, checked.roles, { earlier: images });
     await mkdir(staging, { recursive: true });
     await rename(staging, target);
   } catch (error) {

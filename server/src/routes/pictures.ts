@@ -3,11 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cluster from 'node:cluster';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { WS_PATH } from '../../../contract/endpoints.ts';
+import { WIDTH_PARAM } from '../../../contract/pictures.ts';
 import { PICTURES_DIR } from '../db/open.ts';
 import { TooManyRequests } from '../http.ts';
 import { BarcodePictures, clusterDrawer, poolDrawer } from '../pictures/barcodes.ts';
+import { acceptsWebp, type Manifest, PICTURE_EXTENSIONS, pickVariant, readManifest } from '../pictures/variants.ts';
 import { cardExists } from '../queries/loyalty.ts';
 
 const digest = (data: Buffer) => createHash('sha256').update(data).digest();
@@ -43,6 +45,32 @@ async function isPlainPath(root: string, relative: string): Promise<boolean> {
     return true;
   }
 }
+
+/**
+ * Each picture's variants, read once: a picture folder's content never changes under its name. A
+ * picture without them is looked for again: its folder may be an import's that is not in place yet.
+ */
+class Manifests {
+  private readonly known = new Map<string, Manifest>();
+
+  constructor(
+    private readonly root: string,
+    private readonly max = 20_000,
+  ) {}
+
+  async get(name: string): Promise<Manifest | undefined> {
+    const known = this.known.get(name);
+    if (known) return known;
+    const manifest = await readManifest(this.root, name);
+    if (manifest) {
+      if (this.known.size >= this.max) this.known.clear();
+      this.known.set(name, manifest);
+    }
+    return manifest;
+  }
+}
+
+const WIDTH = /^[1-9]\d{0,4}$/;
 
 export async function pictureRoutes(app: FastifyInstance, { dataDir }: { dataDir: string }): Promise<void> {
   const { db, settings, quotas } = app;
@@ -84,14 +112,28 @@ export async function pictureRoutes(app: FastifyInstance, { dataDir }: { dataDir
         const path = request.url.split('?', 1)[0] ?? '';
         if (path.startsWith(prefix) && !(await isPlainPath(root, path.slice(prefix.length)))) return reply.callNotFound();
       });
-      await files.register(fastifyStatic, {
-        root,
-        prefix,
-        decorateReply: false,
-        index: false,
-        list: false,
-        dotfiles: 'deny',
-        maxAge: '1h',
+      await files.register(fastifyStatic, { root, serve: false, index: false, list: false, dotfiles: 'deny', maxAge: '1h' });
+      const manifests = new Manifests(root);
+
+      files.get(`${prefix}*`, async (request, reply) => {
+        const name = (request.params as { '*': string })['*'];
+        // Only pictures, whatever else lies in the folder: never a page or a drawing with scripts.
+        if (!PICTURE_EXTENSIONS.has(extname(name).toLowerCase()) || /(^|\/)\./.test(name)) return reply.callNotFound();
+        const asked = (request.query as Record<string, unknown>)[WIDTH_PARAM];
+        if (asked !== undefined && !(typeof asked === 'string' && WIDTH.test(asked))) {
+          return reply
+            .code(400)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify({ error: `${WIDTH_PARAM}: a width in pixels is expected` }));
+        }
+        // The same address answers WebP or not by what the client accepts: a cache keeps them apart.
+        reply.header('vary', 'Accept-Encoding, Accept');
+        const manifest = await manifests.get(name);
+        const file = manifest
+          ? pickVariant(name, manifest, asked === undefined ? undefined : Number(asked), acceptsWebp(request.headers.accept))
+          : name;
+        // The variants' folder is a dot folder: reached here only, never by its own address.
+        return reply.sendFile(file, { dotfiles: 'allow' });
       });
     });
   });

@@ -1,9 +1,10 @@
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
+import { makeVariants, type Role } from '../pictures/variants.ts';
 import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
 import { foldForSearch } from '../queries/recipes.ts';
 import { storeInserter } from '../queries/stores.ts';
@@ -137,32 +138,41 @@ export function seedDatabase(db: Db, today: Date): void {
   })();
 }
 
-/** Renders the sample pictures into `root`. The product marked `noPicture` gets none, on purpose. */
-async function seedPictures(root: string): Promise<void> {
+/** Renders the sample pictures into `root`, and returns the content's ones with their uses. The product marked `noPicture` gets none, on purpose. */
+async function seedPictures(root: string): Promise<Map<string, Role>> {
   const jobs: Array<[string, () => Promise<Buffer>]> = [];
-  const add = (path: string, render: () => Promise<Buffer>) => jobs.push([path, render]);
+  const roles = new Map<string, Role>();
+  const add = (path: string, render: () => Promise<Buffer>, role?: Role) => {
+    jobs.push([path, render]);
+    if (role) roles.set(path, role);
+  };
 
   add('macarte.png', () => draw.png(draw.loyaltyCardDrawing()));
   for (const [i, s] of SLIDES.entries())
-    add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue, 0.17)));
+    add(`slides/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(960, 400, s.title, s.subtitle, s.hue, 0.17)), 'slide');
   for (const [i, o] of OFFERS.entries()) {
-    add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue)));
+    add(`offres/${i + 1}.jpg`, () => draw.jpeg(draw.bannerDrawing(600, 400, o.name, 'Avec votre carte TARVELLE PLUMOS', o.hue)), 'offer');
   }
-  for (const c of CATEGORY_TREE) add(`categories/${c.id}.png`, () => draw.png(draw.categoryDrawing(c.name, c.hue ?? 0)));
+  for (const c of CATEGORY_TREE) add(`categories/${c.id}.png`, () => draw.png(draw.categoryDrawing(c.name, c.hue ?? 0)), 'category');
   for (const p of PRODUCTS) {
-    if (!p.noPicture) add(productPicture(p.id), () => draw.jpeg(draw.productDrawing(p.name, p.marque ?? '', p.hue)));
+    if (!p.noPicture) add(productPicture(p.id), () => draw.jpeg(draw.productDrawing(p.name, p.marque ?? '', p.hue)), 'product');
   }
-  add('pastilles/promo.png', () => draw.png(draw.badgeDrawing('PROMO', '#e2001a')));
-  add('pastilles/local.png', () => draw.png(draw.badgeDrawing('LOCAL', '#2e8b57')));
-  for (const r of RECIPES) add(recipePicture(r.id), () => draw.jpeg(draw.bannerDrawing(480, 320, r.name, 'Recette Tarvelle', r.hue)));
+  add('pastilles/promo.png', () => draw.png(draw.badgeDrawing('PROMO', '#e2001a')), 'badge');
+  add('pastilles/local.png', () => draw.png(draw.badgeDrawing('LOCAL', '#2e8b57')), 'badge');
+  for (const r of RECIPES) {
+    add(recipePicture(r.id), () => draw.jpeg(draw.bannerDrawing(480, 320, r.name, 'Recette Tarvelle', r.hue)), 'recipe');
+  }
   for (const [i, c] of CATALOGUES.entries()) {
     for (const [n, section] of c.pages.entries()) {
-      add(`catalogues/${i + 1}/page-${n + 1}.jpg`, () =>
-        draw.jpeg(draw.cataloguePageDrawing(c.title, section, n + 1, c.pages.length, c.hue, CATALOGUE_PAGE.width, CATALOGUE_PAGE.height)),
+      add(
+        `catalogues/${i + 1}/page-${n + 1}.jpg`,
+        () =>
+          draw.jpeg(draw.cataloguePageDrawing(c.title, section, n + 1, c.pages.length, c.hue, CATALOGUE_PAGE.width, CATALOGUE_PAGE.height)),
+        'catalogue',
       );
     }
   }
-  for (const f of STORE_FORMATS) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), f.color)));
+  for (const f of STORE_FORMATS) add(f.picture, () => draw.png(draw.storeFormatDrawing(f.name.replace('Tarvelle ', ''), f.color)), 'store');
 
   await Promise.all(
     jobs.map(async ([path, render]) => {
@@ -171,6 +181,38 @@ async function seedPictures(root: string): Promise<void> {
       await writeFile(file, await render());
     }),
   );
+  return roles;
+}
+
+/**
+ * The sample pictures with their variants, as relative paths to bytes: the same on every start, so
+ * drawn and made once per process (tests start many services on new folders).
+ */
+let samplePictures: Promise<Map<string, Buffer>> | undefined;
+
+/** Writes the sample pictures and their variants into `root`. */
+async function writeSamplePictures(root: string): Promise<void> {
+  if (!samplePictures) {
+    samplePictures = (async () => {
+      await makeVariants(root, await seedPictures(root));
+      const files = new Map<string, Buffer>();
+      for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+        const path = join(entry.parentPath, entry.name);
+        if (entry.isFile()) files.set(relative(root, path), await readFile(path));
+      }
+      return files;
+    })();
+    // A start that failed leaves nothing for the next one to take.
+    samplePictures.catch(() => {
+      samplePictures = undefined;
+    });
+    await samplePictures;
+    return;
+  }
+  for (const [path, bytes] of await samplePictures) {
+    await mkdir(dirname(join(root, path)), { recursive: true });
+    await writeFile(join(root, path), bytes);
+  }
 }
 
 /**
@@ -182,7 +224,7 @@ export async function seedOnce(db: Db, dataDir: string, now: () => Date): Promis
   if (isSeeded(db)) return;
   const staged = await mkdtemp(join(dataDir, '.img-'));
   try {
-    await seedPictures(staged);
+    await writeSamplePictures(staged);
     db.transaction(() => {
       if (isSeeded(db)) return;
       const pictures = join(dataDir, PICTURES_DIR);
