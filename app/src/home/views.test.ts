@@ -1,10 +1,11 @@
 // The views of the screens reached from home, alone, from given states.
 import { render } from 'lit-html';
 import { createRef } from 'lit-html/directives/ref.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { view as aboutView } from './a_la_carte.ts';
 import { view as contactView, type ViewInput as ContactInput, type ViewOutput as ContactOutput } from './contact.ts';
 import { view as shareView } from './partage.ts';
+import { sanitizerIn } from '../../test/sanitizer.ts';
 
 function drawn(template: unknown): HTMLElement {
   const host = document.createElement('div');
@@ -22,8 +23,11 @@ function contactOutput(): ContactOutput {
   };
 }
 
+// Rich text drawn here asks for the sanitizer: it comes in before the page goes.
+afterAll(sanitizerIn);
+
 describe('the views reached from home', () => {
-  it("the loyalty programme's text, its markup sanitized", () => {
+  it("the loyalty programme's text, its tags left out until the sanitizer is in", () => {
     const host = drawn(aboutView({ text: 'Gagnez des <b>points</b>' }, null));
     expect(host.querySelector('.a-la-carte-text')!.textContent).toBe('Gagnez des points');
   });

@@ -1,9 +1,10 @@
 // The card screen's view alone, from given states.
 import { render } from 'lit-html';
 import { createRef } from 'lit-html/directives/ref.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Texts } from '../texts/lang.ts';
 import { view, type ViewInput, type ViewOutput } from './macarte.ts';
+import { sanitizerIn } from '../../test/sanitizer.ts';
 
 const SIGNED_OUT: ViewInput = {
   signedIn: false,
@@ -44,6 +45,9 @@ function draw(input: ViewInput) {
   const $ = <E extends HTMLElement>(sel: string) => host.querySelector<E>(sel)!;
   return { host, output, $ };
 }
+
+// Rich text drawn here asks for the sanitizer: it comes in before the page goes.
+afterAll(sanitizerIn);
 
 describe('the card view', () => {
   it.each<[string, ViewInput, { form: boolean; message: boolean; account: boolean; buttons: boolean; code: boolean; reconnect: boolean }]>([

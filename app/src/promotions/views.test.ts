@@ -1,6 +1,6 @@
 // The promotions' views alone, from given states.
 import { render } from 'lit-html';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { product } from '../../test/product_fixture.ts';
 import { Texts } from '../texts/lang.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
@@ -13,6 +13,7 @@ import { view as levelView } from './mes_promotions_level.ts';
 import { view as topView } from './mes_promotions_moment.ts';
 import { view as listingView } from './mes_promotions_moment_listing_produits.ts';
 import { view as detailsView } from './produit_details.ts';
+import { sanitizerIn } from '../../test/sanitizer.ts';
 
 function drawn(template: unknown): HTMLElement {
   const host = document.createElement('div');
@@ -29,6 +30,9 @@ function rows<T>(items: T[]): ChunkedRows<T> {
 const fields = (more: Partial<ProductFields> = {}): ProductFields => ({ ...product(), have_carte_pts: '0', ...more }) as ProductFields;
 const labels = (host: HTMLElement) => [...host.querySelectorAll('.label')].map((l) => l.textContent);
 const bubbles = (host: HTMLElement) => [...host.querySelectorAll('li')].map((li) => li.querySelector('.bubble')?.textContent ?? null);
+
+// Rich text drawn here asks for the sanitizer: it comes in before the page goes.
+afterAll(sanitizerIn);
 
 describe('the promotions views', () => {
   it('the hub: its two roads', () => {

@@ -1,12 +1,13 @@
 // The recipe screens' views alone, from given states.
 import { render } from 'lit-html';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ChunkedRows } from '../ui/chunks.ts';
 import type { RecipeRecord } from '../webservice/answers.ts';
 import { view as categoriesView } from './mes_recettes.ts';
 import { view as searchView } from './mes_recettes_search_results.ts';
 import { view as detailsView } from './recette_details.ts';
 import { view as listingView, type ViewInput as ListingInput } from './recette_listing.ts';
+import { sanitizerIn } from '../../test/sanitizer.ts';
 
 function drawn(template: unknown): HTMLElement {
   const host = document.createElement('div');
@@ -24,6 +25,9 @@ function listInput(rows: ListingInput['rows']): ListingInput {
   shown.set(Array.isArray(rows) ? rows : []);
   return { rows, ride: [['id_recette_cat', '1']], shown };
 }
+
+// Rich text drawn here asks for the sanitizer: it comes in before the page goes.
+afterAll(sanitizerIn);
 
 describe('the recipe views', () => {
   it('categories: a button per category, in capitals, on its colour; the search goes to the presenter', () => {
