@@ -61,7 +61,9 @@ async function main(args: string[]): Promise<number> {
   }
   const { db } = openDatabase(dataDir);
   try {
-    const set = await installContent(db, dataDir, checked, kinds);
+    const set = await installContent(db, dataDir, checked, kinds, (pid) =>
+      console.warn(`another import is running on ${dataDir} (process ${pid}): waiting for it to end`),
+    );
     const counts = kinds.map((k) => `${checked.content[k]?.length ?? 0} ${k}`).join(', ');
     console.log(`imported into ${dataDir}: ${counts}${set ? ` (pictures ${set})` : ''}`);
   } finally {
