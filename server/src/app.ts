@@ -22,6 +22,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { promotionRoutes } from './routes/promotions.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
+import { sayVersion, servedVersion } from './content/served.ts';
 import { seedOnce } from './seed/index.ts';
 import { countAnswers, countedInbox, watchStores } from './metrics.ts';
 import { connectionLimit } from './plugins/connections.ts';
@@ -178,6 +179,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(methodsAllowed);
   await app.register(stopping);
   app.addHook('onRequest', async (request, reply) => serviceHeaders(request, reply));
+  const version = servedVersion(db);
+  sayVersion(app, version);
   countAnswers(app, PROBES);
   await app.register(fastifyHelmet, HELMET);
   await app.register(fastifyCors, {
@@ -203,7 +206,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app);
 
-  await app.register(healthRoutes, { stores });
+  await app.register(healthRoutes, { stores, version });
   for (const routes of [
     homeRoutes,
     contactRoutes,

@@ -3,7 +3,8 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { buildServer, prepareData } from './app.ts';
+import { buildServer } from './app.ts';
+import { prepareContent } from './content/replica.ts';
 import { MemoryCounts, serveCounts } from './limits.ts';
 import { countReplacedWorker, serveMetrics } from './metrics.ts';
 import { poolDrawer, serveBarcodes } from './pictures/barcodes.ts';
@@ -18,6 +19,8 @@ const serving = processSettingsFromEnv(process.env, availableParallelism());
 const clustered = serving.workers > 1;
 
 async function serve(): Promise<void> {
+  // Alone, the process keeps its own data folder on the published content.
+  const content = clustered ? undefined : await prepareContent(serving.dataDir, settings);
   // The replica's PostgreSQL connections, shared out: each worker its whole part, at least one.
   const databaseConnections = Math.max(1, Math.floor(settings.databaseConnections / serving.workers));
   const app = await buildServer({
@@ -38,6 +41,7 @@ async function serve(): Promise<void> {
     const cut = setTimeout(() => app.server.closeAllConnections(), serving.stopGraceMs);
     await app.close();
     clearTimeout(cut);
+    await content?.stop();
     process.exit(0);
   });
   await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG });
@@ -80,8 +84,8 @@ function announce(origin: string, port: number): void {
 }
 
 async function primary(): Promise<void> {
-  // Seeded once, here, before any worker opens the database.
-  (await prepareData(resolve(serving.dataDir), () => new Date())).close();
+  // Seeded once (or on the published content), here, before any worker opens the database.
+  const content = await prepareContent(serving.dataDir, settings);
   const counts = new MemoryCounts();
   const barcodes = poolDrawer(settings.barcodeThreads);
   // Barcode pictures travel from the primary's pool to the workers as bytes, not as JSON.
@@ -113,6 +117,7 @@ async function primary(): Promise<void> {
     const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
     cluster.on('exit', done);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    await content.stop();
     done();
   });
 }

@@ -38,7 +38,7 @@ const DELETE_ORDER: readonly KindName[] = [
 export type ContentSource = Partial<Record<KindName, Iterable<ContentRecord>>>;
 
 /** What a replica notes beside the content it installs: the shared version it came from. */
-interface VersionStamp {
+export interface VersionStamp {
   id: string;
   digest: string;
 }
@@ -70,7 +70,7 @@ export function installContent(
  * Writes `source` in one transaction, then drops the picture folders that are neither the new nor the
  * previous one. Without `stamp`, the content is this folder's own and says no shared version.
  */
-async function commitContent(
+export async function commitContent(
   db: Db,
   dataDir: string,
   source: ContentSource,
@@ -135,7 +135,7 @@ function insertAll(db: Db, kind: KindName, records: Iterable<ContentRecord>, set
 }
 
 /** The digest of a folder's content: its records and its pictures' names and bytes. */
-async function contentDigest(checked: CheckedFolder, kinds: readonly KindName[]): Promise<string> {
+export async function contentDigest(checked: CheckedFolder, kinds: readonly KindName[]): Promise<string> {
   const digest = createHash('sha256');
   for (const kind of kinds) digest.update(`${kind}\n${JSON.stringify(checked.content[kind] ?? [])}\n`);
   for (const name of [...checked.pictures.keys()].sort())
@@ -149,7 +149,11 @@ const pictureSetOf = (digest: string) => `c-${digest.slice(0, 12)}`;
  * Copies the pictures the records name into their folder below `images`, unless an earlier import of
  * the same content made it; returns the folder's name and the content's digest.
  */
-async function stagePictures(images: string, checked: CheckedFolder, kinds: readonly KindName[]): Promise<{ set: string; digest: string }> {
+export async function stagePictures(
+  images: string,
+  checked: CheckedFolder,
+  kinds: readonly KindName[],
+): Promise<{ set: string; digest: string }> {
   const digest = await contentDigest(checked, kinds);
   const set = pictureSetOf(digest);
   const target = join(images, set);
@@ -171,7 +175,7 @@ async function stagePictures(images: string, checked: CheckedFolder, kinds: read
 }
 
 /** A new hidden folder below `images`, left behind (and removed an hour later) by a stopped import. */
-async function stagingFolder(images: string): Promise<string> {
+export async function stagingFolder(images: string): Promise<string> {
   const staging = join(images, `${STAGING}${randomBytes(6).toString('hex')}`);
   await mkdir(staging, { recursive: true });
   return staging;
@@ -191,7 +195,7 @@ async function dropOldPictures(images: string, keep: (string | undefined)[]): Pr
  * Runs `work` as the one import of `dataDir`: another one waits until it ends. Without this, an import
  * committing drops the picture folder of one still copying. A lock left by a killed import is taken over.
  */
-async function oneImportAtATime<T>(dataDir: string, work: () => Promise<T>, waiting: (pid: number) => void = () => {}): Promise<T> {
+export async function oneImportAtATime<T>(dataDir: string, work: () => Promise<T>, waiting: (pid: number) => void = () => {}): Promise<T> {
   await mkdir(dataDir, { recursive: true });
   const lock = join(dataDir, LOCK_FILE);
   let told = false;
