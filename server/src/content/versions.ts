@@ -88,7 +88,7 @@ export function versionPool(url: string): pg.Pool {
 
 /** Runs `work` in one transaction holding the publishers' lock, the tables created if needed. */
 async function locked<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T | undefined>): Promise<T | undefined> {
-  const client = await pool.connect();
+  const client = await connect(pool);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
@@ -102,6 +102,13 @@ async function locked<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise
   } finally {
     client.release();
   }
+}
+
+/** A connection for a transaction: one lost on the way fails its query, never the process. */
+async function connect(pool: pg.Pool): Promise<pg.PoolClient> {
+  const client = await pool.connect();
+  if (client.listenerCount('error') === 0) client.on('error', () => {});
+  return client;
 }
 
 export const createTables = (pool: pg.Pool) => locked(pool, async () => true);
@@ -257,7 +264,7 @@ async function storePictures(client: pg.PoolClient, set: string, dir: string): P
  * `picturesDir` is given, its picture folder's files there; from one snapshot, a few rows at a time.
  */
 export async function fetchVersion(pool: pg.Pool, version: Version, recordsDir: string, picturesDir?: string): Promise<void> {
-  const client = await pool.connect();
+  const client = await connect(pool);
   try {
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     await client.query('DECLARE records NO SCROLL CURSOR FOR SELECT kind, chunk, data FROM content_records WHERE digest = $1', [
