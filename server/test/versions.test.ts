@@ -40,9 +40,9 @@ afterAll(async () => {
 });
 
 /** `npm run content -- ...` from a machine with the setting and no data folder of its own. */
-function content(args: string[]): Promise<{ code: number | string; output: string }> {
+function content(args: string[], env: Record<string, string> = {}): Promise<{ code: number | string; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/content/cli.ts'), ...args], {
-    env: { ...process.env, DATABASE_URL: postgres.url, DATA_DIR: join(root, 'a') },
+    env: { ...process.env, DATABASE_URL: postgres.url, DATA_DIR: join(root, 'a'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -231,6 +231,18 @@ describe('content versions in the shared PostgreSQL', () => {
     const listing = await fetch(`${back.base}/ws/getPromosLacarte.php`).then((r) => r.text());
     const pictures = listing.match(/https?:[^"]+\/ws\/img\/[^"]+/g) ?? [];
     expect(pictures.length).toBeGreaterThan(0);
+    for (const url of pictures) expect((await fetch(url)).status).toBe(200);
+
+    // Points of one card changed, published with two versions kept: the older ones go, the pictures served stay.
+    const cards = join(root, 'cards');
+    cpSync(join(root, 'content-I', 'cards.json'), join(cards, 'cards.json'));
+    const records = JSON.parse(readFileSync(join(cards, 'cards.json'), 'utf8')) as { nbr_points: number }[];
+    (records[0] as { nbr_points: number }).nbr_points += 10;
+    writeFileSync(join(cards, 'cards.json'), JSON.stringify(records));
+    const published = await content(['import', cards, '--only', 'cards'], { CONTENT_VERSIONS_KEPT: '2' });
+    expect(published.output).toBe('published as version 8: 4 cards; every replica takes it');
+    await allServe('I', '8', 10_000);
+    expect((await content(['versions'])).output.split('\n').map((l) => l.split(' ')[0])).toEqual(['8', '7']);
     for (const url of pictures) expect((await fetch(url)).status).toBe(200);
   }, 90_000);
 });

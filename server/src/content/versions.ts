@@ -80,7 +80,7 @@ interface VersionRow {
 const fromRow = (r: VersionRow): Version => ({ ...r, size: Number(r.size), createdAt: r.created_at });
 
 export function versionPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 2, connectionTimeoutMillis: 2000 });
+  const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 2000 });
   // A broken idle connection is dropped; the next query says whether the server answers.
   pool.on('error', () => {});
   return pool;
@@ -146,7 +146,9 @@ export async function publish(pool: pg.Pool, p: Publication): Promise<{ id: stri
     if (partial && !newest) throw new Error('no version published yet: import a whole folder first');
     const digest = partial && newest ? sha256(`${newest.digest}\n${p.digest}`) : p.digest;
     const set = p.pictures?.set ?? newest?.pictures ?? '';
-    if (newest?.digest === digest) return { id: newest.id, created: false };
+    if (newest && (newest.digest === digest || (partial && (await sameRecords(client, newest.digest, p.records))))) {
+      return { id: newest.id, created: false };
+    }
 
     const known = await client.query('SELECT 1 FROM content_records WHERE digest = $1 LIMIT 1', [digest]);
     if (known.rowCount === 0) {
@@ -221,15 +223,29 @@ async function prune(pool: pg.Pool, keep: number): Promise<void> {
   });
 }
 
+function* chunksOf(records: readonly ContentRecord[]): Generator<string> {
+  for (let at = 0; at < records.length; at += RECORDS_PER_CHUNK) yield JSON.stringify(records.slice(at, at + RECORDS_PER_CHUNK));
+}
+
 async function storeRecords(client: pg.PoolClient, digest: string, kind: KindName, records: readonly ContentRecord[]): Promise<void> {
-  for (let at = 0, chunk = 0; at < records.length; at += RECORDS_PER_CHUNK, chunk++) {
-    await client.query('INSERT INTO content_records (digest, kind, chunk, data) VALUES ($1, $2, $3, $4)', [
-      digest,
-      kind,
-      chunk,
-      JSON.stringify(records.slice(at, at + RECORDS_PER_CHUNK)),
-    ]);
+  let chunk = 0;
+  for (const data of chunksOf(records)) {
+    await client.query('INSERT INTO content_records (digest, kind, chunk, data) VALUES ($1, $2, $3, $4)', [digest, kind, chunk++, data]);
   }
+}
+
+/** Whether the version of `digest` already holds these records (a partial import given twice). */
+async function sameRecords(client: pg.PoolClient, digest: string, records: Publication['records']): Promise<boolean> {
+  for (const [kind, given] of Object.entries(records)) {
+    const local = createHash('md5');
+    for (const data of chunksOf(given ?? [])) local.update(data);
+    const { rows } = await client.query<{ md5: string }>(
+      "SELECT md5(coalesce(string_agg(data, '' ORDER BY chunk), '')) AS md5 FROM content_records WHERE digest = $1 AND kind = $2",
+      [digest, kind],
+    );
+    if (rows[0]?.md5 !== local.digest('hex')) return false;
+  }
+  return true;
 }
 
 /** Every file below `dir`, read in chunks: a file's bytes are stored once, whichever sets hold it. */
