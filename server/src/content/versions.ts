@@ -3,7 +3,7 @@
 // picture folder (in chunks, each file's bytes stored once whatever the versions holding it).
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 import pg from 'pg';
 import { type ContentRecord, KIND_NAMES, type KindName } from './format.ts';
@@ -14,8 +14,8 @@ const CHANNEL = 'tarvelle_content';
 const LOCK_KEY = 0x7a12_0c01;
 const RECORDS_PER_CHUNK = 2000;
 const BYTES_PER_CHUNK = 256 * 1024;
-/** Rows a fetch holds at once: a few megabytes, whatever the version's size. */
-const FETCH_ROWS = 16;
+/** Rows a fetch holds at once: at most 16 MB, whatever the version's size. */
+const FETCH_ROWS = 64;
 /** A replica not heard from for this long is not counted as serving. */
 const SERVING_S = 30;
 
@@ -248,20 +248,42 @@ async function sameRecords(client: pg.PoolClient, digest: string, records: Publi
   return true;
 }
 
-/** Every file below `dir`, read in chunks: a file's bytes are stored once, whichever sets hold it. */
+/**
+ * Every file below `dir`: a file's bytes are stored once, whichever sets hold it. Small files go a
+ * batch per query; a large one is read twice (its digest, then its chunks), never held whole.
+ */
 async function storePictures(client: pg.PoolClient, set: string, dir: string): Promise<void> {
   const stored = await client.query('SELECT 1 FROM content_picture WHERE picture_set = $1 LIMIT 1', [set]);
   if ((stored.rowCount ?? 0) > 0) return;
   const files = (await readdir(dir, { recursive: true, withFileTypes: true })).filter((e) => e.isFile());
+  let batch: { name: string; sha: string; bytes: Buffer }[] = [];
+  let batchBytes = 0;
+  const flush = async () => {
+    if (batch.length === 0) return;
+    await client.query(
+      `WITH named AS (
+         INSERT INTO content_picture (picture_set, path, sha256, size)
+         SELECT $1, * FROM unnest($2::text[], $3::text[], $4::bigint[]))
+       INSERT INTO content_blob (sha256, chunk, data) SELECT sha, 0, data FROM unnest($3::text[], $5::bytea[]) AS t(sha, data)
+       ON CONFLICT DO NOTHING`,
+      [set, batch.map((f) => f.name), batch.map((f) => f.sha), batch.map((f) => f.bytes.length), batch.map((f) => f.bytes)],
+    );
+    batch = [];
+    batchBytes = 0;
+  };
   for (const file of files) {
     const path = join(file.parentPath, file.name);
     const name = relative(dir, path).split(sep).join('/');
-    const hash = createHash('sha256');
-    let size = 0;
-    for await (const bytes of createReadStream(path, { highWaterMark: BYTES_PER_CHUNK })) {
-      hash.update(bytes as Buffer);
-      size += (bytes as Buffer).length;
+    const { size } = await stat(path);
+    if (size <= BYTES_PER_CHUNK) {
+      const bytes = await readFile(path);
+      batch.push({ name, sha: createHash('sha256').update(bytes).digest('hex'), bytes });
+      batchBytes += bytes.length;
+      if (batch.length >= 256 || batchBytes >= 4 * BYTES_PER_CHUNK) await flush();
+      continue;
     }
+    const hash = createHash('sha256');
+    for await (const bytes of createReadStream(path, { highWaterMark: BYTES_PER_CHUNK })) hash.update(bytes as Buffer);
     const sha = hash.digest('hex');
     await client.query('INSERT INTO content_picture (picture_set, path, sha256, size) VALUES ($1, $2, $3, $4)', [set, name, sha, size]);
     const known = await client.query('SELECT 1 FROM content_blob WHERE sha256 = $1 LIMIT 1', [sha]);
@@ -270,9 +292,8 @@ async function storePictures(client: pg.PoolClient, set: string, dir: string): P
     for await (const bytes of createReadStream(path, { highWaterMark: BYTES_PER_CHUNK })) {
       await client.query('INSERT INTO content_blob (sha256, chunk, data) VALUES ($1, $2, $3)', [sha, chunk++, bytes]);
     }
-    // An empty file still has its one chunk, so that a fetch writes it.
-    if (chunk === 0) await client.query('INSERT INTO content_blob (sha256, chunk, data) VALUES ($1, 0, $2)', [sha, Buffer.alloc(0)]);
   }
+  await flush();
 }
 
 /**
@@ -311,26 +332,21 @@ async function fetchPictures(client: pg.PoolClient, version: Version, dir: strin
        WHERE p.picture_set = $1 ORDER BY p.path, b.chunk`,
     [version.pictures],
   );
-  let file: FileHandle | undefined;
-  let current = '';
-  try {
-    for (;;) {
-      const { rows } = await client.query<{ path: string; data: Buffer }>(`FETCH ${FETCH_ROWS} FROM pictures`);
-      if (rows.length === 0) break;
-      for (const r of rows) {
-        if (r.path !== current) {
-          await file?.close();
-          file = undefined;
-          const to = inside(dir, r.path);
-          await mkdir(dirname(to), { recursive: true });
-          file = await open(to, 'w');
-          current = r.path;
-        }
-        await file?.write(r.data);
-      }
-    }
-  } finally {
-    await file?.close();
+  let last = '';
+  for (;;) {
+    const { rows } = await client.query<{ path: string; data: Buffer }>(`FETCH ${FETCH_ROWS} FROM pictures`);
+    if (rows.length === 0) break;
+    const files = new Map<string, Buffer[]>();
+    for (const r of rows) files.set(r.path, [...(files.get(r.path) ?? []), r.data]);
+    // Only the batch's first file may have begun in the batch before.
+    await Promise.all(
+      [...files].map(async ([path, chunks]) => {
+        const to = inside(dir, path);
+        await mkdir(dirname(to), { recursive: true });
+        await writeFile(to, Buffer.concat(chunks), { flag: path === last ? 'a' : 'w' });
+      }),
+    );
+    last = rows.at(-1)?.path ?? '';
   }
 }
 
