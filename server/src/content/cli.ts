@@ -14,7 +14,7 @@ import { listVersions, publish, rollback, versionPool } from './versions.ts';
 
 const USAGE = `usage: npm run content -- <command> <folder>
   check <folder>                 every error of the folder; nothing is written
-  import <folder> [--only cards] [--note <text>]
+  import <folder> [--only cards] [--note <text, 200 characters at most>]
                                  checks, then puts the folder's content live (DATA_DIR; with
                                  DATABASE_URL: a new version, taken by every replica)
   export <folder>                writes the current content into a new folder
@@ -23,6 +23,8 @@ const USAGE = `usage: npm run content -- <command> <folder>
   rollback <id>                  publishes version <id>'s content again, as the newest`;
 
 const settings = settingsFromEnv(process.env);
+/** A line of the versions' list, not a document. */
+const NOTE_MAX = 200;
 const origin = (folder: string) => `${userInfo().username}@${hostname()}:${resolve(folder)}`;
 
 async function main(args: string[]): Promise<number> {
@@ -33,7 +35,8 @@ async function main(args: string[]): Promise<number> {
   });
   const [command, folder, ...rest] = positionals;
   const wrongOption =
-    (values.only !== undefined && (command !== 'import' || values.only !== 'cards')) || (values.note !== undefined && command !== 'import');
+    (values.only !== undefined && (command !== 'import' || values.only !== 'cards')) ||
+    (values.note !== undefined && (command !== 'import' || values.note.length > NOTE_MAX));
   if (command === 'versions' && !folder) return versions();
   if (!command || !folder || rest.length > 0 || wrongOption) {
     console.error(USAGE);
