@@ -13,6 +13,8 @@ const root = mkdtempSync(join(tmpdir(), 'tarvelle-versions-'));
 let postgres: RestartableServer;
 let replicas: ServiceProcess[];
 let metricsPort: number;
+/** The tag of the content every replica serves, once a test leaves it uncertain. */
+let live = '';
 
 const replicaEnv = (dataDir: string, extra: Record<string, string> = {}) => ({
   WORKERS: '2',
@@ -179,6 +181,14 @@ describe('content versions in the shared PostgreSQL', () => {
     expect(seen['']).toBeGreaterThan(50);
   }, 60_000);
 
+  it('two imports at once are one after the other: two versions, every replica on the later one, wholly', async () => {
+    const [j, k] = await Promise.all([content(['import', await folder('J')]), content(['import', await folder('K')])]);
+    const versionOf = (r: { output: string }) => /^published as version (\d+):/.exec(r.output)?.[1];
+    expect([versionOf(j), versionOf(k)].sort()).toEqual(['5', '6']);
+    live = versionOf(j) === '6' ? 'J' : 'K';
+    await allServe(live, '6', 10_000);
+  }, 60_000);
+
   it('PostgreSQL stopped during an import: the import fails with one line, no replica changes', async () => {
     const big = await folder('F', true);
     const watcher = new pg.Client({ connectionString: postgres.url });
@@ -196,9 +206,9 @@ describe('content versions in the shared PostgreSQL', () => {
     expect(result.code).toBe(1);
     expect(result.output.split('\n'), result.output).toHaveLength(1);
     expect(result.output).toMatch(/^PostgreSQL \(DATABASE_URL\) does not answer \(.+\): nothing was published, no replica changed$/);
-    for (const replica of replicas) expect(await served(replica)).toEqual({ tag: 'E', version: '4' });
+    for (const replica of replicas) expect(await served(replica)).toEqual({ tag: live, version: '6' });
     await postgres.start();
-    expect(await newestId()).toBe('4');
+    expect(await newestId()).toBe('6');
   }, 60_000);
 
   it('PostgreSQL stopped during a switch: replicas keep serving, then catch up', async () => {
@@ -207,10 +217,10 @@ describe('content versions in the shared PostgreSQL', () => {
     // Each replica is fetching some 70 MB of pictures.
     await postgres.halt();
     const during = await Promise.all(replicas.map(served));
-    for (const s of during) expect(['E', 'G']).toContain(s.tag);
+    for (const s of during) expect([live, 'G']).toContain(s.tag);
     await new Promise((r) => setTimeout(r, 1000));
     await postgres.start();
-    await allServe('G', '5', 20_000);
+    await allServe('G', '7', 20_000);
   }, 90_000);
 
   it('a replica killed during a fetch, or stopped during a publish, takes the newest version when started again', async () => {
@@ -225,8 +235,8 @@ describe('content versions in the shared PostgreSQL', () => {
 
     const back = await startReplica('d');
     replicas.push(back);
-    expect(await served(back)).toEqual({ tag: 'I', version: '7' });
-    expect(await readyz(back)).toEqual({ ready: true, version: 7 });
+    expect(await served(back)).toEqual({ tag: 'I', version: '9' });
+    expect(await readyz(back)).toEqual({ ready: true, version: 9 });
     // The pictures it serves are all there.
     const listing = await fetch(`${back.base}/ws/getPromosLacarte.php`).then((r) => r.text());
     const pictures = listing.match(/https?:[^"]+\/ws\/img\/[^"]+/g) ?? [];
@@ -240,9 +250,9 @@ describe('content versions in the shared PostgreSQL', () => {
     (records[0] as { nbr_points: number }).nbr_points += 10;
     writeFileSync(join(cards, 'cards.json'), JSON.stringify(records));
     const published = await content(['import', cards, '--only', 'cards'], { CONTENT_VERSIONS_KEPT: '2' });
-    expect(published.output).toBe('published as version 8: 4 cards; every replica takes it');
-    await allServe('I', '8', 10_000);
-    expect((await content(['versions'])).output.split('\n').map((l) => l.split(' ')[0])).toEqual(['8', '7']);
+    expect(published.output).toBe('published as version 10: 4 cards; every replica takes it');
+    await allServe('I', '10', 10_000);
+    expect((await content(['versions'])).output.split('\n').map((l) => l.split(' ')[0])).toEqual(['10', '9']);
     for (const url of pictures) expect((await fetch(url)).status).toBe(200);
   }, 90_000);
 });
