@@ -10,7 +10,7 @@ import { type CheckedFolder, checkFolder, formatError } from './check.ts';
 import { exportContent } from './export.ts';
 import { KIND_NAMES, KINDS, type KindName } from './format.ts';
 import { contentDigest, installContent, stagePictures } from './install.ts';
-import { listVersions, publish, rollback, versionPool } from './versions.ts';
+import { isUnreachable, listVersions, publish, rollback, versionPool } from './versions.ts';
 
 const USAGE = `usage: npm run content -- <command> <folder>
   check <folder>                 every error of the folder; nothing is written
@@ -94,6 +94,8 @@ async function main(args: string[]): Promise<number> {
 
 /** The folder as a new version; another publish under way is waited for by PostgreSQL's lock. */
 async function publishFolder(url: string, folder: string, checked: CheckedFolder, kinds: KindName[], note: string, counts: string) {
+  // Before copying the pictures aside: a PostgreSQL that does not answer is said at once.
+  await shared(url, (pool) => pool.query('SELECT 1'));
   const work = await mkdtemp(join(tmpdir(), 'tarvelle-publish-'));
   try {
     const withPictures = kinds.some((k) => KINDS[k].pictures);
@@ -154,10 +156,8 @@ async function shared<T>(url: string, work: (pool: ReturnType<typeof versionPool
   try {
     return await work(pool);
   } catch (error) {
-    const { code = '', message } = error as Error & { code?: string };
-    // A system error (ECONNREFUSED...), a connection or shutdown class of PostgreSQL's, or the driver's own.
-    const unreachable = /^(E[A-Z]|08|57P)/.test(code) || /connection terminated|timeout|connect/i.test(message);
-    if (!unreachable) throw error;
+    if (!isUnreachable(error)) throw error;
+    const { code, message } = error as Error & { code?: string };
     throw new Error(`PostgreSQL (DATABASE_URL) does not answer (${message || code}): nothing was published, no replica changed`);
   } finally {
     await pool.end().catch(() => {});

@@ -13,7 +13,17 @@ import { checkFolder } from './check.ts';
 import { exportContent } from './export.ts';
 import { type ContentRecord, KIND_NAMES } from './format.ts';
 import { type ContentSource, commitContent, oneImportAtATime, stagePictures, stagingFolder } from './install.ts';
-import { createTables, fetchVersion, listen, newestVersion, publish, reportServing, type Version, versionPool } from './versions.ts';
+import {
+  createTables,
+  fetchVersion,
+  isUnreachable,
+  listen,
+  newestVersion,
+  publish,
+  reportServing,
+  type Version,
+  versionPool,
+} from './versions.ts';
 
 /** How often a replica asks for the newest version and says which one it serves, between announcements. */
 const CHECK_MS = 5000;
@@ -101,11 +111,11 @@ class Replica implements Following {
   }
 
   lost(error: Error): void {
-    if (this.down) return;
-    this.down = true;
-    this.log.warn(
-      `PostgreSQL does not answer (${error.message}): serving content version ${this.served() ?? 'of this folder'} until it does`,
-    );
+    const served = `content version ${this.served() ?? 'of this folder'}`;
+    const unreachable = isUnreachable(error);
+    if (!unreachable) this.log.warn(`content version not taken (${error.message}): serving ${served}; tried again in ${CHECK_MS / 1000} s`);
+    else if (!this.down) this.log.warn(`PostgreSQL does not answer (${error.message}): serving ${served} until it does`);
+    this.down ||= unreachable;
   }
 
   private served(): string | undefined {

@@ -77,7 +77,14 @@ interface VersionRow {
   created_at: Date;
 }
 
-const fromRow = (r: VersionRow): Version => ({ ...r, size: Number(r.size), createdAt: r.created_at });
+/** The picture folders' names an import gives (`c-` and 12 hex digits), or none. */
+const PICTURE_SET = /^(c-[0-9a-f]{12})?$/;
+
+function fromRow(r: VersionRow): Version {
+  // The name becomes a folder of the data folder: only the shape an import gives is taken.
+  if (!PICTURE_SET.test(r.pictures)) throw new Error(`version ${r.id}: ${JSON.stringify(r.pictures)} is not a picture folder's name`);
+  return { ...r, size: Number(r.size), createdAt: r.created_at };
+}
 
 export function versionPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 2000 });
@@ -111,7 +118,18 @@ async function connect(pool: pg.Pool): Promise<pg.PoolClient> {
   return client;
 }
 
-export const createTables = (pool: pg.Pool) => locked(pool, async () => true);
+/** Creates the tables unless they are there (without waiting for a publish under way). */
+export async function createTables(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ there: boolean }>("SELECT to_regclass('content_replica') IS NOT NULL AS there");
+  if (!rows[0]?.there) await locked(pool, async () => true);
+}
+
+/** Whether `error` says that PostgreSQL could not be reached or went away, rather than refused something. */
+export function isUnreachable(error: unknown): boolean {
+  const { code = '', message = '' } = error as { code?: string; message?: string };
+  // A system error (ECONNREFUSED...), a connection or shutdown class of PostgreSQL's, or the driver's own.
+  return /^(E[A-Z]|08|57P)/.test(code) || /connection terminated|timeout|connect/i.test(message);
+}
 
 const SELECT_VERSION = 'SELECT id, digest, pictures, size, note, origin, created_at FROM content_version';
 
