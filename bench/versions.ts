@@ -129,8 +129,9 @@ async function main(): Promise<void> {
         figures.publishMs.push(await timed(['import', folder], { DATABASE_URL: postgres.url }));
         version++;
         figures.everyReplicaMs.push(await everyReplicaOn(replicas, String(version)));
-        await new Promise((done) => setTimeout(done, 200));
-        figures.fetchMs.push(median(replicas.map((x, i) => (x.taken.length > (before[i] ?? 0) ? (x.taken.at(-1) ?? 0) : Number.NaN))));
+        // Each replica's own line, which may come after its answers switched.
+        while (replicas.some((x, i) => x.taken.length <= (before[i] ?? 0))) await new Promise((done) => setTimeout(done, 20));
+        figures.fetchMs.push(median(replicas.map((x) => x.taken.at(-1) ?? 0)));
         log(`  ${many ? `${PRODUCTS} products` : 'sample'} round ${r + 1}: ${JSON.stringify(figures)}`);
       }
       const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;

@@ -76,6 +76,7 @@ export async function commitContent(
   source: ContentSource,
   set: string | undefined,
   stamp?: VersionStamp,
+  switched: () => void = () => {},
 ): Promise<string> {
   const previous = meta(db, 'pictures');
   db.transaction(() => {
@@ -89,6 +90,7 @@ export async function commitContent(
     // The start does not seed over imported content.
     db.prepare("INSERT OR IGNORE INTO service_meta (key, value) VALUES ('seeded_at', 'imported')").run();
   }).immediate();
+  switched();
 
   if (set) await dropOldPictures(join(dataDir, PICTURES_DIR), [set, previous]);
   return set ?? previous ?? '';

@@ -182,10 +182,17 @@ class Replica implements Following {
       try {
         await fetchVersion(this.pool, version, records, staging);
         if (staging && target) await rename(staging, target);
-        await commitContent(this.db, this.dataDir, recordsIn(records), version.pictures || undefined, {
-          id: version.id,
-          digest: version.digest,
-        });
+        await commitContent(
+          this.db,
+          this.dataDir,
+          recordsIn(records),
+          version.pictures || undefined,
+          { id: version.id, digest: version.digest },
+          () =>
+            this.log.log(
+              `content version ${version.id} (${version.pictures || version.digest.slice(0, 12)}) taken in ${Date.now() - started} ms`,
+            ),
+        );
       } catch (error) {
         if (staging) await rm(staging, { recursive: true, force: true });
         throw error;
@@ -193,7 +200,6 @@ class Replica implements Following {
         await rm(records, { recursive: true, force: true });
       }
     });
-    this.log.log(`content version ${version.id} (${version.pictures || version.digest.slice(0, 12)}) taken in ${Date.now() - started} ms`);
   }
 
   /** Leaves a fetch under way to the process's exit: the content served stays as it was. */
