@@ -1,7 +1,8 @@
 // `npm run bench:versions`: one publish for three replicas against the single-machine import, side by
 // side in one run. For the sample content and for a version of 50 000 products, each with its own
 // picture: the import into one data folder (the reference), the publish into PostgreSQL, the time from
-// the publish's end until every replica answers from it, and each replica's fetch and switch.
+// the publish's end until every replica answers from it, and the slowest replica's fetch and switch
+// (from the commit, which the command follows by removing its copy of the pictures).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -131,7 +132,8 @@ async function main(): Promise<void> {
         figures.everyReplicaMs.push(await everyReplicaOn(replicas, String(version)));
         // Each replica's own line, which may come after its answers switched.
         while (replicas.some((x, i) => x.taken.length <= (before[i] ?? 0))) await new Promise((done) => setTimeout(done, 20));
-        figures.fetchMs.push(median(replicas.map((x) => x.taken.at(-1) ?? 0)));
+        // The slowest replica's: every replica answers from it by then.
+        figures.fetchMs.push(Math.max(...replicas.map((x) => x.taken.at(-1) ?? 0)));
         log(`  ${many ? `${PRODUCTS} products` : 'sample'} round ${r + 1}: ${JSON.stringify(figures)}`);
       }
       const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
@@ -139,7 +141,7 @@ async function main(): Promise<void> {
       lines.push(
         `${what}: import on one machine ${round(m.importMs, 0)} ms; publish ${round(m.publishMs, 0)} ms (${round(m.publishMs / m.importMs, 2)}×); ` +
           `every replica on it ${round(m.everyReplicaMs, 0)} ms after the publish ended (${round(m.everyReplicaMs / m.importMs, 2)}×); ` +
-          `a replica's fetch and switch ${round(m.fetchMs, 0)} ms (${round(m.fetchMs / m.importMs, 2)}×)`,
+          `the slowest replica's fetch and switch, from the commit ${round(m.fetchMs, 0)} ms (${round(m.fetchMs / m.importMs, 2)}×)`,
       );
     }
     log(`\n${REPLICAS} replicas of 2 workers, one PostgreSQL, loopback; medians of ${ROUNDS} rounds; ratios to the import on one machine:`);
