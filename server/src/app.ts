@@ -13,6 +13,7 @@ import { postgresInbox, sqliteInbox, type Inbox } from './inbox.ts';
 import { openCounts, Quota } from './limits.ts';
 import { compressAnswers } from './compression.ts';
 import { ROUTES } from './routes/index.ts';
+import { sayVersion, servedVersion } from './content/served.ts';
 import { seedOnce } from './seed/index.ts';
 import { countAnswers, countedInbox, watchStores } from './metrics.ts';
 import { healthRoutes, PROBES } from './plugins/health.ts';
@@ -112,6 +113,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   watchStores(stores);
 
   for (const plugin of PLUGINS) await app.register(plugin);
+  const version = servedVersion(db);
+  sayVersion(app, version);
   countAnswers(app, PROBES);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
@@ -126,7 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app);
 
-  await app.register(healthRoutes, { stores });
+  await app.register(healthRoutes, { stores, version });
   for (const routes of ROUTES) await app.register(routes, { dataDir });
 
   const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);

@@ -3,7 +3,8 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { buildServer, prepareData } from './app.ts';
+import { buildServer } from './app.ts';
+import { prepareContent } from './content/replica.ts';
 import { MemoryCounts, serveCounts } from './limits.ts';
 import { countReplacedWorker, serveMetrics } from './metrics.ts';
 import { failureText, listenError, OperatorError } from './operator.ts';
@@ -48,6 +49,8 @@ function failWorker(error: unknown): void {
 }
 
 async function serve(): Promise<void> {
+  // Alone, the process keeps its own data folder on the published content.
+  const content = clustered ? undefined : await prepareContent(serving.dataDir, settings);
   // The replica's PostgreSQL connections, shared out: each worker its whole part, at least one.
   const databaseConnections = Math.max(1, Math.floor(settings.databaseConnections / serving.workers));
   const app = await buildServer({
@@ -68,6 +71,7 @@ async function serve(): Promise<void> {
     const cut = setTimeout(() => app.server.closeAllConnections(), serving.stopGraceMs);
     await app.close();
     clearTimeout(cut);
+    await content?.stop();
     process.exit(0);
   });
   await app.listen({ host: serving.host, port: serving.port, backlog: BACKLOG }).catch((error: unknown) => {
@@ -116,8 +120,8 @@ function announce(origin: string, port: number): void {
 }
 
 async function primary(): Promise<void> {
-  // Seeded once, here, before any worker opens the database.
-  (await prepareData(resolve(serving.dataDir), () => new Date())).close();
+  // Seeded once (or on the published content), here, before any worker opens the database.
+  const content = await prepareContent(serving.dataDir, settings);
   // Before any worker: a port taken then stops the start with nothing to take back.
   await metrics();
   const counts = new MemoryCounts();
@@ -132,19 +136,20 @@ async function primary(): Promise<void> {
   const replacing = new Set<NodeJS.Timeout>();
 
   /** Every worker asked to stop; the primary exits with `code` after the last. */
-  const stopAll = (code: number) => {
+  const stopAll = async (code: number) => {
     stopping = true;
     for (const timer of replacing) clearTimeout(timer);
     const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(code);
     cluster.on('exit', done);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    await content.stop();
     done();
   };
   /** A worker could not start: so would the others, and its replacements. */
   const failStart = (line: string) => {
     if (stopping) return;
     console.error(line);
-    stopAll(1);
+    void stopAll(1);
   };
 
   const fork = () => {

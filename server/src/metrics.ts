@@ -43,6 +43,19 @@ new client.Gauge({
   },
 });
 
+let contentVersion: () => string | undefined = () => undefined;
+// The lowest of the workers': a worker still on the old version shows.
+new client.Gauge({
+  name: 'tarvelle_content_version',
+  help: 'The content version answered from (DATABASE_URL set); absent for the data folder’s own content',
+  aggregator: 'min',
+  collect() {
+    this.reset();
+    const version = contentVersion();
+    if (version !== undefined) this.set(Number(version));
+  },
+});
+
 // The primary's own figures, beside its workers'.
 const primaryRegistry = new client.Registry();
 const replaced = new client.Counter({
@@ -71,6 +84,10 @@ export const countReplacedWorker = () => replaced.inc();
 /** Whether each shared store answers, as this process last saw it (undefined: not set). */
 export function watchStores(watched: () => Record<string, boolean | undefined>): void {
   stores = watched;
+}
+
+export function watchContentVersion(watched: () => string | undefined): void {
+  contentVersion = watched;
 }
 
 /** The inbox, its writes counted. */

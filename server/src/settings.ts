@@ -94,6 +94,8 @@ const SETTINGS = Type.Object({
   ),
   /** PostgreSQL connections of the whole replica, shared out among its workers (docs/scaling.md). */
   databaseConnections: count(16),
+  /** Content versions kept in PostgreSQL, the newest counted; those a replica serves are kept too. */
+  contentVersionsKept: Type.Integer({ minimum: 2, default: 10 }),
 });
 
 export type Settings = Static<typeof SETTINGS>;

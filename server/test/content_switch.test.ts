@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,4 +155,33 @@ describe('an import into a running service', () => {
     expect((await content(['import', newFolder])).code).toBe(0);
     expect((await sample()).kind).toBe('new');
   }, 60_000);
+
+  it('two imports started together: one waits, the live content is wholly one of them, every picture it names is there', async () => {
+    const folders = ['X', 'Y', 'Z'].map((tag) => {
+      const folder = join(root, `together-${tag}`);
+      cpSync(newFolder, folder, { recursive: true });
+      edit(folder, 'regions.json', (r) => {
+        for (const region of r) region.name = `${String(region.name)} (${tag})`;
+      });
+      return folder;
+    });
+    const results = await Promise.all(folders.map((folder) => content(['import', folder])));
+    for (const result of results) expect(result.code, result.output).toBe(0);
+    expect(results.some((r) => r.output.includes('another import is running'))).toBe(true);
+
+    const regions = (await fetch(`${service.base}/ws/getRegions.php`).then((r) => r.json())) as { name: string }[];
+    const tags = new Set(regions.map((r) => /\((X|Y|Z)\)$/.exec(r.name)?.[1]));
+    expect(tags.size).toBe(1);
+    expect(['X', 'Y', 'Z']).toContain([...tags][0]);
+
+    const answers = await Promise.all(
+      ['getSlides.php', 'getPromosLacarte.php', 'getPromosMomentPrincipal.php', 'getPromosMomentProducts.php?id_category=110'].map((p) =>
+        fetch(`${service.base}/ws/${p}`).then((r) => r.text()),
+      ),
+    );
+    const pictures = [...new Set(answers.join('').match(/https?:[^"]+\/ws\/img\/[^"]+/g) ?? [])];
+    expect(pictures.length).toBeGreaterThan(10);
+    const statuses = await Promise.all(pictures.map((url) => fetch(url.replaceAll('\\/', '/')).then((r) => r.status)));
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  }, 120_000);
 });

@@ -20,6 +20,10 @@ describe('the log at its most verbose level', () => {
       prenom: 'Yasmine',
       message: 'Rappelez-moi au 98 765 432 ou yasmine.bs@example.tn, carte 2900000067890',
     };
+    // A data folder with content, so that the replica starts on it while its PostgreSQL is away.
+    const first = await spawnService({ WORKERS: '1', DATA_DIR: dataDir }, true);
+    process.kill(-(first.child.pid ?? 0), 'SIGTERM');
+    await first.exited;
     // The inbox's PostgreSQL does not answer: the message's failure is logged too.
     const service = await spawnService(
       {

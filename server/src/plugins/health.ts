@@ -8,7 +8,10 @@ export const PROBES = ['/healthz', '/readyz'] as const;
  * balancer drains it; a shared store that does not answer is named without failing it, since the service
  * answers without it. Neither is limited, logged per request or cached.
  */
-export async function healthRoutes(app: FastifyInstance, { stores }: { stores: () => Record<string, boolean | undefined> }): Promise<void> {
+export async function healthRoutes(
+  app: FastifyInstance,
+  { stores, version }: { stores: () => Record<string, boolean | undefined>; version: () => string | undefined },
+): Promise<void> {
   const probe = { logLevel: 'silent' } as const;
   app.get('/healthz', probe, async (_request, reply) => reply.header('cache-control', 'no-store').send({ alive: true }));
   app.get('/readyz', probe, async (_request, reply) => {
@@ -17,6 +20,8 @@ export async function healthRoutes(app: FastifyInstance, { stores }: { stores: (
     const unreachable = Object.entries(stores())
       .filter(([, answering]) => answering === false)
       .map(([store]) => store);
-    return reply.send(unreachable.length ? { ready: true, unreachable } : { ready: true });
+    // The content version it answers from, when the chain's PostgreSQL holds the versions.
+    const served = version();
+    return reply.send({ ready: true, ...(served && { version: Number(served) }), ...(unreachable.length && { unreachable }) });
   });
 }

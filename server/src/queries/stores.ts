@@ -42,20 +42,15 @@ export type NewStore = Pick<StoreTexts, 'name'> &
     lng: number;
   };
 
-/** A statement adding stores (a text not given is empty); the spatial index follows by trigger. */
-export function storeInserter(db: Db): (s: NewStore) => number {
+/** Adds one store (a text not given is empty); the spatial index follows by trigger. */
+export function insertStore(db: Db, s: NewStore): number {
   const insert = db.prepare(
     `INSERT INTO store (region_id, category_id, lat, lng, ${TEXT_COLUMNS.join(', ')})
      VALUES (@regionId, @categoryId, @lat, @lng, ${TEXT_COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
-  return (s) => {
-    const texts = Object.fromEntries(TEXT_COLUMNS.map((c) => [c, s[c] ?? '']));
-    return Number(insert.run({ regionId: s.regionId, categoryId: s.categoryId, lat: s.lat, lng: s.lng, ...texts }).lastInsertRowid);
-  };
+  const texts = Object.fromEntries(TEXT_COLUMNS.map((c) => [c, s[c] ?? '']));
+  return Number(insert.run({ regionId: s.regionId, categoryId: s.categoryId, lat: s.lat, lng: s.lng, ...texts }).lastInsertRowid);
 }
-
-/** Adds one store. */
-export const insertStore = (db: Db, s: NewStore): number => storeInserter(db)(s);
 
 const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;

@@ -5,9 +5,9 @@ import { PICTURES_DIR, type Db } from '../db/open.ts';
 import { ean13CheckDigit } from '../pictures/barcode.ts';
 import * as draw from '../pictures/svg.ts';
 import { makeVariants, type Role } from '../pictures/variants.ts';
-import { PRODUCT_FIELDS, PROMOTION_COLUMNS } from '../queries/promotions.ts';
-import { foldForSearch } from '../queries/recipes.ts';
-import { storeInserter } from '../queries/stores.ts';
+import type { ContentRecord, KindName } from '../content/format.ts';
+import { writeContent } from '../content/install.ts';
+import { PROMOTION_COLUMNS } from '../queries/promotions.ts';
 import {
   CARDS,
   CATALOGUE_PAGE,
@@ -57,83 +57,78 @@ function recipeDescription(r: (typeof RECIPES)[number]): string {
   );
 }
 
+/** The sample content in the import's format, each kind in its file's order. */
+function sampleContent(today: Date): Required<Record<KindName, ContentRecord[]>> {
+  const stores = sampleStores();
+  const numbers = sampleCardNumbers();
+  return {
+    texts: [
+      { key: 'programme', value: TEXTS.programme },
+      { key: 'store_mode', value: TEXTS.storeMode },
+      { key: 'store_classique', value: TEXTS.storeClassique },
+    ],
+    slides: SLIDES.map((s, i) => ({ id: i + 1, title: s.title, picture: `slides/${i + 1}.jpg` })),
+    cards: CARDS.map((c, i) => ({ num_carte: numbers[i], nom: c.nom, prenom: c.prenom, nbr_points: c.points, solde_millimes: c.millimes })),
+    card_offers: OFFERS.map((o, i) => ({ id: i + 1, name: o.name, description: o.description, picture: `offres/${i + 1}.jpg` })),
+    categories: flattenTree(CATEGORY_TREE, null, []).map((c) => ({
+      id: c.id,
+      parent_id: c.parent,
+      name: c.name,
+      picture: c.parent === null ? `categories/${c.id}.png` : null,
+      count_shown: c.counted === false ? 0 : 1,
+    })),
+    products: PRODUCTS.map((p) => ({
+      ...Object.fromEntries([...PROMOTION_COLUMNS, 'points'].map((key) => [key, p[key as keyof typeof p] ?? null])),
+      id: p.id,
+      category_id: p.category,
+      name: p.name,
+      marque: p.marque ?? '',
+      description: p.description ?? '',
+      picture: productPicture(p.id),
+      price: p.price,
+      pastille_picture: p.pastille ? `pastilles/${p.pastille}.png` : null,
+    })),
+    regions: REGIONS.map((r, i) => ({ id: i + 1, name: r.name, lat: r.lat, lng: r.lng })),
+    store_formats: STORE_FORMATS.map((f) => ({ id: f.id, name: f.name, picture: f.picture })),
+    stores: stores.map((s, i) => ({
+      id: i + 1,
+      region_id: s.regionIndex + 1,
+      category_id: s.formatId,
+      name: s.name,
+      lat: s.lat,
+      lng: s.lng,
+      adresse: s.adresse ?? '',
+      horaire: s.horaire ?? '',
+      directeur: s.directeur ?? '',
+      tel: s.tel ?? '',
+      fax: s.fax ?? '',
+    })),
+    catalogues: CATALOGUES.map((c, i) => ({
+      id: i + 1,
+      title: c.title,
+      valid_from: isoDay(today, c.fromDays),
+      valid_to: isoDay(today, c.toDays),
+      page_width: CATALOGUE_PAGE.width,
+      page_height: CATALOGUE_PAGE.height,
+    })),
+    catalogue_pages: CATALOGUES.flatMap((c, i) =>
+      c.pages.map((_section, n) => ({ catalogue_id: i + 1, page_number: n + 1, picture: `catalogues/${i + 1}/page-${n + 1}.jpg` })),
+    ),
+    recipe_categories: RECIPE_CATEGORIES.map((c) => ({ id: c.id, name: c.name, bg_color: c.bg_color })),
+    recipes: RECIPES.map((r) => ({
+      id: r.id,
+      category_id: r.category,
+      name: r.name,
+      description: recipeDescription(r),
+      picture: recipePicture(r.id),
+    })),
+  };
+}
+
 /** Writes the sample content into a database that has the schema and nothing else. */
 export function seedDatabase(db: Db, today: Date): void {
   db.transaction(() => {
-    const text = db.prepare('INSERT INTO content_text (key, value) VALUES (?, ?)');
-    text.run('programme', TEXTS.programme);
-    text.run('store_mode', TEXTS.storeMode);
-    text.run('store_classique', TEXTS.storeClassique);
-
-    const slide = db.prepare('INSERT INTO slide (position, title, picture) VALUES (?, ?, ?)');
-    for (const [i, s] of SLIDES.entries()) slide.run(i, s.title, `slides/${i + 1}.jpg`);
-
-    const card = db.prepare(
-      'INSERT INTO loyalty_card (num_carte, num_key, nom, prenom, nbr_points, solde_millimes) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const numbers = sampleCardNumbers();
-    for (const [i, c] of CARDS.entries()) {
-      const number = numbers[i] ?? '';
-      card.run(number, number.replace(/^0+(?=\d)/, ''), c.nom, c.prenom, c.points, c.millimes);
-    }
-
-    const offer = db.prepare('INSERT INTO card_offer (id, position, name, description, picture) VALUES (?, ?, ?, ?, ?)');
-    for (const [i, o] of OFFERS.entries()) offer.run(i + 1, i, o.name, o.description, `offres/${i + 1}.jpg`);
-
-    const category = db.prepare('INSERT INTO category (id, parent_id, position, name, picture, count_shown) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const c of flattenTree(CATEGORY_TREE, null, [])) {
-      category.run(c.id, c.parent, c.position, c.name, c.parent === null ? `categories/${c.id}.png` : null, c.counted === false ? 0 : 1);
-    }
-
-    const product = db.prepare(
-      `INSERT INTO product (category_id, position, ${PRODUCT_FIELDS.join(', ')})
-       VALUES (@category, @position, ${PRODUCT_FIELDS.map((c) => `@${c}`).join(', ')})`,
-    );
-    const optional = [...PROMOTION_COLUMNS, 'points'] as const;
-    PRODUCTS.forEach((p, position) => {
-      const row: Record<string, unknown> = {
-        id: p.id,
-        category: p.category,
-        position,
-        name: p.name,
-        marque: p.marque ?? '',
-        description: p.description ?? '',
-        picture: productPicture(p.id),
-        price: p.price,
-        pastille_picture: p.pastille ? `pastilles/${p.pastille}.png` : null,
-      };
-      for (const key of optional) row[key] = p[key] ?? null;
-      product.run(row);
-    });
-
-    const region = db.prepare('INSERT INTO region (id, position, name, lat, lng) VALUES (?, ?, ?, ?, ?)');
-    for (const [i, r] of REGIONS.entries()) region.run(i + 1, i, r.name, r.lat, r.lng);
-
-    const format = db.prepare('INSERT INTO store_category (id, name, picture) VALUES (?, ?, ?)');
-    for (const f of STORE_FORMATS) format.run(f.id, f.name, f.picture);
-
-    const store = storeInserter(db);
-    for (const s of sampleStores()) store({ ...s, regionId: s.regionIndex + 1, categoryId: s.formatId });
-
-    const catalogue = db.prepare(
-      'INSERT INTO catalogue (id, title, valid_from, valid_to, page_width, page_height) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const page = db.prepare('INSERT INTO catalogue_page (catalogue_id, page_number, picture) VALUES (?, ?, ?)');
-    CATALOGUES.forEach((c, i) => {
-      catalogue.run(i + 1, c.title, isoDay(today, c.fromDays), isoDay(today, c.toDays), CATALOGUE_PAGE.width, CATALOGUE_PAGE.height);
-      for (let n = 0; n < c.pages.length; n++) page.run(i + 1, n + 1, `catalogues/${i + 1}/page-${n + 1}.jpg`);
-    });
-
-    const recipeCategory = db.prepare('INSERT INTO recipe_category (id, position, name, bg_color) VALUES (?, ?, ?, ?)');
-    for (const [i, c] of RECIPE_CATEGORIES.entries()) recipeCategory.run(c.id, i, c.name, c.bg_color);
-    const recipe = db.prepare(
-      'INSERT INTO recipe (id, category_id, position, name, description, picture, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    RECIPES.forEach((r, i) => {
-      const description = recipeDescription(r);
-      recipe.run(r.id, r.category, i, r.name, description, recipePicture(r.id), foldForSearch(`${r.name} ${description}`));
-    });
-
+    writeContent(db, sampleContent(today));
     db.prepare('INSERT INTO service_meta (key, value) VALUES (?, ?)').run('seeded_at', today.toISOString());
   })();
 }
