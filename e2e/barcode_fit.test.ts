@@ -2,6 +2,7 @@
 // stands in the first screenful of a small phone, and a tap still shows it large.
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { launch, openApp, type Browser } from './harness.ts';
 
 const CARD = '0004512345673';
@@ -28,26 +29,30 @@ const SHAPES: [string, number, number, number, number, number][] = [
   ['square on a larger phone', 400, 400, 412, 915, 150],
 ];
 
+/** Signs in with the sample card, the service's barcode replaced by `picture`, and waits for it drawn. */
+async function signIn(page: Page, picture: Buffer): Promise<void> {
+  await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
+  await openApp(page);
+  await page.click('#tile_1');
+  await page.locator('#overlay').waitFor({ state: 'hidden' });
+  await page.fill('#num_carte', CARD);
+  // The date picker's own way in is tried in loyalty.test.ts; here only a date is needed.
+  await page.evaluate(() => {
+    document.querySelector<HTMLInputElement>('#date_naissance')!.value = '12/05/1987';
+  });
+  await page.click('#macarte_valider');
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#barcode');
+    return !!img && !img.hidden && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
+  });
+  await page.locator('#overlay').waitFor({ state: 'hidden' });
+}
+
 describe('the barcode in the first screenful', () => {
   it.each(SHAPES)('%s (%i×%i at %i×%i)', async (_, w, h, vw, vh, leastWidth) => {
     browser = await launch({ width: vw, height: vh });
     const { page } = browser;
-    const picture = await bars(w, h);
-    await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
-    await openApp(page);
-    await page.click('#tile_1');
-    await page.locator('#overlay').waitFor({ state: 'hidden' });
-    await page.fill('#num_carte', CARD);
-    // The date picker's own way in is tried in loyalty.test.ts; here only a date is needed.
-    await page.evaluate(() => {
-      document.querySelector<HTMLInputElement>('#date_naissance')!.value = '12/05/1987';
-    });
-    await page.click('#macarte_valider');
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('#barcode');
-      return !!img && !img.hidden && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
-    });
-    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await signIn(page, await bars(w, h));
     const box = await page.evaluate(() => {
       const r = document.querySelector('#barcode')!.getBoundingClientRect();
       const scroller = document.querySelector('#macarte .content')!;
@@ -94,21 +99,7 @@ describe.each(CODES)('a %s code in every orientation and text size', (shape, w, 
   beforeAll(async () => {
     signedIn = await launch({ width: 390, height: 844 });
     const { page } = signedIn;
-    const picture = await bars(w, h);
-    await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
-    await openApp(page);
-    await page.click('#tile_1');
-    await page.locator('#overlay').waitFor({ state: 'hidden' });
-    await page.fill('#num_carte', CARD);
-    await page.evaluate(() => {
-      document.querySelector<HTMLInputElement>('#date_naissance')!.value = '12/05/1987';
-    });
-    await page.click('#macarte_valider');
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('#barcode');
-      return !!img && !img.hidden && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
-    });
-    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await signIn(page, await bars(w, h));
   });
   afterAll(async () => {
     console.log(`${shape} code, barcode place (left, top) and size, window × text:\n${placed.join('\n')}`);

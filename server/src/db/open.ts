@@ -31,7 +31,7 @@ export function openDatabase(dataDir: string): { db: Db; wasNew: boolean } {
 function prepare(db: Db): { db: Db; wasNew: boolean } {
   // First: another process may be creating the same new file, and every step below waits for it.
   db.pragma('busy_timeout = 10000');
-  db.pragma('journal_mode = WAL');
+  toWal(db);
   db.pragma('foreign_keys = ON');
   // The inbox must survive a power cut once a message is acknowledged; content writes are rare.
   db.pragma('synchronous = FULL');
@@ -39,6 +39,23 @@ function prepare(db: Db): { db: Db; wasNew: boolean } {
   db.pragma('busy_timeout = 2000');
   cacheStatements(db);
   return { db, wasNew: foundVersion === 0 };
+}
+
+/**
+ * SQLite refuses the switch to WAL at once, without the busy wait, when waiting could deadlock: while
+ * another process that started on the same new file is committing. It is tried again within the wait.
+ */
+function toWal(db: Db): void {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
 }
 
 /**
