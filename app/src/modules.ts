@@ -55,9 +55,9 @@ export function prefetch(): Promise<unknown> {
 
 export const modules: Registry<Shared> = {
   home: home.home,
-  contact: home.contact,
-  partage: home.partage,
-  a_la_carte: home.a_la_carte,
+  contact: (s) => home.contact(s),
+  partage: (s) => home.partage(s),
+  a_la_carte: (s) => home.a_la_carte(s),
   macarte: loyalty.screen((m, s) => m.macarte(s)),
   mes_promotions: promotions.screen((m, s) => m.mes_promotions(s)),
   mes_promotions_carte: promotions.screen((m, s) => m.mes_promotions_carte(s)),

@@ -1,8 +1,7 @@
 // Tile 1 follows the stored account: signed out it needs the network, signed in it opens without.
-import { isSignedIn, READ_IS_CONNECTED } from '../loyalty/account.ts';
+import { signedIn } from '../loyalty/signed_in.ts';
 import { platform } from '../platform/index.ts';
-import { dbUnavailable, openDb } from '../storage/open.ts';
-import { ensureSchema } from '../storage/schema.ts';
+import { dbUnavailable } from '../storage/open.ts';
 import { setTilePicture } from './tiles.ts';
 import { Texts } from '../texts/lang.ts';
 
@@ -33,17 +32,9 @@ export function accountTile(): { refresh(): Promise<void> } {
   return { refresh: () => refreshAccountTile(told) };
 }
 
-/** Creates the database if new, then reads the account state into tile 1. */
+/** Creates the database if new, then reads the account state into tile 1 (a failed read keeps its last state). */
 async function refreshAccountTile(told: { already: boolean }): Promise<void> {
-  const db = await openDb();
-  // Tables that cannot be made show below as a failed read: the tile keeps its state.
-  await ensureSchema(db).catch(() => undefined);
-  try {
-    const [r] = await db.transaction([READ_IS_CONNECTED]);
-    const row = r?.rows[0];
-    if (row) showSignedIn(isSignedIn(row.is_connected));
-  } catch {
-    // Tile 1 keeps its last state.
-  }
+  const state = await signedIn();
+  if (state !== undefined) showSignedIn(state);
   tellUnavailable(told);
 }

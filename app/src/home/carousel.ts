@@ -7,6 +7,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { fallbackOnce, NOT_FOUND, widthSrcset } from '../ui/picture.ts';
 import type { Loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { slides } from './data.ts';
 
 /** Time each picture stays before the next one comes by itself. */
 const CAROUSEL_INTERVAL = 4000;
@@ -114,24 +115,20 @@ export function carousel(ask: Loader): { load(area: HTMLElement): void } {
     load(area) {
       if (run.state !== 'empty' || area.childElementCount > 0) return;
       run.state = 'loading';
-      ask(
-        'getSlides.php',
-        {},
-        {
-          whole: (slides) =>
-            void fill(
-              run,
-              area,
-              slides.map((s) => address(s.image_src)),
-            ),
-          // No notice and no change of screen: the area just goes away for this run.
-          fail: () => {
-            run.state = 'failed';
-            area.hidden = true;
-            firstPictureShown();
-          },
+      ask(slides(), {
+        whole: (pictures) =>
+          void fill(
+            run,
+            area,
+            pictures.map((s) => address(s.image_src)),
+          ),
+        // No notice and no change of screen: the area just goes away for this run.
+        fail: () => {
+          run.state = 'failed';
+          area.hidden = true;
+          firstPictureShown();
         },
-      );
+      });
     },
   };
 }

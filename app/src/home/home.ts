@@ -11,10 +11,10 @@ import { attachTiles } from './tiles.ts';
 
 function attachExitDialog(content: HTMLElement): void {
   content.addEventListener('click', (e) => {
-    const exit = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-exit]') : null;
-    if (!exit) return;
-    closePopup(exit.closest('dialog'));
-    if (exit.dataset.exit === 'quit') platform().quit();
+    const choice = e.target instanceof Element ? e.target.closest<HTMLElement>('#popupExitApp [data-choice]') : null;
+    if (!choice) return;
+    closePopup(choice.closest('dialog'));
+    if (choice.dataset.choice === 'confirm') platform().quit();
   });
 }
 

@@ -1,7 +1,9 @@
 // Home's content: the database notice, the eight tiles, the carousel area and the exit dialog. The
-// build writes it into the page; behaviour is attached by home.ts and tiles.ts.
+// build writes it into the page; behaviour is attached by home.ts and tiles.ts (the exit dialog's
+// buttons too: a handler bound here would not be in the page's text).
 import { html } from 'lit-html';
 import { Lang, type LangKey, Texts } from '../texts/lang.ts';
+import { confirmPopup } from '../ui/confirm_popup.ts';
 import { TILE_SRCSET } from '../ui/tile_pictures.ts';
 
 interface Tile {
@@ -32,4 +34,4 @@ const tile = (t: Tile) =>
   html`<a id=${`tile_${t.n}`} class=${t.connection ? 'tile connection' : 'tile'} href=${t.target}><span class="tile-picture"><img src=${`img/tile_${t.n}.png`} srcset=${TILE_SRCSET[`tile_${t.n}`]} sizes=${TILE_SIZES} data-picture=${`tile_${t.n}`} alt="" width=${PICTURE_SIZE} height=${PICTURE_SIZE} fetchpriority="high"></span><span class="tile-title">${Lang[t.title]}</span></a>`;
 
 export const homeTemplate = () =>
-  html`<p id="db_notice" class="db-notice" role="alert" hidden></p><nav class="tiles" aria-label=${Texts.menu}>${TILES.map(tile)}</nav><div id="home_carousel" class="carousel home-carousel" hidden></div><dialog id="popupExitApp" data-persistent aria-labelledby="popupExitApp-title"><h2 id="popupExitApp-title">${Texts.exitTitle}</h2><p>${Texts.exitQuestion}</p><div class="dialog-buttons"><button type="button" class="button secondary" data-exit="cancel">${Texts.cancel}</button><button type="button" class="button" data-exit="quit">${Texts.quit}</button></div></dialog>`;
+  html`<p id="db_notice" class="db-notice" role="alert" hidden></p><nav class="tiles" aria-label=${Texts.menu}>${TILES.map(tile)}</nav><div id="home_carousel" class="carousel home-carousel" hidden></div>${confirmPopup('popupExitApp', { title: Texts.exitTitle, question: Texts.exitQuestion, confirm: Texts.quit })}`;

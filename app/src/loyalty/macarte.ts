@@ -1,36 +1,66 @@
 // The loyalty account screen: sign-in with the card number, the stored account and its barcode,
 // refresh of the figures, sign-out. Shown from the stored row: nothing is requested on show.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { createRef, ref } from 'lit-html/directives/ref.js';
-import { downloadHeaders } from '../platform/credentials.ts';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { platform } from '../platform/index.ts';
 import { type KeepLit, keepLitWhileShown } from '../platform/keep_lit.ts';
-import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { after } from '../config/timers.ts';
-import { openDb } from '../storage/open.ts';
 import { Lang, Texts } from '../texts/lang.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import type { CardRecord, Figure } from '../webservice/answers.ts';
-import { loader, type Loader } from '../shell/load.ts';
-import { text, wellFormed } from '../config/fields.ts';
-import { isSignedIn, READ_ACCOUNT, READ_CARD_NUMBER, SIGN_OUT, storeSignIn, updateAccount } from './account.ts';
+import { loader, underOverlay } from '../shell/load.ts';
+import {
+  barcodeAddress,
+  cardNumber,
+  cardRecords,
+  saveBarcode,
+  signOut as forget,
+  storedAccount,
+  storedBarcode,
+  storedFigures,
+  storeFigures,
+  storeSignIn,
+  type StoredAccount,
+} from './account.ts';
 
 const FIELD_MESSAGE_MS = 5000;
 const NOT_FOUND_MESSAGE_MS = 3000;
-const BARCODE_FILE = 'ma_carte.jpg';
 /** The card picture never shrinks below this height: still a card, not a speck. */
 const CARD_LEAST_PX = 56;
 
 type Barcode = 'none' | 'loading' | 'shown' | 'failed';
 
-interface Figures {
-  prenom: string;
-  nom: string;
-  points: Figure;
-  solde: Figure;
+export interface ViewInput {
+  signedIn: boolean;
+  /** The buttons stay hidden until the account block is filled. */
+  filled: boolean;
+  figures: StoredAccount;
+  barcodeSrc: string;
+  barcode: Barcode;
+  message: string;
+}
+
+export interface ViewOutput {
+  signIn(): void;
+  signOut(): void;
+  refresh(): void;
+  barcodeLoaded(): void;
+  barcodeFailed(): void;
+  /** The card picture has its size: the barcode's room is measured again. */
+  cardLoaded(): void;
+  /** What the presenter reads or measures of the page. */
+  refs: {
+    card: Ref<HTMLInputElement>;
+    date: Ref<HTMLInputElement>;
+    large: Ref<HTMLDialogElement>;
+    barcode: Ref<HTMLImageElement>;
+    cardPicture: Ref<HTMLImageElement>;
+    greeting: Ref<HTMLDivElement>;
+  };
 }
 
 /** A figure as shown: as sent, or nothing. */
@@ -40,7 +70,7 @@ const shown = (f: Figure) => (f === null ? '' : String(f));
 const GREETING = Lang.texte_2_macarte.split(/<span class="(\w+)"><\/span>/);
 
 /** The account text with its places filled: names may carry markup from the service; the figures are shown as sent. */
-function greeting(f: Figures) {
+function greeting(f: StoredAccount) {
   const values: Readonly<Record<string, unknown>> = {
     macarte_prenom: rich(f.prenom),
     macarte_nom: rich(f.nom),
@@ -58,58 +88,75 @@ function greeting(f: Figures) {
 
 const UNIT = /^\s*DT/;
 
-/** The address of the barcode, with the characters a URI may not hold percent-encoded (escapes kept). */
-function barcodeAddress(imageSrc: string): string | null {
-  const encoded = encodeURI(wellFormed(imageSrc.trim())).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
-  try {
-    const url = new URL(encoded);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? encoded : null;
-  } catch {
-    return null;
-  }
-}
+export const view: View<ViewInput, ViewOutput> = (input, output) => {
+  const { refs } = output;
+  const src = input.barcodeSrc === '' ? nothing : input.barcodeSrc;
+  return html`<div class="macarte-signin card" ?hidden=${input.signedIn}>
+    <p class="macarte-intro">${Lang.texte_1_macarte}</p>
+    <label class="field"
+      ><span>${Texts.cardNumberLabel}</span
+      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off" ${ref(refs.card)}
+    /></label>
+    <label class="field"
+      ><span>${Texts.birthDateLabel}</span
+      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder} ${ref(refs.date)}
+    /></label>
+    <button type="button" id="macarte_valider" class="button block" @click=${output.signIn}>${Texts.validate}</button>
+    <p class="message macarte-message" role="status" ?hidden=${input.message === ''}>${input.message}</p>
+  </div><div class="macarte-account" ?hidden=${!input.signedIn}>
+    <div class="macarte-greeting card" ${ref(refs.greeting)}>${greeting(input.figures)}</div>
+    <div class="macarte-cards">
+      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} ${ref(refs.cardPicture)} @load=${output.cardLoaded} />
+      <button
+        type="button"
+        class="macarte-barcode"
+        aria-haspopup="dialog"
+        ?hidden=${input.barcode !== 'shown' && input.barcode !== 'loading'}
+        @click=${() => openPopup(refs.large.value ?? null)}
+      >
+        <img
+          id="barcode"
+          ${ref(refs.barcode)}
+          alt=${Texts.barcodeAlt}
+          src=${src}
+          ?hidden=${input.barcode !== 'shown'}
+          @load=${output.barcodeLoaded}
+          @error=${output.barcodeFailed}
+        />
+      </button>
+      <dialog class="barcode-large" @click=${() => closePopup(refs.large.value ?? null)} ${ref(refs.large)}>
+        <img alt=${Texts.barcodeAlt} src=${input.barcode === 'shown' ? src : nothing} />
+      </dialog>
+      <p class="message macarte-reconnect" ?hidden=${input.barcode !== 'failed'}>${Texts.signInAgain}</p>
+    </div>
+    <div class="macarte-buttons" ?hidden=${!input.filled}>
+      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${output.signOut}>${Texts.signOut}</button>
+      <button type="button" id="macarte_rafraichir" class="button" @click=${output.refresh}>${Texts.refresh}</button>
+    </div>
+  </div>`;
+};
 
-/**
- * The card's records, asked for under the raised overlay (the only sign, and it keeps a second ask
- * from starting); on a failure the overlay goes, the common path runs, and null.
- */
-function cardRecords(ask: Loader, number: string): Promise<CardRecord[] | null> {
-  return new Promise((resolve) =>
-    ask(
-      'getCarte.php',
-      { num_carte: number },
-      {
-        whole: resolve,
-        undo: () => {
-          liftOverlay();
-          resolve(null);
-        },
-      },
-    ),
-  );
-}
-
-export function macarte(screen: Screen): ScreenModule {
-  const ask = loader(screen, { quiet: true });
-  const state = {
+export function macarte(screen: Screen, drawing: View<ViewInput, ViewOutput> = view): ScreenModule {
+  // Sign-in and refresh share it: the answer to the card request sent last wins.
+  const cards = loader(screen, { quiet: true });
+  const state: ViewInput & { messageId: number } = {
     signedIn: false,
-    /** The buttons stay hidden until the account block is filled. */
     filled: false,
-    figures: { prenom: '', nom: '', points: '', solde: '' } as Figures,
-    barcodeSrc: '' as string,
-    barcode: 'none' as Barcode,
+    figures: { prenom: '', nom: '', points: '', solde: '' },
+    barcodeSrc: '',
+    barcode: 'none',
     message: '',
     /** Each message hides itself after its time, unless another one has replaced it since. */
     messageId: 0,
   };
 
-  const refs = {
-    card: createRef<HTMLInputElement>(),
-    date: createRef<HTMLInputElement>(),
-    large: createRef<HTMLDialogElement>(),
-    barcode: createRef<HTMLImageElement>(),
-    cardPicture: createRef<HTMLImageElement>(),
-    greeting: createRef<HTMLDivElement>(),
+  const refs: ViewOutput['refs'] = {
+    card: createRef(),
+    date: createRef(),
+    large: createRef(),
+    barcode: createRef(),
+    cardPicture: createRef(),
+    greeting: createRef(),
   };
   const cardField = () => refs.card.value ?? null;
   const dateField = () => refs.date.value ?? null;
@@ -117,11 +164,6 @@ export function macarte(screen: Screen): ScreenModule {
   /** The screen stays awake and bright while the barcode is there to be scanned. */
   let lit: KeepLit | undefined;
   const largeBarcode = () => refs.large.value ?? null;
-
-  function barcodeLoaded(): void {
-    state.barcode = 'shown';
-    paint();
-  }
 
   /**
    * Sizes the barcode so that the whole code stands in the first screenful whatever its shape, the
@@ -169,106 +211,67 @@ export function macarte(screen: Screen): ScreenModule {
     if (greetingRoom < greetingBox.height) area.style.setProperty('--greeting-room', `${Math.floor(greetingRoom)}px`);
   }
 
-  function barcodeFailed(): void {
-    state.barcode = 'failed';
-    paint();
-  }
-
-  function signInBlock() {
-    return html`<div class="macarte-signin card" ?hidden=${state.signedIn}>
-    <p class="macarte-intro">${Lang.texte_1_macarte}</p>
-    <label class="field"
-      ><span>${Texts.cardNumberLabel}</span
-      ><input id="num_carte" name="num_carte" class="input" type="tel" inputmode="tel" maxlength="13" autocomplete="off" ${ref(refs.card)}
-    /></label>
-    <label class="field"
-      ><span>${Texts.birthDateLabel}</span
-      ><input id="date_naissance" name="date_naissance" class="input" type="text" inputmode="none" autocomplete="off" placeholder=${Texts.birthDatePlaceholder} ${ref(refs.date)}
-    /></label>
-    <button type="button" id="macarte_valider" class="button block" @click=${signIn}>${Texts.validate}</button>
-    <p class="message macarte-message" role="status" ?hidden=${state.message === ''}>${state.message}</p>
-  </div>`;
-  }
-
-  function accountBlock() {
-    const src = state.barcodeSrc === '' ? nothing : state.barcodeSrc;
-    return html`<div class="macarte-account" ?hidden=${!state.signedIn}>
-    <div class="macarte-greeting card" ${ref(refs.greeting)}>${greeting(state.figures)}</div>
-    <div class="macarte-cards">
-      <img class="macarte-card" src="img/macarte.png" alt=${Texts.cardPicture} ${ref(refs.cardPicture)} @load=${() => fitBarcode()} />
-      <button
-        type="button"
-        class="macarte-barcode"
-        aria-haspopup="dialog"
-        ?hidden=${state.barcode !== 'shown' && state.barcode !== 'loading'}
-        @click=${() => openPopup(largeBarcode())}
-      >
-        <img
-          id="barcode"
-          ${ref(refs.barcode)}
-          alt=${Texts.barcodeAlt}
-          src=${src}
-          ?hidden=${state.barcode !== 'shown'}
-          @load=${barcodeLoaded}
-          @error=${barcodeFailed}
-        />
-      </button>
-      <dialog class="barcode-large" @click=${() => closePopup(largeBarcode())} ${ref(refs.large)}>
-        <img alt=${Texts.barcodeAlt} src=${state.barcode === 'shown' ? src : nothing} />
-      </dialog>
-      <p class="message macarte-reconnect" ?hidden=${state.barcode !== 'failed'}>${Texts.signInAgain}</p>
-    </div>
-    <div class="macarte-buttons" ?hidden=${!state.filled}>
-      <button type="button" id="macarte_deconnexion" class="button secondary" @click=${signOut}>${Texts.signOut}</button>
-      <button type="button" id="macarte_rafraichir" class="button" @click=${refresh}>${Texts.refresh}</button>
-    </div>
-  </div>`;
-  }
-
-  function paint(): void {
-    render(html`${signInBlock()}${accountBlock()}`, screen.content);
-    const scannable = state.signedIn && state.barcode === 'shown';
-    // New figures may take another line above the barcode.
-    if (scannable) fitBarcode();
-    if (!scannable) closePopup(largeBarcode());
-    lit?.want(scannable);
-  }
+  const p = presenter(screen.content, {
+    view: drawing,
+    input: () => state,
+    output: {
+      signIn: () => void signIn(),
+      signOut: () => void signOut(),
+      refresh: () => void refresh(),
+      barcodeLoaded: () => {
+        state.barcode = 'shown';
+        p.update();
+      },
+      barcodeFailed: () => {
+        state.barcode = 'failed';
+        p.update();
+      },
+      cardLoaded: () => fitBarcode(),
+      refs,
+    },
+    drawn() {
+      const scannable = state.signedIn && state.barcode === 'shown';
+      // New figures may take another line above the barcode.
+      if (scannable) fitBarcode();
+      if (!scannable) closePopup(largeBarcode());
+      lit?.want(scannable);
+    },
+  });
 
   function say(message: string, ms: number): void {
     const id = ++state.messageId;
     state.message = message;
-    paint();
+    p.update();
     after(ms, () => {
       if (state.messageId !== id) return;
       state.message = '';
-      paint();
+      p.update();
     });
   }
 
   function showSignInForm(): void {
     state.signedIn = false;
     state.filled = false;
-    paint();
+    p.update();
   }
 
-  function showAccount(figures: Figures): void {
+  function showAccount(figures: StoredAccount): void {
     state.signedIn = true;
     state.filled = true;
     state.figures = figures;
-    paint();
+    p.update();
   }
 
-  /** Points the barcode at the stored file, read afresh (never a picture left from before). */
   async function showStoredBarcode(): Promise<void> {
     state.barcodeSrc = '';
     state.barcode = 'loading';
-    paint();
+    p.update();
     try {
-      state.barcodeSrc = await platform().pictureUrl(BARCODE_FILE);
+      state.barcodeSrc = await storedBarcode();
     } catch {
       state.barcode = 'failed';
     }
-    paint();
+    p.update();
   }
 
   async function handleFound(account: CardRecord, typed: string): Promise<void> {
@@ -282,7 +285,6 @@ export function macarte(screen: Screen): ScreenModule {
     // The form comes back with the number typed, so that nothing is lost and the screen never shows
     // an account the phone has not stored.
     const backToForm = (notice: string) => {
-      liftOverlay();
       if (card) card.value = typed;
       showSignInForm();
       platform().notice(notice);
@@ -290,29 +292,18 @@ export function macarte(screen: Screen): ScreenModule {
 
     try {
       if (!address) throw new Error('no barcode address');
-      await platform().download(address, BARCODE_FILE, downloadHeaders(address));
+      await saveBarcode(address);
     } catch {
       backToForm(Texts.barcodeDownloadFailed);
       return;
     }
     try {
-      const db = await openDb();
-      const [r] = await db.transaction([
-        storeSignIn({
-          nbr_points: account.nbr_points,
-          num_carte: typed,
-          nom: account.nom,
-          prenom: account.prenom,
-          solde: account.solde,
-        }),
-      ]);
-      if (r?.changes !== 1) throw new Error('account row missing');
+      await storeSignIn(typed, account);
     } catch {
       backToForm(Texts.cardNotStored);
       return;
     }
-    liftOverlay();
-    await showStoredBarcode();
+    void showStoredBarcode();
   }
 
   async function signIn(): Promise<void> {
@@ -321,68 +312,57 @@ export function macarte(screen: Screen): ScreenModule {
     if (typed === '') return say(Texts.cardEmpty, FIELD_MESSAGE_MS);
     if (date === '') return say(Texts.dateEmpty, FIELD_MESSAGE_MS);
 
-    raiseOverlay();
     // The date of birth is asked for but neither sent nor kept.
-    const answer = await cardRecords(ask, typed);
-    if (!answer) return;
-    if (answer.length === 0) {
-      liftOverlay();
-      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
-      return;
-    }
-    // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
-    const kept = answer.filter((a) => a.found).at(-1);
-    if (kept) void handleFound(kept, typed);
-    else {
-      liftOverlay();
-      say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
-    }
+    await underOverlay(() =>
+      cards(cardRecords(typed), {
+        whole: (answer) => {
+          // Each card found would replace the one before it: only the last is kept, so only its barcode is fetched.
+          const kept = answer.filter((a) => a.found).at(-1);
+          if (kept) return handleFound(kept, typed);
+          say(Texts.cardNotFound, NOT_FOUND_MESSAGE_MS);
+        },
+      }),
+    );
   }
 
   async function refresh(): Promise<void> {
-    raiseOverlay();
-    let number: string;
-    try {
-      const db = await openDb();
-      const [r] = await db.transaction([READ_CARD_NUMBER]);
-      number = text(r?.rows[0]?.num_carte);
-    } catch {
-      liftOverlay();
-      return;
-    }
-    const answer = await cardRecords(ask, number);
-    if (!answer) return;
+    await underOverlay(async () => {
+      let number: string;
+      try {
+        number = await cardNumber();
+      } catch {
+        return;
+      }
+      await cards(cardRecords(number), { whole: refreshed });
+    });
+  }
+
+  async function refreshed(answer: CardRecord[]): Promise<void> {
     // As at sign-in, the last card found is the one kept: one update, not one per element.
     const account = answer.filter((a) => a.found).at(-1);
     if (!account) {
       // The service no longer knows the card: what is stored and shown stays as it was.
-      liftOverlay();
       platform().notice(Texts.cardNotFound);
       return;
     }
     // The figures shown are the ones stored: a refresh the phone could not keep leaves the stored ones.
     try {
-      const db = await openDb();
-      await db.transaction([updateAccount(account.nbr_points, account.solde)]);
+      await storeFigures(account.nbr_points, account.solde);
     } catch {
-      liftOverlay();
       platform().notice(Texts.cardNotStored);
       await showStoredFigures();
       return;
     }
     state.figures = { ...state.figures, points: account.nbr_points, solde: account.solde };
-    paint();
-    liftOverlay();
+    p.update();
   }
 
   async function showStoredFigures(): Promise<void> {
     try {
-      const db = await openDb();
-      const [r] = await db.transaction([READ_ACCOUNT]);
-      const row = r?.rows[0];
-      if (!row) return;
-      state.figures = { prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) };
-      paint();
+      const figures = await storedFigures();
+      if (!figures) return;
+      state.figures = figures;
+      p.update();
     } catch {
       // What is shown was read from the row at the show: it stays.
     }
@@ -390,8 +370,7 @@ export function macarte(screen: Screen): ScreenModule {
 
   async function signOut(): Promise<void> {
     try {
-      const db = await openDb();
-      await db.transaction([SIGN_OUT]);
+      await forget();
     } catch {
       // The phone still holds the account, and the screen goes on showing it.
       platform().notice(Texts.signOutNotStored);
@@ -406,20 +385,18 @@ export function macarte(screen: Screen): ScreenModule {
   }
 
   async function show(): Promise<void> {
-    let row: Record<string, unknown> | undefined;
+    let account: StoredAccount | null;
     try {
-      const db = await openDb();
-      const [r] = await db.transaction([READ_ACCOUNT]);
-      row = r?.rows[0];
+      account = await storedAccount();
     } catch {
       return;
     }
-    if (!row || !isSignedIn(row.is_connected)) {
+    if (!account) {
       // The two fields keep what they held.
       showSignInForm();
       return;
     }
-    showAccount({ prenom: text(row.prenom), nom: text(row.nom), points: text(row.nbr_points), solde: text(row.solde) });
+    showAccount(account);
     await showStoredBarcode();
   }
 
@@ -427,7 +404,7 @@ export function macarte(screen: Screen): ScreenModule {
     build() {
       screen.content.classList.add('macarte');
       lit = keepLitWhileShown();
-      paint();
+      p.update();
       // The room changes with the window (a turn of the phone, the keyboard).
       new ResizeObserver(() => fitBarcode()).observe(screen.content);
       // After the shell's own rule has seen the open popup and left the screen where it is.

@@ -1,13 +1,19 @@
 // Offers for loyalty card holders: the list, reloaded on every show.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { fallbackOnce } from '../ui/picture.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { loader } from '../shell/load.ts';
 import { rich } from '../ui/rich.ts';
 import type { OfferRecord } from '../webservice/answers.ts';
+import { cardOffers } from './data.ts';
 import { wholePrices } from './product.ts';
+
+export interface ViewInput {
+  offers: ChunkedRows<OfferRecord>;
+}
 
 function entry(offer: OfferRecord) {
   return html`<li>
@@ -18,18 +24,20 @@ function entry(offer: OfferRecord) {
   </li>`;
 }
 
-export function mes_promotions_carte(s: Screen): ScreenModule {
-  const paint = () => render(html`<ul class="list offers" role="list">${offers.parts(entry)}</ul>`, s.content);
-  const offers = new ChunkedRows<OfferRecord>(paint);
+export const view: View<ViewInput, null> = (input) => html`<ul class="list offers" role="list">${input.offers.parts(entry)}</ul>`;
+
+export function mes_promotions_carte(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { offers: new ChunkedRows<OfferRecord>(() => p.update()) };
+  const p = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
   return {
     show() {
       const fill = (rows: readonly OfferRecord[]) => {
-        offers.set(rows);
-        paint();
+        state.offers.set(rows);
+        p.update();
       };
       fill([]);
-      load('getPromosLacarte.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
+      load(cardOffers(), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -1,32 +1,24 @@
-// Promotions of the moment: the principal screen and the four level screens of the category tree.
-import { html, nothing, render } from 'lit-html';
+// Promotions of the moment: the principal screen, the top categories of the tree.
+import { html, nothing } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
-import type { ScreenId } from '../shell/screens.ts';
-import { buildTarget, type PageData } from '../shell/targets.ts';
+import { presenter, type View } from '../shell/presenter.ts';
+import { buildTarget } from '../shell/targets.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
 import { loader } from '../shell/load.ts';
-import { dashed, rich } from '../ui/rich.ts';
-import type { CategoryRecord, NoCount, TopCategoryRecord } from '../webservice/answers.ts';
-import { LEVELS, LISTING, levelBack, levelDown, levelLeaf, PRINCIPAL, pathOf, type Level } from './category_paths.ts';
-import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
+import { rich } from '../ui/rich.ts';
+import type { NoCount, TopCategoryRecord } from '../webservice/answers.ts';
+import { LEVELS, PRINCIPAL } from './category_paths.ts';
+import { topCategories } from './data.ts';
 
 const NO_COUNT: NoCount = '--';
 
-function bubble(count: string, always: boolean) {
+export function bubble(count: string, always: boolean) {
   if (count === '' || (!always && count === NO_COUNT)) return nothing;
   return html`<span class="bubble">${count}</span>`;
 }
 
-/** The entries of one screen's list, drawn a screenful first. */
-function listOf<T>(s: Screen, entry: (item: T) => unknown) {
-  const paint = () => render(html`<ul class="list categories" role="list">${entries.parts(entry)}</ul>`, s.content);
-  const entries = new ChunkedRows<T>(paint);
-  return {
-    fill(items: readonly T[]) {
-      entries.set(items);
-      paint();
-    },
-  };
+export interface ViewInput {
+  categories: ChunkedRows<TopCategoryRecord>;
 }
 
 function topEntry(c: TopCategoryRecord) {
@@ -46,59 +38,21 @@ function topEntry(c: TopCategoryRecord) {
   </li>`;
 }
 
-export function mes_promotions_moments(s: Screen): ScreenModule {
-  const list = listOf(s, topEntry);
+export const view: View<ViewInput, null> = (input) =>
+  html`<ul class="list categories" role="list">${input.categories.parts(topEntry)}</ul>`;
+
+export function mes_promotions_moments(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { categories: new ChunkedRows(() => p.update()) };
+  const p = presenter(s.content, { view: drawing, input: () => state, output: null });
+  const fill = (rows: readonly TopCategoryRecord[]) => {
+    state.categories.set(rows);
+    p.update();
+  };
   const load = loader(s);
   return {
     show() {
-      list.fill([]);
-      load('getPromosMomentPrincipal.php', {}, { rows: list.fill, whole: list.fill, undo: () => list.fill([]) });
+      fill([]);
+      load(topCategories(), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
-}
-
-/** The factory of a level screen of the category tree (the screen names its level). */
-export function levelScreen(s: Screen): ScreenModule {
-  const level = LEVELS.find((l) => l.screen === s.id);
-  if (!level) return {};
-  // The entries' targets are built from the parameters of the show that asked for them.
-  let shownWith: PageData | null = null;
-  const list = listOf(s, (c: CategoryRecord) => levelEntry(level, shownWith, c));
-  const load = loader(s);
-  return {
-    beforeShow(data) {
-      refreshNotice(s, categoryNoticeOf(data));
-    },
-    show(data) {
-      s.header({ back: { target: buildTarget(level.up, levelBack(level, data)) } });
-      list.fill([]);
-      const name = data?.get('name_category');
-      if (name) s.header({ title: name });
-      const category = pathOf(level, data).at(-1) ?? '';
-      const fill = (categories: readonly CategoryRecord[]) => {
-        shownWith = data;
-        list.fill(categories);
-      };
-      load('getPromosMoment.php', { id_category: category }, { rows: fill, whole: fill, undo: () => list.fill([]) });
-    },
-  };
-}
-
-function levelEntry(level: Level, data: PageData | null, c: CategoryRecord) {
-  const leaf = c.leaf;
-  if (!leaf && !level.down) return nothing;
-  const name = dashed(c.name);
-  const id = c.id;
-  const down: ScreenId | null = level.down;
-  const target = leaf
-    ? buildTarget(LISTING, levelLeaf(level, data, id, name))
-    : down
-      ? buildTarget(down, levelDown(level, data, id, name))
-      : '';
-  return html`<li>
-    <a class="list-entry category-entry ${leaf ? 'leaf' : 'branch'}" href=${target}>
-      <span class="label">${rich(name)}</span>
-      ${bubble(c.nb_product, leaf)}
-    </a>
-  </li>`;
 }

@@ -1,6 +1,7 @@
 // The promoted products of a leaf category, with a button on each to put it on the shopping list.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { addProduct } from '../shopping_list/add.ts';
@@ -16,6 +17,7 @@ import { DETAILS, listingBack, listingPath, listingToDetails, type ListingPath }
 import { categoryNoticeOf, refreshNotice } from './store_notice.ts';
 import type { PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
+import { productsOf } from './data.ts';
 
 interface PromotionLine {
   text: string;
@@ -42,7 +44,7 @@ function lineText(l: PromotionLine) {
   return l.price && l.text.startsWith(l.price) ? html`<span class="price">${l.price}</span>${l.text.slice(l.price.length)}` : l.text;
 }
 
-function entry(p: ProductFields, path: ListingPath | null, data: PageData | null) {
+function entry(p: ProductFields, path: ListingPath | null, data: PageData | null, add: (p: ProductFields) => void) {
   const target = buildTarget(DETAILS, listingToDetails(path, data, p.name, p.id));
   const lines = promotionLines(p);
   return html`<li class="product">
@@ -69,7 +71,7 @@ function entry(p: ProductFields, path: ListingPath | null, data: PageData | null
         }
       </span>
     </a>
-    <button type="button" class="round round-button product-add" aria-label=${Texts.addToList} @click=${() => addProduct(listingAddInputs(p))}>
+    <button type="button" class="round round-button product-add" aria-label=${Texts.addToList} @click=${() => add(p)}>
       <span class="icon-plus" aria-hidden="true"></span>
     </button>
   </li>`;
@@ -84,29 +86,37 @@ function rowsOnScreen(): number {
   return Math.min(FIRST_SCREENFUL, Math.ceil(innerHeight / ROW_MIN_PX) * columns);
 }
 
-interface State {
+export interface ViewInput {
   /** The service has no product here. */
   empty: boolean;
   /** The show the rows were asked for: their links carry its parameters on. */
   path: ListingPath | null;
   data: PageData | null;
+  products: ChunkedRows<ProductFields>;
 }
 
-export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule {
-  const state: State = { empty: false, path: null, data: null };
-  const paint = () =>
-    render(
-      html`<ul class="products" role="list" ?hidden=${state.empty}>${products.parts((p) => entry(p, state.path, state.data))}</ul>
-        <p class="empty-state no-products" ?hidden=${!state.empty}>${Texts.noProducts}</p>`,
-      s.content,
-    );
-  const products = new ChunkedRows<ProductFields>(paint);
+export interface ViewOutput {
+  add(p: ProductFields): void;
+}
+
+export const view: View<ViewInput, ViewOutput> = (input, output) =>
+  html`<ul class="products" role="list" ?hidden=${input.empty}>${input.products.parts((p) => entry(p, input.path, input.data, output.add))}</ul>
+    <p class="empty-state no-products" ?hidden=${!input.empty}>${Texts.noProducts}</p>`;
+
+export function mes_promotions_moment_listing_produits(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { empty: false, path: null, data: null, products: new ChunkedRows(() => painter.update()) };
+  const painter = presenter(s.content, {
+    view: drawing,
+    input: () => state,
+    output: { add: (p) => addProduct(listingAddInputs(p)) },
+  });
+  const products = state.products;
   const load = loader(s);
 
   const fill = (answer: readonly ProductFields[] | 'empty', first?: number) => {
     state.empty = answer === 'empty';
     products.set(answer === 'empty' ? [] : answer, first);
-    paint();
+    painter.update();
   };
 
   return {
@@ -125,23 +135,19 @@ export function mes_promotions_moment_listing_produits(s: Screen): ScreenModule 
       s.header({ title: data?.get('name_category') ?? '' });
       const category = path ? (data?.get(path.when) ?? '') : '';
       let early = false;
-      load(
-        'getPromosMomentProducts.php',
-        { id_category: category },
-        {
-          rows: (first) => {
-            fill(first, rowsOnScreen());
-            early = true;
-          },
-          // The rows drawn from the first records stay as they are.
-          whole: (answer) => {
-            if (!early || answer === 'empty') return fill(answer);
-            products.extend(answer);
-            paint();
-          },
-          undo: () => fill([]),
+      load(productsOf(category), {
+        rows: (first) => {
+          fill(first, rowsOnScreen());
+          early = true;
         },
-      );
+        // The rows drawn from the first records stay as they are.
+        whole: (answer) => {
+          if (!early || answer === 'empty') return fill(answer);
+          products.extend(answer);
+          painter.update();
+        },
+        undo: () => fill([]),
+      });
     },
   };
 }

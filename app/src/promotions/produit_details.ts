@@ -1,7 +1,8 @@
 // One promoted product in full: picture with its badges, title, brand, price, promotion, "Ajouter".
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import type { PageData } from '../shell/targets.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget } from '../shell/targets.ts';
@@ -16,6 +17,7 @@ import type { ProductFields } from '../webservice/answers.ts';
 import { LISTING, detailsBack } from './category_paths.ts';
 import { detailsNoticeOf, refreshNotice, removeNotice } from './store_notice.ts';
 import { Texts } from '../texts/lang.ts';
+import { product } from './data.ts';
 
 /** The product's picture: the screen's width, up to 420 px. */
 const PRODUCT_PICTURE_SIZES = '(min-width: 420px) 420px, 100vw';
@@ -88,7 +90,11 @@ function underBrand(p: ProductFields): TemplateResult[] {
   return placed.reverse();
 }
 
-function view(p: ProductFields | null) {
+export interface ViewInput {
+  product: ProductFields | null;
+}
+
+export const view: View<ViewInput, null> = ({ product: p }) => {
   if (!p) return html`<article class="product-details"></article>`;
   const sticker = Object.hasOwn(STICKERS, p.cartouches) ? STICKERS[p.cartouches] : undefined;
   return html`<article class="product-details">
@@ -134,10 +140,11 @@ function view(p: ProductFields | null) {
     ${p.description !== '' ? html`<div class="pd-description">${rich(p.description)}</div>` : nothing}
     <div class="pd-closing">${has(p.conditionnement) ? html`<p class="pd-conditionnement">${p.conditionnement}</p>` : nothing}</div>
   </article>`;
-}
+};
 
-export function produit_details(s: Screen): ScreenModule {
-  const state: { shown: ShownProduct } = { shown: EMPTY };
+export function produit_details(s: Screen, drawing = view): ScreenModule {
+  const state: { shown: ShownProduct } & ViewInput = { shown: EMPTY, product: null };
+  const painter = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
 
   // Nothing of the previous product may stay: texts, badges, picture, kept id, notice.
@@ -145,7 +152,8 @@ export function produit_details(s: Screen): ScreenModule {
     const headerName = data?.get('name_produit') ?? '';
     s.header({ title: headerName });
     state.shown = { ...EMPTY, headerName };
-    render(view(null), s.content);
+    state.product = null;
+    painter.update();
     removeNotice(s);
   }
 
@@ -161,26 +169,23 @@ export function produit_details(s: Screen): ScreenModule {
       s.header({ back: { target: back ? buildTarget(LISTING, back) : SCREENS.produit_details.back.target } });
       refreshNotice(s, detailsNoticeOf(data));
       const headerName = state.shown.headerName;
-      load(
-        'getPromosMomentProductInformations.php',
-        { id_product: data?.get('id_product') ?? '' },
-        {
-          whole: (records) => {
-            // The screen is made for one record: the first is shown.
-            const p = records[0];
-            if (!p) return;
-            state.shown = {
-              id: p.id,
-              headerName,
-              marque: p.marque,
-              description: p.description,
-              price: detailsPriceMarkup(p),
-              image_src: p.image_src,
-            };
-            render(view(p), s.content);
-          },
+      load(product(data?.get('id_product') ?? ''), {
+        whole: (records) => {
+          // The screen is made for one record: the first is shown.
+          const p = records[0];
+          if (!p) return;
+          state.shown = {
+            id: p.id,
+            headerName,
+            marque: p.marque,
+            description: p.description,
+            price: detailsPriceMarkup(p),
+            image_src: p.image_src,
+          };
+          state.product = p;
+          painter.update();
         },
-      );
+      });
     },
   };
 }

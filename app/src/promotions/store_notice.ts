@@ -5,6 +5,7 @@ import { html, nothing } from 'lit-html';
 import { rich } from '../ui/rich.ts';
 import { loader, type Loader } from '../shell/load.ts';
 import { numeric } from '../config/fields.ts';
+import { storeMessages } from './data.ts';
 
 const MODE = 137;
 const CLASSIQUE = 301;
@@ -44,15 +45,11 @@ export function refreshNotice(s: Screen, which: Which | null): void {
     load.forget();
     return;
   }
-  load(
-    'getMsgMagasin.php',
-    {},
-    {
-      whole: (messages) => {
-        s.header({
-          note: html`<p class="store-notice">${rich(which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique)}</p>`,
-        });
-      },
+  load(storeMessages(), {
+    whole: (messages) => {
+      s.header({
+        note: html`<p class="store-notice">${rich(which === MODE ? messages.text_tarvelle_mode : messages.text_tarvelle_classique)}</p>`,
+      });
     },
-  );
+  });
 }

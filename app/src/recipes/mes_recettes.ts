@@ -1,12 +1,14 @@
 // recettes_cat: the recipe categories on their colours, and the search form.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { go } from '../shell/navigation.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { noticePopup, openPopup } from '../ui/popup.ts';
 import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { recipeCategories } from './data.ts';
 
 // Any colour the browser accepts, and nothing else: no text that could end the value and start another property.
 function safeColor(v: string): string {
@@ -19,6 +21,31 @@ interface Category {
   name: string;
   color: string;
 }
+
+export interface ViewInput {
+  categories: readonly Category[];
+}
+
+export interface ViewOutput {
+  search(event: SubmitEvent): void;
+}
+
+export const view: View<ViewInput, ViewOutput> = (input, output) =>
+  html`<form class="recipe-search" role="search" @submit=${output.search}>
+      <input class="input" type="search" name="search_query" placeholder=${Texts.searchRecipe}
+        aria-label=${Texts.searchRecipe} enterkeyhint="search" autocomplete="off" />
+    </form>
+    <div class="recipe-categories">
+      ${input.categories.map(
+        (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color, '--category-bg': c.color })}
+          href=${buildTarget('recette_listing', [
+            ['id_recette_cat', c.id],
+            ['name_cat', c.name],
+          ])}
+          >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
+      )}
+    </div>
+    ${noticePopup('popup_search', Texts.emptySearch, 'popup-search')}`;
 
 function search(event: SubmitEvent): void {
   event.preventDefault();
@@ -34,44 +61,21 @@ function search(event: SubmitEvent): void {
   go(buildTarget('mes_recettes_search_results', [['search_query', query]]));
 }
 
-function template(state: { categories: Category[] }) {
-  return html`<form class="recipe-search" role="search" @submit=${search}>
-      <input class="input" type="search" name="search_query" placeholder=${Texts.searchRecipe}
-        aria-label=${Texts.searchRecipe} enterkeyhint="search" autocomplete="off" />
-    </form>
-    <div class="recipe-categories">
-      ${state.categories.map(
-        (c) => html`<a class="recipe-category" style=${styleMap({ backgroundColor: c.color, '--category-bg': c.color })}
-          href=${buildTarget('recette_listing', [
-            ['id_recette_cat', c.id],
-            ['name_cat', c.name],
-          ])}
-          >${c.name.toLocaleUpperCase('fr-FR')}</a>`,
-      )}
-    </div>
-    ${noticePopup('popup_search', Texts.emptySearch, 'popup-search')}`;
-}
-
-export function recettes_cat(s: Screen): ScreenModule {
-  const state: { categories: Category[] } = { categories: [] };
+export function recettes_cat(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { categories: [] };
   const load = loader(s);
+  const p = presenter(s.content, { view: drawing, input: () => state, output: { search } });
   return {
-    build() {
-      render(template(state), s.content);
-    },
+    build: p.update,
     show() {
       state.categories = [];
-      render(template(state), s.content);
-      load(
-        'getRecetteCategories.php',
-        {},
-        {
-          whole: (answer) => {
-            state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
-            render(template(state), s.content);
-          },
+      p.update();
+      load(recipeCategories(), {
+        whole: (answer) => {
+          state.categories = answer.map((c) => ({ id: c.id, name: c.name, color: safeColor(c.bg_color) }));
+          p.update();
         },
-      );
+      });
     },
   };
 }

@@ -1,15 +1,17 @@
 // recette_details: one recipe; its back link leads where the shopper came from.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { widthSrcset } from '../ui/picture.ts';
 import { rich } from '../ui/rich.ts';
 import { loader } from '../shell/load.ts';
+import { recipe } from './data.ts';
 
-interface Shown {
+export interface ViewInput {
   picture: string;
   description: string;
 }
@@ -36,8 +38,8 @@ function blank(event: Event): void {
   (event.currentTarget as HTMLElement).style.visibility = 'hidden';
 }
 
-function template(state: Shown) {
-  return html`<article class="recipe">
+export const view: View<ViewInput, null> = (state) =>
+  html`<article class="recipe">
     ${
       state.picture
         ? keyed(
@@ -55,10 +57,10 @@ function template(state: Shown) {
     }
     <div class="recipe-description rich-text">${rich(state.description)}</div>
   </article>`;
-}
 
-export function recette_details(s: Screen): ScreenModule {
-  const state: Shown = { picture: '', description: '' };
+export function recette_details(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { picture: '', description: '' };
+  const p = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
   return {
     beforeShow(data) {
@@ -67,22 +69,18 @@ export function recette_details(s: Screen): ScreenModule {
       state.description = '';
       s.header({ title: '' });
       s.header({ back: { target: backTarget(data) } });
-      render(template(state), s.content);
-      load(
-        'getRecetteDetails.php',
-        { id_recette: id },
-        {
-          whole: (answer) => {
-            for (const r of answer) {
-              state.description = r.description;
-              state.picture = r.image_src;
-              s.header({ title: r.name });
-            }
-            render(template(state), s.content);
-          },
-          notice: false,
+      p.update();
+      load(recipe(id), {
+        whole: (answer) => {
+          for (const r of answer) {
+            state.description = r.description;
+            state.picture = r.image_src;
+            s.header({ title: r.name });
+          }
+          p.update();
         },
-      );
+        notice: false,
+      });
     },
   };
 }

@@ -1,13 +1,18 @@
 // recette_listing: the recipes of one category.
-import { html, render } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { loader } from '../shell/load.ts';
 import { ChunkedRows } from '../ui/chunks.ts';
-import { listDrawing, listTemplate, type ListState } from './recipe_list.ts';
+import { listDrawing, listView, type ListInput } from './recipe_list.ts';
+import { recipesOf } from './data.ts';
 
-export function recette_listing(s: Screen): ScreenModule {
-  const state: ListState = { rows: null, ride: [], shown: new ChunkedRows(() => paint()) };
-  let paint = () => {};
+export type ViewInput = ListInput;
+
+export const view: View<ViewInput, null> = (input) => listView(input, 'list');
+
+export function recette_listing(s: Screen, drawing = view): ScreenModule {
+  const state: ViewInput = { rows: null, ride: [], shown: new ChunkedRows(() => p.update()) };
+  const p = presenter(s.content, { view: drawing, input: () => state, output: null });
   const load = loader(s);
   return {
     beforeShow(data) {
@@ -20,9 +25,8 @@ export function recette_listing(s: Screen): ScreenModule {
         ['name_cat', name],
       ];
       s.header({ title: name });
-      paint = () => render(html`${listTemplate(state, 'list')}`, s.content);
-      paint();
-      load('getRecetteListing.php', { id_category: id }, listDrawing(state, paint));
+      p.update();
+      load(recipesOf(id), listDrawing(state, p.update));
     },
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebService, type Pieces } from '../../test/fake-web-service.ts';
 import { WS_URL } from '../config/settings.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
-import { loader } from './load.ts';
+import { asking, loader } from './load.ts';
 import type { Screen } from './screen.ts';
 
 const settled = async () => {
@@ -41,11 +41,10 @@ describe('loading through the newest-answer guard', () => {
     const sent: Pieces[] = [];
     for (const word of ['old', 'new']) {
       sent.push(ws.inPieces('getPromosLacarte.php'));
-      load(
-        'getPromosLacarte.php',
-        {},
-        { rows: (r) => drawn.push(`${word} rows ${r.length}`), whole: (a) => drawn.push(`${word} whole ${a.length}`) },
-      );
+      load(asking('getPromosLacarte.php', {}), {
+        rows: (r) => drawn.push(`${word} rows ${r.length}`),
+        whole: (a) => drawn.push(`${word} whole ${a.length}`),
+      });
     }
     const words = ['old', 'new'];
     for (const i of order) {
@@ -65,7 +64,11 @@ describe('loading through the newest-answer guard', () => {
     const { ws, load, busy } = setUp();
     const held = ws.hold('getPromosLacarte.php');
     const seen: string[] = [];
-    load('getPromosLacarte.php', {}, { whole: () => seen.push('whole'), undo: () => seen.push('undo'), fail: () => seen.push('fail') });
+    load(asking('getPromosLacarte.php', {}), {
+      whole: () => seen.push('whole'),
+      undo: () => seen.push('undo'),
+      fail: () => seen.push('fail'),
+    });
     load.forget();
     expect(busy()).toBe(true);
     held.fail();
@@ -81,11 +84,12 @@ describe('loading through the newest-answer guard', () => {
     const { ws, load } = setUp();
     given(ws);
     const seen: string[] = [];
-    load(
-      'getPromosLacarte.php',
-      {},
-      { refused: (a) => a.length === 0, whole: () => seen.push('whole'), undo: () => seen.push('undo'), fail: () => seen.push('fail') },
-    );
+    load(asking('getPromosLacarte.php', {}), {
+      refused: (a) => a.length === 0,
+      whole: () => seen.push('whole'),
+      undo: () => seen.push('undo'),
+      fail: () => seen.push('fail'),
+    });
     await settled();
     expect(seen).toEqual(['undo', 'fail']);
   });

@@ -1,7 +1,7 @@
 // Putting a promoted product on the shopping list (the listing's add button and the details' "Ajouter").
 import { platform } from '../platform/index.ts';
 import { downloadHeaders } from '../platform/credentials.ts';
-import { liftOverlay, raiseOverlay } from '../shell/overlay.ts';
+import { underOverlay } from '../shell/load.ts';
 import type { SqlValue } from '../storage/db.ts';
 import { insertOnce } from './cart.ts';
 import { pictureFileName } from './picture_name.ts';
@@ -47,24 +47,26 @@ export function addProduct(inputs: AddInputs): void {
 }
 
 function fetchPicture(inputs: AddInputs, id: SqlValue, name: string): void {
-  raiseOverlay();
   const fileName = pictureFileName(String(id), inputs.storedName);
-  let url: string;
-  try {
-    url = encodeURI(inputs.pictureAddress);
-  } catch {
-    // A lone surrogate cannot be encoded: a bad address, like any other failed download.
-    failed();
-    return;
-  }
-  const started = (async () => platform().download(url, fileName, downloadHeaders(url)))();
-  started.then(() => {
-    liftOverlay();
-    platform().notice(name + Texts.addedToCart);
-  }, failed);
-}
-
-function failed(): void {
-  platform().notice(Texts.pictureDownloadFailed);
-  liftOverlay();
+  // A failure is told under the overlay; a success once it is gone.
+  const failed = () => {
+    platform().notice(Texts.pictureDownloadFailed);
+    return false;
+  };
+  void underOverlay(
+    () => {
+      let download: Promise<void>;
+      try {
+        const url = encodeURI(inputs.pictureAddress);
+        download = platform().download(url, fileName, downloadHeaders(url));
+      } catch {
+        // A lone surrogate cannot be encoded: a bad address, like any other failed download.
+        return Promise.resolve(failed());
+      }
+      return download.then(() => true, failed);
+    },
+    (ok) => {
+      if (ok) platform().notice(name + Texts.addedToCart);
+    },
+  );
 }

@@ -1,16 +1,18 @@
 // The shopping list screen `panier`: rebuilt from `cart` on every show; ticking, edit mode with
 // quantities and deletions, untick all, delete all, and sending the list through the share sheet.
-// One state, drawn by one view; every read and write goes through cart.ts.
-import { html, nothing, render } from 'lit-html';
+// Every read and write goes through cart.ts.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+import { createRef, type Ref } from 'lit-html/directives/ref.js';
 import { platform } from '../platform/index.ts';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { after } from '../config/timers.ts';
 import type { SqlValue } from '../storage/db.ts';
 import { fallbackOnce, NOT_FOUND } from '../ui/picture.ts';
-import { closeOwnPopup, closePopup, noticePopup, openPopup } from '../ui/popup.ts';
+import { confirmPopup } from '../ui/confirm_popup.ts';
+import { closePopup, noticePopup, openPopup } from '../ui/popup.ts';
 import { rich } from '../ui/rich.ts';
 import { FIRST_SCREENFUL } from '../config/lists.ts';
 import { inChunks, type Chunks } from '../ui/chunks.ts';
@@ -34,25 +36,24 @@ const QUANTITY_MAX = 100;
 
 type Popup = 'popupNoProduct' | 'popupNoProductSelected' | 'popupDialogUnselectAll' | 'popupDialogDeleteAll';
 
-interface Row {
+/** A row as drawn. Never changed in place: a change is a new row, which is what redraws it alone. */
+export interface Row {
   /** The row's place in the list read: the same in both reads. */
-  key: number;
+  readonly key: number;
   /** With the name, what the picture's file is named after. */
-  productId: string;
-  name: string;
-  description: SqlValue;
-  quantity: number;
-  ticked: boolean;
+  readonly productId: string;
+  readonly name: string;
+  readonly description: SqlValue;
+  readonly quantity: number;
+  readonly ticked: boolean;
   /** From the build until it is deleted on screen; only displayed rows count. */
-  displayed: boolean;
+  readonly displayed: boolean;
   /** Slid out after its deletion: no longer drawn. */
-  gone: boolean;
-  picture: string | null;
-  blinkOff: boolean;
-  /** The quantity being edited. */
-  draft: Spin;
-  /** Bumped on every change of the row: the others are not drawn again. */
-  version: number;
+  readonly gone: boolean;
+  readonly picture: string | null;
+  readonly blinkOff: boolean;
+  /** The quantity being edited: the spin control's own model, the same object in every copy of the row. */
+  readonly draft: Spin;
 }
 
 /**
@@ -61,21 +62,36 @@ interface Row {
  */
 type Phase = 'reading' | 'partial' | 'whole' | 'unreadable';
 
-interface State {
-  /** Bumped on every show and rebuild: what an earlier one still awaits finds itself outdated. */
-  visit: number;
+export interface ViewInput {
   phase: Phase;
-  rows: Row[];
-  /** The rows drawn so far, a box per slice. */
-  slices: Row[][];
+  rows: readonly Row[];
+  /** How many rows each slice drawn so far holds, in order. */
+  slices: readonly number[];
   editing: boolean;
   listShown: boolean;
   emptyShown: boolean;
   unreadable: string;
-  /** What the shopper asked for before the whole list was in: done once it is. */
-  waiting: (() => void)[];
-  /** The next drawing sets every part at once (a fresh show), without slides. */
+  /** The popups the footer's pictures open, chosen from the rows displayed. */
+  targets: { untick: Popup; erase: Popup };
+  /** A fresh show: every part set at once, without slides. */
   now: boolean;
+}
+
+export interface ViewOutput {
+  tick(key: number): void;
+  remove(key: number): void;
+  send(): void;
+  /** A footer picture's tap: its popup, chosen once the whole list is in. */
+  open(which: 'untick' | 'erase', e: Event): void;
+  untickAll(): void;
+  deleteAll(): void;
+  popups: Record<Popup, Ref<HTMLDialogElement>>;
+}
+
+/** What the screen draws: its scroll area and the footer standing under it. */
+export interface Drawn {
+  list: TemplateResult;
+  footer: TemplateResult;
 }
 
 /** Why the list cannot be read: another tab holds the database, or this browser cannot keep one. */
@@ -97,18 +113,107 @@ function shareMessage(rows: readonly { name: string; quantity: number }[]): stri
   return Texts.cartShareStart + rows.map((r) => `- ${r.name} (x${r.quantity}) \n`).join('');
 }
 
-export function panier(s: Screen): ScreenModule {
-  const state: State = {
-    visit: 0,
-    phase: 'reading',
-    rows: [],
-    slices: [],
+function rowView(r: Row, editing: boolean, now: boolean, out: ViewOutput) {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      out.tick(r.key);
+    }
+  };
+  return html`<li class="cart-item ${r.ticked ? 'ticked' : ''}" ${slidOutLeft(!r.displayed)}>
+      <button type="button" class="cart-delete" aria-label=${Texts.deleteProduct} ${slid(editing, 'width', now)} @click=${() => out.remove(r.key)}>
+        <span aria-hidden="true"></span>
+      </button>
+      <div class="row cart-tick" role="checkbox" tabindex="0" aria-checked=${String(r.ticked)} @click=${() => out.tick(r.key)} @keydown=${onKey}>
+        <img class="thumb" alt="" width="56" height="56" src=${r.picture ?? nothing} @error=${fallbackOnce} />
+        <div class="label">
+          <h2 class="cart-name">${rich(r.name)}</h2>
+          <div class="cart-description">${rich(r.description)}</div>
+        </div>
+      </div>
+      <span class="bubble cart-quantity ${r.blinkOff ? 'blink-off' : ''}" ?hidden=${editing}>${r.quantity}</span>
+      ${spin(r.draft, Texts.quantity, editing, now)}
+    </li>`;
+}
+
+export const view: View<ViewInput, ViewOutput, Drawn> = (input, out) => {
+  const { editing, now } = input;
+  const slices: (readonly Row[])[] = [];
+  for (const size of input.slices) {
+    const start = slices.reduce((n, slice) => n + slice.length, 0);
+    slices.push(input.rows.slice(start, start + size));
+  }
+  // Role none on each slice's box, with role="list" on the list, leaves the rows one list for assistive technology.
+  const list = html`<ul class="list cart-list ${editing ? 'cart-editing' : ''}" role="list" ${slid(input.listShown, 'height', now)}>
+        ${slices.map(
+          (slice) =>
+            html`<div class="rows" role="none">
+              ${repeat(
+                slice.filter((r) => !r.gone),
+                (r) => r.key,
+                (r) => guard([r, editing, now], () => rowView(r, editing, now, out)),
+              )}
+            </div>`,
+        )}
+      </ul>
+      <p class="empty-state cart-empty" ${slid(input.emptyShown, 'height', now)}>${Texts.cartEmpty}</p>
+      <p class="empty-state cart-unreadable" role="status" ?hidden=${input.phase !== 'unreadable'}>${input.unreadable}</p>
+      ${confirmPopup(
+        'popupDialogDeleteAll',
+        {
+          title: Texts.deleteAllTitle,
+          question: Texts.deleteAllQuestion,
+          confirm: Texts.deleteAll,
+          danger: true,
+          onConfirm: out.deleteAll,
+        },
+        'cart-confirm',
+        out.popups.popupDialogDeleteAll,
+      )}
+      ${confirmPopup(
+        'popupDialogUnselectAll',
+        { title: Texts.untickAllTitle, question: Texts.untickAllQuestion, confirm: Texts.untickAll, onConfirm: out.untickAll },
+        'cart-confirm',
+        out.popups.popupDialogUnselectAll,
+      )}
+      ${noticePopup('popupNoProduct', Texts.noProductInCart, '', out.popups.popupNoProduct)}
+      ${noticePopup('popupNoProductSelected', Texts.noProductTicked, '', out.popups.popupNoProductSelected)}`;
+  const footer = html`<footer class="cart-footer">
+      <div class="cart-actions" ${slid(!editing, 'height', now)}>
+        <button type="button" class="cart-action" @click=${out.send}>
+          <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
+        </button>
+        <a class="cart-action cart-untick" href=${`#${input.targets.untick}`} @click=${(e: Event) => out.open('untick', e)}>
+          <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
+        </a>
+        <a class="cart-action cart-erase" href=${`#${input.targets.erase}`} @click=${(e: Event) => out.open('erase', e)}>
+          <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
+        </a>
+      </div>
+      <p class="cart-edit-text" ${slid(editing, 'height', now)}>${Texts.cartEditHint}</p>
+    </footer>`;
+  return { list, footer };
+};
+
+function targetsOf(rows: readonly Row[]): ViewInput['targets'] {
+  const shown = rows.filter((r) => r.displayed);
+  if (!shown.length) return { untick: 'popupNoProduct', erase: 'popupNoProduct' };
+  return { untick: shown.some((r) => r.ticked) ? 'popupDialogUnselectAll' : 'popupNoProductSelected', erase: 'popupDialogDeleteAll' };
+}
+
+export function panier(s: Screen, drawing: View<ViewInput, ViewOutput, Drawn> = view): ScreenModule {
+  const state = {
+    phase: 'reading' as Phase,
+    rows: [] as Row[],
+    slices: [] as number[],
     editing: false,
     listShown: false,
     emptyShown: false,
     unreadable: '',
-    waiting: [],
-    now: false,
+    /** What the shopper asked for before the whole list was in: done once it is. */
+    waiting: [] as (() => void)[],
+    /** Until the first drawing of a show. */
+    fresh: false,
   };
   let chunks: Chunks | null = null;
   const popups: Record<Popup, Ref<HTMLDialogElement>> = {
@@ -120,10 +225,13 @@ export function panier(s: Screen): ScreenModule {
 
   const displayed = () => state.rows.filter((r) => r.displayed);
 
-  function targets(): { untick: Popup; erase: Popup } {
-    const shown = displayed();
-    if (!shown.length) return { untick: 'popupNoProduct', erase: 'popupNoProduct' };
-    return { untick: shown.some((r) => r.ticked) ? 'popupDialogUnselectAll' : 'popupNoProductSelected', erase: 'popupDialogDeleteAll' };
+  /**
+   * The row `r` stands for becomes a changed copy of itself. A row of an earlier read (the list read
+   * afresh since) is left alone: its place now holds another product. Its spin model is its identity.
+   */
+  function change(r: Row, patch: Partial<Row>): void {
+    const now = state.rows[r.key];
+    if (now?.draft === r.draft) state.rows[r.key] = { ...now, ...patch };
   }
 
   /** Runs `act` on the whole list: now, or once the rest of it is read. */
@@ -132,16 +240,36 @@ export function panier(s: Screen): ScreenModule {
     else if (state.phase !== 'unreadable') state.waiting.push(act);
   }
 
-  let queued = false;
-  /** Draws once in the next frame: the pictures of a long list come in one by one. */
-  function paintSoon(): void {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      paint();
-    });
-  }
+  const p = presenter(s.content, {
+    view: drawing,
+    input: (): ViewInput => ({ ...state, targets: targetsOf(state.rows), now: state.fresh }),
+    output: {
+      tick,
+      remove: deleteRow,
+      send: () => onWhole(send),
+      open(which, e) {
+        // The shell's link handling would open the popup of the rows known so far.
+        e.preventDefault();
+        e.stopPropagation();
+        onWhole(() => openPopup(popups[targetsOf(state.rows)[which]].value ?? null));
+      },
+      untickAll: () => onWhole(untickEverything),
+      deleteAll: () => onWhole(deleteEverything),
+      popups,
+    },
+    put({ list, footer }) {
+      render(list, s.content);
+      // The footer stands under the scroll area, at the end of the screen's section.
+      render(footer, s.section);
+    },
+    drawn() {
+      state.fresh = false;
+      s.header({
+        control: { text: state.editing ? Texts.validate : Texts.cartEdit },
+        back: { shown: !state.editing },
+      });
+    },
+  });
 
   function rowOf(row: CartRow, key: number): Row {
     const quantity = quantityOf(row.quantity);
@@ -157,22 +285,19 @@ export function panier(s: Screen): ScreenModule {
       picture: null,
       blinkOff: false,
       draft: new Spin(QUANTITY_MIN, QUANTITY_MAX, quantity),
-      version: 0,
     };
   }
 
   /** The picture of a row about to be drawn, read afresh on each show: a picture saved since the last visit appears. */
   function findPicture(r: Row): void {
+    const found = p.inVisit((picture: string) => {
+      change(r, { picture });
+      // The pictures of a long list come in one by one.
+      p.soon();
+    });
     platform()
       .pictureUrl(pictureFileName(r.productId, r.name))
-      .then(
-        (url) => (r.picture = url),
-        () => (r.picture = NOT_FOUND),
-      )
-      .then(() => {
-        r.version++;
-        paintSoon();
-      });
+      .then(found, () => found(NOT_FOUND));
   }
 
   /**
@@ -188,40 +313,42 @@ export function panier(s: Screen): ScreenModule {
     });
   }
 
-  function tick(r: Row): void {
-    r.ticked = !r.ticked;
-    r.version++;
+  function tick(key: number): void {
+    const r = state.rows[key];
+    if (!r) return;
+    change(r, { ticked: !r.ticked });
     stored(store(flipSelected(r.name)));
-    paint();
+    p.update();
   }
 
-  function deleteRow(r: Row): void {
-    if (!r.displayed) return;
-    r.displayed = false;
-    r.version++;
-    const visit = state.visit;
-    after(SLIDE_MS, () => {
-      if (state.visit !== visit) return;
-      r.gone = true;
-      paint();
-    });
+  function deleteRow(key: number): void {
+    const r = state.rows[key];
+    if (!r?.displayed) return;
+    change(r, { displayed: false });
+    after(
+      SLIDE_MS,
+      p.inVisit(() => {
+        change(r, { gone: true });
+        p.update();
+      }),
+    );
     stored(store(deleteByName(r.name)));
     if (!displayed().length) {
       state.listShown = false;
       state.emptyShown = true;
     }
-    paint();
+    p.update();
   }
 
   function blink(r: Row): void {
-    const visit = state.visit;
     for (let i = 1; i <= BLINK_CHANGES; i++) {
-      after(BLINK_START_MS + (i - 1) * BLINK_STEP_MS, () => {
-        if (state.visit !== visit) return;
-        r.blinkOff = i % 2 === 1;
-        r.version++;
-        paint();
-      });
+      after(
+        BLINK_START_MS + (i - 1) * BLINK_STEP_MS,
+        p.inVisit(() => {
+          change(r, { blinkOff: i % 2 === 1 });
+          p.update();
+        }),
+      );
     }
   }
 
@@ -233,22 +360,20 @@ export function panier(s: Screen): ScreenModule {
     state.editing = entering;
     if (!entering) {
       const writes = displayed().map((r) => {
-        const old = r.quantity;
-        r.quantity = r.draft.value() ?? old;
-        r.draft.set(r.quantity);
-        r.version++;
-        if (r.quantity !== old) blink(r);
-        return storeQuantity(r.name, r.quantity);
+        const quantity = r.draft.value() ?? r.quantity;
+        r.draft.set(quantity);
+        change(r, { quantity });
+        if (quantity !== r.quantity) blink(r);
+        return storeQuantity(r.name, quantity);
       });
       if (writes.length) stored(store(...writes));
     }
-    if (!displayed().length) {
-      const visit = state.visit;
-      after(EDIT_BUTTON_HIDE_MS, () => {
-        if (state.visit === visit) s.header({ control: { shown: false } });
-      });
-    }
-    paint();
+    if (!displayed().length)
+      after(
+        EDIT_BUTTON_HIDE_MS,
+        p.inVisit(() => s.header({ control: { shown: false } })),
+      );
+    p.update();
   }
 
   function send(): void {
@@ -261,37 +386,21 @@ export function panier(s: Screen): ScreenModule {
 
   function untickEverything(): void {
     closePopup(popups.popupDialogUnselectAll.value ?? null);
-    for (const r of state.rows) {
-      r.ticked = false;
-      r.version++;
-    }
+    state.rows = state.rows.map((r) => (r.ticked ? { ...r, ticked: false } : r));
     stored(store(untickAll));
-    paint();
+    p.update();
   }
 
   function deleteEverything(): void {
     closePopup(popups.popupDialogDeleteAll.value ?? null);
     stored(store(deleteAll));
-    for (const r of state.rows) {
-      r.displayed = false;
-      r.version++;
-    }
+    state.rows = state.rows.map((r) => (r.displayed ? { ...r, displayed: false } : r));
     // Nothing is left to draw.
     chunks?.cancel();
     state.listShown = false;
     state.emptyShown = true;
     s.header({ control: { shown: false } });
-    paint();
-  }
-
-  /** A footer picture opens its popup, chosen from the whole list. */
-  function openTarget(which: 'untick' | 'erase') {
-    return (e: Event) => {
-      // The shell's link handling would open the popup of the rows known so far.
-      e.preventDefault();
-      e.stopPropagation();
-      onWhole(() => openPopup(popups[targets()[which]].value ?? null));
-    };
+    p.update();
   }
 
   /** Draws the rows a slice at a time; the first `drawn` of them already are. */
@@ -302,9 +411,9 @@ export function panier(s: Screen): ScreenModule {
     chunks = inChunks(
       state.rows,
       (slice) => {
-        state.slices.push([...slice]);
+        state.slices.push(slice.length);
         for (const r of slice) findPicture(r);
-        if (later) paint();
+        if (later) p.update();
       },
       FIRST_SCREENFUL,
       drawn,
@@ -319,7 +428,7 @@ export function panier(s: Screen): ScreenModule {
     state.listShown = any;
     state.emptyShown = !any;
     s.header({ control: { shown: any } });
-    paint();
+    p.update();
   }
 
   function complete(): void {
@@ -337,22 +446,22 @@ export function panier(s: Screen): ScreenModule {
     } else {
       // The rows drawn keep what the shopper did to them meanwhile.
       state.rows = [...state.rows, ...whole.slice(first.length).map((row, i) => rowOf(row, first.length + i))];
-      drawFrom(state.slices.flat().length);
+      drawFrom(state.slices.reduce((a, b) => a + b, 0));
       if (!state.listShown && state.rows.length) {
         state.listShown = true;
         state.emptyShown = false;
         s.header({ control: { shown: true } });
       }
-      paint();
+      p.update();
     }
     complete();
   }
 
   /** Reads the stored list and shows it, its first screenful first; a list that cannot be read says why. */
   function load(): void {
-    const visit = state.visit;
+    const live = p.live();
     const failed = (e: unknown) => {
-      if (state.visit !== visit) return;
+      if (!live()) return;
       chunks?.cancel();
       state.phase = 'unreadable';
       state.waiting = [];
@@ -360,11 +469,11 @@ export function panier(s: Screen): ScreenModule {
       state.slices = [];
       state.unreadable = unreadable(e);
       s.header({ control: { shown: false } });
-      paint();
+      p.update();
     };
     const { first, all } = readList(FIRST_SCREENFUL);
     first.then((rows) => {
-      if (state.visit !== visit) return;
+      if (!live()) return;
       build(rows.map(rowOf));
       // Fewer than a screenful: that was the whole list.
       if (rows.length < FIRST_SCREENFUL) {
@@ -373,117 +482,24 @@ export function panier(s: Screen): ScreenModule {
       }
       state.phase = 'partial';
       all.then((whole) => {
-        if (state.visit === visit) carryOn(rows, whole);
+        if (live()) carryOn(rows, whole);
       }, failed);
     }, failed);
   }
 
   /** Every show starts outside edit mode, with nothing of the previous visit. */
   function reset(): void {
-    state.visit++;
+    p.newVisit();
     chunks?.cancel();
     chunks = null;
-    Object.assign(state, { phase: 'reading', rows: [], slices: [], editing: false, unreadable: '', waiting: [] });
-    state.now = true;
-    paint();
-    state.now = false;
-  }
-
-  const onKey = (r: Row) => (e: KeyboardEvent) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      tick(r);
-    }
-  };
-
-  function rowView(r: Row) {
-    const { editing, now } = state;
-    return html`<li class="cart-item ${r.ticked ? 'ticked' : ''}" ${slidOutLeft(!r.displayed)}>
-      <button type="button" class="cart-delete" aria-label=${Texts.deleteProduct} ${slid(editing, 'width', now)} @click=${() => deleteRow(r)}>
-        <span aria-hidden="true"></span>
-      </button>
-      <div class="row cart-tick" role="checkbox" tabindex="0" aria-checked=${String(r.ticked)} @click=${() => tick(r)} @keydown=${onKey(r)}>
-        <img class="thumb" alt="" width="56" height="56" src=${r.picture ?? nothing} @error=${fallbackOnce} />
-        <div class="label">
-          <h2 class="cart-name">${rich(r.name)}</h2>
-          <div class="cart-description">${rich(r.description)}</div>
-        </div>
-      </div>
-      <span class="bubble cart-quantity ${r.blinkOff ? 'blink-off' : ''}" ?hidden=${editing}>${r.quantity}</span>
-      ${spin(r.draft, Texts.quantity, editing, now)}
-    </li>`;
-  }
-
-  function view() {
-    const { editing, now } = state;
-    // Role none on each slice's box, with role="list" on the list, leaves the rows one list for assistive technology.
-    return html`<ul class="list cart-list ${editing ? 'cart-editing' : ''}" role="list" ${slid(state.listShown, 'height', now)}>
-        ${state.slices.map(
-          (slice) =>
-            html`<div class="rows" role="none">
-              ${repeat(
-                slice.filter((r) => !r.gone),
-                (r) => r.key,
-                (r) => guard([r.version, editing, now], () => rowView(r)),
-              )}
-            </div>`,
-        )}
-      </ul>
-      <p class="empty-state cart-empty" ${slid(state.emptyShown, 'height', now)}>${Texts.cartEmpty}</p>
-      <p class="empty-state cart-unreadable" role="status" ?hidden=${state.phase !== 'unreadable'}>${state.unreadable}</p>
-      <dialog ${ref(popups.popupDialogDeleteAll)} id="popupDialogDeleteAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogDeleteAll-title">
-        <h2 id="popupDialogDeleteAll-title">${Texts.deleteAllTitle}</h2>
-        <p>${Texts.deleteAllQuestion}</p>
-        <div class="dialog-buttons">
-          <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
-          <button type="button" class="button danger" @click=${() => onWhole(deleteEverything)}>${Texts.deleteAll}</button>
-        </div>
-      </dialog>
-      <dialog ${ref(popups.popupDialogUnselectAll)} id="popupDialogUnselectAll" class="cart-confirm" data-persistent aria-labelledby="popupDialogUnselectAll-title">
-        <h2 id="popupDialogUnselectAll-title">${Texts.untickAllTitle}</h2>
-        <p>${Texts.untickAllQuestion}</p>
-        <div class="dialog-buttons">
-          <button type="button" class="button secondary" @click=${closeOwnPopup}>${Texts.cancel}</button>
-          <button type="button" class="button" @click=${() => onWhole(untickEverything)}>${Texts.untickAll}</button>
-        </div>
-      </dialog>
-      ${noticePopup('popupNoProduct', Texts.noProductInCart, '', popups.popupNoProduct)}
-      ${noticePopup('popupNoProductSelected', Texts.noProductTicked, '', popups.popupNoProductSelected)}`;
-  }
-
-  function footer() {
-    const { editing, now } = state;
-    const to = targets();
-    return html`<footer class="cart-footer">
-      <div class="cart-actions" ${slid(!editing, 'height', now)}>
-        <button type="button" class="cart-action" @click=${() => onWhole(send)}>
-          <img src="img/send_all.jpg" alt=${Texts.sendListPicture} width="64" height="64" />
-        </button>
-        <a class="cart-action cart-untick" href=${`#${to.untick}`} @click=${openTarget('untick')}>
-          <img src="img/decocher.jpg" alt=${Texts.untickAllPicture} width="64" height="64" />
-        </a>
-        <a class="cart-action cart-erase" href=${`#${to.erase}`} @click=${openTarget('erase')}>
-          <img src="img/delete.jpg" alt=${Texts.deleteAllPicture} width="64" height="64" />
-        </a>
-      </div>
-      <p class="cart-edit-text" ${slid(editing, 'height', now)}>${Texts.cartEditHint}</p>
-    </footer>`;
-  }
-
-  function paint(): void {
-    render(view(), s.content);
-    // The footer stands under the scroll area, at the end of the screen's section.
-    render(footer(), s.section);
-    s.header({
-      control: { text: state.editing ? Texts.validate : Texts.cartEdit },
-      back: { shown: !state.editing },
-    });
+    Object.assign(state, { phase: 'reading', rows: [], slices: [], editing: false, unreadable: '', waiting: [], fresh: true });
+    p.update();
   }
 
   return {
     build() {
       s.header({ control: { onClick: () => onWhole(toggleEdit) } });
-      paint();
+      p.update();
     },
 
     show() {
@@ -493,7 +509,7 @@ export function panier(s: Screen): ScreenModule {
 
     // What was asked for before the whole list was in is not done over another screen.
     hide() {
-      state.visit++;
+      p.newVisit();
       state.waiting = [];
       chunks?.cancel();
     },

@@ -1,6 +1,7 @@
 // A region's store, from what its link carries: no request.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { buildTarget, type PageData } from '../shell/targets.ts';
 import { Texts } from '../texts/lang.ts';
 import { dashed } from '../ui/rich.ts';
@@ -62,8 +63,10 @@ export function regionBack(data: PageData | null): string {
   ]);
 }
 
-function view(store: RegionStore) {
-  return html`${rowsTemplate(ROWS, store)}
+export type ViewInput = RegionStore;
+
+export const view: View<ViewInput, null> = (store) =>
+  html`${rowsTemplate(ROWS, store)}
     <div class="store-actions">
       <a
         class="button position-button"
@@ -77,14 +80,15 @@ function view(store: RegionStore) {
         >${icons.location}${Texts.position}</a
       >
     </div>`;
-}
 
-export function departement_tarvelle_details(s: Screen): ScreenModule {
+export function departement_tarvelle_details(s: Screen, drawing = view): ScreenModule {
+  let store: ViewInput = regionStore(null);
+  const p = presenter(s.content, { view: drawing, input: () => store, output: null });
   return {
     show(data) {
-      const store = regionStore(data);
+      store = regionStore(data);
       s.header({ back: { target: regionBack(data) } });
-      render(view(store), s.content);
+      p.update();
       s.header({ title: store.name });
     },
   };

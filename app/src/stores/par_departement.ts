@@ -1,10 +1,12 @@
 // The regions, in a list filtered by the typed text, each opening the region's stores.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { FilterList } from '../ui/filter_list.ts';
 import { loader } from '../shell/load.ts';
 import { Texts } from '../texts/lang.ts';
+import { regionList } from './data.ts';
 
 interface RegionRow {
   id: string;
@@ -22,7 +24,13 @@ export class Regions {
   }
 }
 
-export function par_departement(s: Screen, regions: Regions): ScreenModule {
+export interface ViewInput {
+  regions: FilterList<RegionRow>;
+}
+
+export const view: View<ViewInput, null> = (input) => input.regions.view();
+
+export function par_departement(s: Screen, regions: Regions, drawing = view): ScreenModule {
   const load = loader(s);
   return {
     build() {
@@ -39,8 +47,9 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
         },
         () => regions.paint(),
       );
+      const p = presenter(s.content, { view: drawing, input: () => ({ regions: list }), output: null });
       regions.list = list;
-      regions.paint = () => render(list.view(), s.content);
+      regions.paint = p.update;
       regions.paint();
     },
     show() {
@@ -49,7 +58,7 @@ export function par_departement(s: Screen, regions: Regions): ScreenModule {
       list.clear();
       regions.setPlaceholder();
       const fill = (answer: readonly RegionRow[] | 'empty') => list.setItems(answer === 'empty' ? [] : answer);
-      load('getRegions.php', {}, { rows: fill, whole: fill, undo: () => fill([]) });
+      load(regionList(), { rows: fill, whole: fill, undo: () => fill([]) });
     },
   };
 }

@@ -1,11 +1,13 @@
 // A nearby store's details from the service, with distance and times from the map service.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { buildTarget } from '../shell/targets.ts';
 import { loader } from '../shell/load.ts';
 import { point, type MapService } from './map_service.ts';
 import { icons, rowsTemplate, storeRows } from './parts.ts';
 import { Texts } from '../texts/lang.ts';
+import { storeOf } from './data.ts';
 
 const STORE_ROWS = storeRows(Texts.nearbyHours);
 const ROWS = [
@@ -17,7 +19,7 @@ const ROWS = [
 
 type RowKey = (typeof ROWS)[number]['key'];
 
-interface State {
+export interface ViewInput {
   /** The store and the phone position of the show, which the buttons carry on. */
   name: string;
   lat: string;
@@ -27,8 +29,8 @@ interface State {
   values: Partial<Record<RowKey, string>>;
 }
 
-function view(state: State) {
-  return html`${rowsTemplate(ROWS, state.values)}
+export const view: View<ViewInput, null> = (state) =>
+  html`${rowsTemplate(ROWS, state.values)}
     <div class="store-actions">
       <a
         class="button route-button"
@@ -51,54 +53,53 @@ function view(state: State) {
         >${icons.location}${Texts.position}</a
       >
     </div>`;
-}
 
-export function tarvelle_details(s: Screen, maps: MapService): ScreenModule {
-  const state: State = { name: '', lat: '', lng: '', currentlat: '', currentlng: '', values: {} };
-  const paint = () => render(view(state), s.content);
+export function tarvelle_details(s: Screen, maps: MapService, drawing = view): ScreenModule {
+  const state: ViewInput = { name: '', lat: '', lng: '', currentlat: '', currentlng: '', values: {} };
+  const painter = presenter(s.content, { view: drawing, input: () => state, output: null });
   /** The store and the phone position that the rows on display belong to. */
   let shownFor = '';
   const load = loader(s);
-  /** Routes of an earlier show are dropped: they may belong to another store. */
-  let showCount = 0;
   const write = (values: Partial<Record<RowKey, string>>) => {
     state.values = { ...state.values, ...values };
-    paint();
+    painter.update();
   };
   return {
     show(data) {
       const p = (k: string) => data?.get(k) ?? '';
       const idmagasin = p('idmagasin');
       Object.assign(state, { name: p('name'), lat: p('lat'), lng: p('lng'), currentlat: p('currentlat'), currentlng: p('currentlng') });
-      const show = ++showCount;
-      const current = () => show === showCount;
+      // Routes of an earlier show are dropped: they may belong to another store.
+      painter.newVisit();
       s.header({ title: state.name });
       const key = JSON.stringify([idmagasin, state.lat, state.lng, state.currentlat, state.currentlng]);
       if (key !== shownFor) {
         shownFor = key;
         state.values = {};
       }
-      paint();
+      painter.update();
 
-      load(
-        'getMagasin.php',
-        { id_magasin: idmagasin },
-        {
-          whole: (records) => {
-            for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
-          },
+      load(storeOf(idmagasin), {
+        whole: (records) => {
+          for (const r of records) write(Object.fromEntries(STORE_ROWS.map(({ key }) => [key, r[key]])));
         },
-      );
+      });
 
       const store = point(state.lat, state.lng);
       const phone = point(state.currentlat, state.currentlng);
       if (!store || !phone) return;
-      maps.requestRoute(phone, store, 'DRIVING', (leg) => {
-        if (current()) write({ distance: leg.distance, driving: leg.duration });
-      });
-      maps.requestRoute(phone, store, 'WALKING', (leg) => {
-        if (current()) write({ walking: leg.duration });
-      });
+      maps.requestRoute(
+        phone,
+        store,
+        'DRIVING',
+        painter.inVisit((leg) => write({ distance: leg.distance, driving: leg.duration })),
+      );
+      maps.requestRoute(
+        phone,
+        store,
+        'WALKING',
+        painter.inVisit((leg) => write({ walking: leg.duration })),
+      );
     },
   };
 }

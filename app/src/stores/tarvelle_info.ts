@@ -1,8 +1,10 @@
 // The driving route from the phone to a nearby store, and the way out to Google Maps.
-import { html, render } from 'lit-html';
-import { createRef, ref } from 'lit-html/directives/ref.js';
+import { html } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { after } from '../config/timers.ts';
+import { confirmPopup } from '../ui/confirm_popup.ts';
 import { closeOwnPopup, closePopup } from '../ui/popup.ts';
 import { point, ROUTE_DELAY, type MapService } from './map_service.ts';
 import { navigateTo } from './navigate.ts';
@@ -17,39 +19,44 @@ const POPUP = 'popupDialogExitForGoogleMaps';
 const nothingMore = () => undefined;
 
 /** The store that "Continuer" leads to, written on the button as well. */
-interface State {
+export interface ViewInput {
   lat: string;
   lng: string;
 }
 
-/** What the screen reaches after drawing: the map's place, the button (its height) and the dialog. */
-const parts = () => ({ holder: createRef<HTMLElement>(), button: createRef<HTMLElement>(), popup: createRef<HTMLDialogElement>() });
-
-function view(state: State, proceed: (e: Event) => void, p: ReturnType<typeof parts>) {
-  return html`<div class="map-holder" ${ref(p.holder)}></div>
-    <a class="button block route-popup" href="#${POPUP}" ${ref(p.button)}>${icons.list}${Texts.route}</a>
-    <dialog id=${POPUP} class="pop" data-persistent aria-labelledby="${POPUP}-title" ${ref(p.popup)}>
-      <h2 id="${POPUP}-title">${Texts.googleMapsTitle}</h2>
-      <p>${Texts.googleMapsQuestion}</p>
-      <div class="dialog-buttons">
-        <button type="button" class="button secondary" @click=${closeOwnPopup}>${icons.back}${Texts.cancel}</button>
-        <button type="button" class="button continue" data-lat=${state.lat} data-lng=${state.lng} @click=${proceed}
-          >${icons.check}${Texts.proceed}</button
-        >
-      </div>
-    </dialog>`;
+export interface ViewOutput {
+  proceed(e: Event): void;
+  /** What the screen reaches after drawing: the map's place, the button (its height) and the dialog. */
+  parts: { holder: Ref<HTMLElement>; button: Ref<HTMLElement>; popup: Ref<HTMLDialogElement> };
 }
 
-export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
-  const state: State = { lat: '', lng: '' };
+export const view: View<ViewInput, ViewOutput> = (state, { proceed, parts: p }) =>
+  html`<div class="map-holder" ${ref(p.holder)}></div>
+    <a class="button block route-popup" href="#${POPUP}" ${ref(p.button)}>${icons.list}${Texts.route}</a>
+    ${confirmPopup(
+      POPUP,
+      {
+        title: Texts.googleMapsTitle,
+        question: Texts.googleMapsQuestion,
+        cancel: html`${icons.back}${Texts.cancel}`,
+        button: html`<button type="button" class="button continue" data-choice="confirm" data-lat=${state.lat} data-lng=${state.lng} @click=${proceed}
+          >${icons.check}${Texts.proceed}</button
+        >`,
+      },
+      'pop',
+      p.popup,
+    )}`;
+
+export function tarvelle_info(s: Screen, maps: MapService, drawing = view): ScreenModule {
+  const state: ViewInput = { lat: '', lng: '' };
   const proceed = (e: Event) => {
     closeOwnPopup(e);
     navigateTo(state.lat, state.lng, nothingMore, nothingMore);
   };
-  const p = parts();
-  const paint = () => render(view(state, proceed, p), s.content);
+  const p: ViewOutput['parts'] = { holder: createRef(), button: createRef(), popup: createRef() };
+  const painter = presenter(s.content, { view: drawing, input: () => state, output: { proceed, parts: p } });
   return {
-    build: paint,
+    build: painter.update,
     beforeShow() {
       closePopup(p.popup.value ?? null);
     },
@@ -59,7 +66,7 @@ export function tarvelle_info(s: Screen, maps: MapService): ScreenModule {
       s.header({ title: name });
       state.lat = lat;
       state.lng = lng;
-      paint();
+      painter.update();
 
       const holder = p.holder.value;
       const shown = holder && storeMap(s, holder, maps, lat, lng, (p.button.value?.offsetHeight ?? 0) + MAP_MARGIN);

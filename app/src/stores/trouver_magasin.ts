@@ -1,6 +1,7 @@
 // The store finder's start: around my position, or by region. The map service starts loading here.
-import { html, render, svg } from 'lit-html';
+import { html, svg } from 'lit-html';
 import type { Screen, ScreenModule } from '../shell/screen.ts';
+import { presenter, type View } from '../shell/presenter.ts';
 import { Lang } from '../texts/lang.ts';
 import type { MapService } from './map_service.ts';
 
@@ -17,15 +18,18 @@ function choice(href: string, title: string, picture: ReturnType<typeof svg>) {
   </a>`;
 }
 
-export function trouver_magasin(s: Screen, maps: MapService): ScreenModule {
+export type ViewInput = null;
+
+export const view: View<ViewInput, null> = () =>
+  html`<nav class="finder-choices">
+    ${choice('#tarvelle', Lang.ma_position, aroundIcon)} ${choice('#par_departement', Lang.par_departement, regionIcon)}
+  </nav>`;
+
+export function trouver_magasin(s: Screen, maps: MapService, drawing = view): ScreenModule {
+  const p = presenter(s.content, { view: drawing, input: () => null, output: null });
   return {
     build() {
-      render(
-        html`<nav class="finder-choices">
-        ${choice('#tarvelle', Lang.ma_position, aroundIcon)} ${choice('#par_departement', Lang.par_departement, regionIcon)}
-      </nav>`,
-        s.content,
-      );
+      p.update();
       // Nothing waits for it: the map screens use the service if it is there when they are shown.
       void maps.load();
     },

@@ -69,7 +69,7 @@ export interface TopCategoryRecord {
   image_src: string;
 }
 
-interface NearbyStoreRecord {
+export interface NearbyStoreRecord {
   id: string;
   name: string;
   /** Coordinates travel on as text, as sent. */
@@ -80,7 +80,7 @@ interface NearbyStoreRecord {
 
 export type StoreRecord = { readonly [K in keyof Store]: string };
 
-interface RegionRecord {
+export interface RegionRecord {
   id: string;
   name: string;
 }
@@ -93,7 +93,7 @@ export interface RecipeRecord {
   image_src: string;
 }
 
-interface RecipeDetailsRecord extends RecipeRecord {
+export interface RecipeDetailsRecord extends RecipeRecord {
   description: string;
 }
 
