@@ -1,17 +1,10 @@
-// The views of the screens reached from home, alone, from given states.
-import { render } from 'lit-html';
 import { createRef } from 'lit-html/directives/ref.js';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { view as aboutView } from './a_la_carte.ts';
 import { view as contactView, type ViewInput as ContactInput, type ViewOutput as ContactOutput } from './contact.ts';
 import { view as shareView } from './partage.ts';
 import { sanitizerIn } from '../../test/sanitizer.ts';
-
-function drawn(template: unknown): HTMLElement {
-  const host = document.createElement('div');
-  render(template, host);
-  return host;
-}
+import { drawn } from '../../test/views.ts';
 
 function contactOutput(): ContactOutput {
   return {

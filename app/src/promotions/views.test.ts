@@ -1,9 +1,6 @@
-// The promotions' views alone, from given states.
-import { render } from 'lit-html';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { product } from '../../test/product_fixture.ts';
 import { Texts } from '../texts/lang.ts';
-import { ChunkedRows } from '../ui/chunks.ts';
 import type { CategoryRecord, ProductFields, TopCategoryRecord } from '../webservice/answers.ts';
 import { LEVELS } from './category_paths.ts';
 import { view as hubView } from './mes_promotions.ts';
@@ -14,18 +11,7 @@ import { view as topView } from './mes_promotions_moment.ts';
 import { view as listingView } from './mes_promotions_moment_listing_produits.ts';
 import { view as detailsView } from './produit_details.ts';
 import { sanitizerIn } from '../../test/sanitizer.ts';
-
-function drawn(template: unknown): HTMLElement {
-  const host = document.createElement('div');
-  render(template, host);
-  return host;
-}
-
-function rows<T>(items: T[]): ChunkedRows<T> {
-  const shown = new ChunkedRows<T>(() => undefined);
-  shown.set(items);
-  return shown;
-}
+import { drawn, rows } from '../../test/views.ts';
 
 const fields = (more: Partial<ProductFields> = {}): ProductFields => ({ ...product(), have_carte_pts: '0', ...more }) as ProductFields;
 const labels = (host: HTMLElement) => [...host.querySelectorAll('.label')].map((l) => l.textContent);

@@ -1,5 +1,3 @@
-// The recipe screens' views alone, from given states.
-import { render } from 'lit-html';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ChunkedRows } from '../ui/chunks.ts';
 import type { RecipeRecord } from '../webservice/answers.ts';
@@ -8,12 +6,7 @@ import { view as searchView } from './mes_recettes_search_results.ts';
 import { view as detailsView } from './recette_details.ts';
 import { view as listingView, type ViewInput as ListingInput } from './recette_listing.ts';
 import { sanitizerIn } from '../../test/sanitizer.ts';
-
-function drawn(template: unknown): HTMLElement {
-  const host = document.createElement('div');
-  render(template, host);
-  return host;
-}
+import { drawn } from '../../test/views.ts';
 
 const RECIPES: RecipeRecord[] = [
   { id: '7', name: 'Salade', image_src: '' },

@@ -1,9 +1,8 @@
 // The store finder's views alone, from given states.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { createRef } from 'lit-html/directives/ref.js';
 import { describe, expect, it, vi } from 'vitest';
 import { Texts } from '../texts/lang.ts';
-import { ChunkedRows } from '../ui/chunks.ts';
 import { FilterList } from '../ui/filter_list.ts';
 import type { NearbyStoreRecord, StoreRecord } from '../webservice/answers.ts';
 import { view as regionStoreView } from './departement_tarvelle_details.ts';
@@ -15,18 +14,7 @@ import { view as storeView } from './tarvelle_details.ts';
 import { view as routeView } from './tarvelle_info.ts';
 import { view as mapView } from './tarvelle_position.ts';
 import { view as finderView } from './trouver_magasin.ts';
-
-function drawn(template: unknown): HTMLElement {
-  const host = document.createElement('div');
-  render(template, host);
-  return host;
-}
-
-function rows<T>(items: T[]): ChunkedRows<T> {
-  const shown = new ChunkedRows<T>(() => undefined);
-  shown.set(items);
-  return shown;
-}
+import { drawn, rows } from '../../test/views.ts';
 
 const hrefs = (host: HTMLElement, sel = 'a') => [...host.querySelectorAll(sel)].map((a) => a.getAttribute('href'));
 const NEARBY = { id: '3', name: 'Lac', lat: '36.8', lng: '10.2', cat_img: '' } as NearbyStoreRecord;
