@@ -29,6 +29,27 @@ const SHAPES: [string, number, number, number, number, number][] = [
   ['square on a larger phone', 400, 400, 412, 915, 150],
 ];
 
+interface Placed {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+  scrolled: number;
+}
+
+/** In the first screenful, unscrolled, at least `leastWidth` wide, and in its own proportions: a squeezed barcode does not scan. */
+function expectWhollyInView(box: Placed, vw: number, vh: number, leastWidth: number, ratio: number): void {
+  expect(box.scrolled).toBe(0);
+  expect(box.top).toBeGreaterThan(0);
+  expect(box.bottom).toBeLessThanOrEqual(vh);
+  expect(box.left).toBeGreaterThanOrEqual(0);
+  expect(box.right).toBeLessThanOrEqual(vw);
+  expect(box.width).toBeGreaterThanOrEqual(leastWidth);
+  expect(box.width / box.height).toBeCloseTo(ratio, 1);
+}
+
 /** Signs in with the sample card, the service's barcode replaced by `picture`, and waits for it drawn. */
 async function signIn(page: Page, picture: Buffer): Promise<void> {
   await page.route('**/cartes/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
@@ -58,14 +79,7 @@ describe('the barcode in the first screenful', () => {
       const scroller = document.querySelector('#macarte .content')!;
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height, scrolled: scroller.scrollTop };
     });
-    expect(box.scrolled).toBe(0);
-    expect(box.top).toBeGreaterThan(0);
-    expect(box.bottom).toBeLessThanOrEqual(vh);
-    expect(box.left).toBeGreaterThanOrEqual(0);
-    expect(box.right).toBeLessThanOrEqual(vw);
-    expect(box.width).toBeGreaterThanOrEqual(leastWidth);
-    // Drawn in its own proportions: a squeezed barcode does not scan.
-    expect(box.width / box.height).toBeCloseTo(w / h, 1);
+    expectWhollyInView(box, vw, vh, leastWidth, w / h);
 
     // The card, then the barcode: the order of the account block stays.
     const cardBottom = await page.evaluate(() => document.querySelector('.macarte-card')!.getBoundingClientRect().bottom);
@@ -131,13 +145,7 @@ describe.each(CODES)('a %s code in every orientation and text size', (shape, w, 
       };
     });
     placed.push(`${vw}×${vh} ${size}: ${Math.round(box.left)}, ${Math.round(box.top)}; ${Math.round(box.width)}×${Math.round(box.height)}`);
-    expect(box.scrolled).toBe(0);
-    expect(box.top).toBeGreaterThan(0);
-    expect(box.bottom).toBeLessThanOrEqual(vh);
-    expect(box.left).toBeGreaterThanOrEqual(0);
-    expect(box.right).toBeLessThanOrEqual(vw);
-    expect(box.width).toBeGreaterThanOrEqual(leastWidth);
-    expect(box.width / box.height).toBeCloseTo(w / h, 1);
+    expectWhollyInView(box, vw, vh, leastWidth, w / h);
     // Greeting, card, barcode: read in that order, above or before one another.
     const precedes = (a: DOMRect, b: { top: number; left: number }) => a.bottom <= b.top + 1 || a.right <= b.left + 1;
     expect(precedes(box.greeting, box.card)).toBe(true);
